@@ -1,0 +1,30 @@
+// Two projects: the core and the platform adapters run in plain Node, the screens under jest-expo.
+const esmPackages = ['@noble', 'fflate', 'fast-check', 'zod', 'zustand', 'i18n-js'].join('|');
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/src/{vault,history,transfer,catalog,platform}/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+      moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+      transformIgnorePatterns: [`/node_modules/(?!(${esmPackages})/)`],
+    },
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      // Screens get the Node adapters (in-memory stores, temp-dir files, scriptable biometrics).
+      moduleNameMapper: {
+        '^@/platform/([a-z-]+)$': '<rootDir>/src/platform/$1.ts',
+        '^@/(.*)$': '<rootDir>/src/$1',
+      },
+      testMatch: ['<rootDir>/src/**/*.test.tsx', '<rootDir>/src/{session,ui,routes}/**/*.test.ts'],
+      transformIgnorePatterns: [
+        `/node_modules/(?!(react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|${esmPackages}))`,
+        '/node_modules/react-native-reanimated/plugin/',
+        '/node_modules/@react-native/babel-preset/',
+      ],
+    },
+  ],
+};

@@ -1,0 +1,152 @@
+// Contracts of the platform facilities. Each facility has one module `<name>.ts` (the Node
+// adapter, used by tests), `<name>.native.ts` (Expo modules) and `<name>.web.ts` (browser);
+// all three export the same singleton typed by the interfaces below. Import them as
+// `@/platform/<name>` so the bundler or the test runner picks the right one.
+
+/** Where a file lives: the app's private documents or its cache. */
+export type FileArea = 'document' | 'cache';
+
+/** A file or directory: an area and a '/'-separated path relative to it (no '..', no leading '/'). */
+export interface FileRef {
+  readonly area: FileArea;
+  readonly path: string;
+}
+
+/** App-private file system. Every text is read and written whole as UTF-8; every failure rejects. */
+export interface AppFiles {
+  /** Address of the file as the platform names it (file:// on phones, a pseudo address on web). */
+  uriOf(ref: FileRef): string;
+  exists(ref: FileRef): Promise<boolean>;
+  /** Creates the directory and missing parents; no error when it exists. */
+  makeDirectory(ref: FileRef): Promise<void>;
+  /** Creates an empty file, replacing one that exists, creating missing parents. */
+  createFile(ref: FileRef): Promise<void>;
+  writeText(ref: FileRef, text: string): Promise<void>;
+  /** Renames onto the destination, replacing it. */
+  move(from: FileRef, to: FileRef): Promise<void>;
+  readText(ref: FileRef): Promise<string>;
+  delete(ref: FileRef): Promise<void>;
+  /** Reads a document handed to the app from outside (picker result, incoming link). */
+  readExternalText(uri: string): Promise<string>;
+}
+
+export interface SecureSetOptions {
+  /** The item may only be read after biometric authentication. */
+  requireAuthentication?: boolean;
+  /** Prompt text shown by the system when authentication is required. */
+  authenticationPrompt?: string;
+}
+
+/**
+ * Device-bound secure key-value store: items readable only while the device is unlocked, never
+ * migrated. Items written with `requireAuthentication` are refused where biometrics are not usable.
+ */
+export interface SecureStore {
+  getItem(key: string, options?: SecureSetOptions): Promise<string | null>;
+  setItem(key: string, value: string, options?: SecureSetOptions): Promise<void>;
+  deleteItem(key: string): Promise<void>;
+}
+
+/** Plain (unencrypted) preferences. */
+export interface Preferences {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
+export interface BiometricPromptOptions {
+  promptMessage: string;
+  cancelLabel: string;
+  disableDeviceFallback: boolean;
+}
+
+export type BiometricPromptResult = { success: true } | { success: false; error: string };
+
+export interface Biometrics {
+  hasHardware(): Promise<boolean>;
+  isEnrolled(): Promise<boolean>;
+  authenticate(options: BiometricPromptOptions): Promise<BiometricPromptResult>;
+}
+
+export interface Clipboard {
+  setText(text: string): Promise<void>;
+  getText(): Promise<string>;
+}
+
+export interface ShareOptions {
+  mimeType: string;
+  dialogTitle?: string;
+  /** Uniform type identifier, for iOS. */
+  uti?: string;
+}
+
+/** The system share sheet; on web a download of the file counts as sharing it. */
+export interface ShareSheet {
+  isAvailable(): Promise<boolean>;
+  /** Opens the sheet on a file (an address from `AppFiles.uriOf`) and resolves when it closes. */
+  shareFile(uri: string, options: ShareOptions): Promise<void>;
+}
+
+export interface PickedDocument {
+  uri: string;
+  name: string;
+  size?: number;
+}
+
+export interface DocumentPicker {
+  /** Lets the user pick one document; null when cancelled. Read it with `AppFiles.readExternalText`. */
+  pick(options?: { types?: string[] }): Promise<PickedDocument | null>;
+}
+
+export type AppStateStatus = 'active' | 'background' | 'inactive' | 'unknown' | 'extension';
+
+export interface AppStateSource {
+  current(): AppStateStatus;
+  /** Calls back on every change; returns the function that stops listening. */
+  subscribe(listener: (state: AppStateStatus) => void): () => void;
+}
+
+export interface ScreenCapture {
+  prevent(tag: string): Promise<void>;
+  allow(tag: string): Promise<void>;
+}
+
+export interface UpdateInfo {
+  /** True when the running scripts are the ones shipped inside the app package. */
+  isEmbeddedLaunch: boolean;
+  updateId: string | null;
+  createdAt: Date | null;
+  channel: string | null;
+  runtimeVersion: string | null;
+}
+
+export interface Updates {
+  info(): UpdateInfo;
+  /** Resolves true when a newer update is available; rejects when the check cannot run. */
+  check(): Promise<boolean>;
+  fetch(): Promise<void>;
+  reload(): Promise<void>;
+}
+
+export interface DeviceLocale {
+  /** BCP 47 tags of the device's preferred languages, best first (may be empty). */
+  languageTags(): string[];
+}
+
+/** Links (and on web, dropped files) that hand a document to the app. */
+export interface IncomingLinks {
+  initialUrl(): Promise<string | null>;
+  subscribe(listener: (url: string) => void): () => void;
+}
+
+export interface RandomSource {
+  /** Cryptographically secure random bytes. */
+  bytes(length: number): Uint8Array;
+  /** A UUID version 4 text. */
+  uuid(): string;
+}
+
+export interface Clock {
+  /** Milliseconds since the Unix epoch. */
+  now(): number;
+}

@@ -1,0 +1,3 @@
+import { render, screen } from '@testing-library/react-native';
+import Index from './index';
+test('start', () => { render(<Index />); expect(screen.getByText('Velmora')).toBeTruthy(); });
