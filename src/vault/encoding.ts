@@ -1,0 +1,176 @@
+// Text, base64 and random values. UTF-8 and base64 are written out here rather than taken from
+// TextDecoder/atob: Hermes lacks TextDecoder, and atob accepts sloppy input we must refuse.
+import { random } from '@/platform/random';
+
+/** UTF-8 encoding of a text; a lone surrogate becomes U+FFFD. */
+export function utf8ToBytes(text: string): Uint8Array {
+  const out = new Uint8Array(text.length * 3);
+  let n = 0;
+  for (let i = 0; i < text.length; i++) {
+    let c = text.charCodeAt(i);
+    if (c >= 0xd800 && c <= 0xdfff) {
+      const next = i + 1 < text.length ? text.charCodeAt(i + 1) : 0;
+      if (c <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) {
+        c = 0x10000 + ((c - 0xd800) << 10) + (next - 0xdc00);
+        i++;
+      } else {
+        c = 0xfffd;
+      }
+    }
+    if (c < 0x80) {
+      out[n++] = c;
+    } else if (c < 0x800) {
+      out[n++] = 0xc0 | (c >> 6);
+      out[n++] = 0x80 | (c & 0x3f);
+    } else if (c < 0x10000) {
+      out[n++] = 0xe0 | (c >> 12);
+      out[n++] = 0x80 | ((c >> 6) & 0x3f);
+      out[n++] = 0x80 | (c & 0x3f);
+    } else {
+      out[n++] = 0xf0 | (c >> 18);
+      out[n++] = 0x80 | ((c >> 12) & 0x3f);
+      out[n++] = 0x80 | ((c >> 6) & 0x3f);
+      out[n++] = 0x80 | (c & 0x3f);
+    }
+  }
+  return out.slice(0, n);
+}
+
+/**
+ * UTF-8 decoding that never fails: each maximal invalid subsequence becomes one U+FFFD, as the
+ * WHATWG Encoding standard (and TextDecoder without `fatal`) does.
+ */
+export function bytesToUtf8(bytes: Uint8Array): string {
+  const parts: string[] = [];
+  let units: number[] = [];
+  const push = (cp: number) => {
+    if (cp > 0xffff) {
+      cp -= 0x10000;
+      units.push(0xd800 + (cp >> 10), 0xdc00 + (cp & 0x3ff));
+    } else {
+      units.push(cp);
+    }
+    if (units.length >= 8192) {
+      parts.push(String.fromCharCode(...units));
+      units = [];
+    }
+  };
+  let i = 0;
+  while (i < bytes.length) {
+    const b = bytes[i];
+    if (b < 0x80) {
+      push(b);
+      i++;
+      continue;
+    }
+    let need: number;
+    let cp: number;
+    let lower = 0x80;
+    let upper = 0xbf;
+    if (b >= 0xc2 && b <= 0xdf) {
+      need = 1;
+      cp = b & 0x1f;
+    } else if (b >= 0xe0 && b <= 0xef) {
+      need = 2;
+      cp = b & 0x0f;
+      if (b === 0xe0) lower = 0xa0;
+      if (b === 0xed) upper = 0x9f;
+    } else if (b >= 0xf0 && b <= 0xf4) {
+      need = 3;
+      cp = b & 0x07;
+      if (b === 0xf0) lower = 0x90;
+      if (b === 0xf4) upper = 0x8f;
+    } else {
+      push(0xfffd);
+      i++;
+      continue;
+    }
+    let j = i + 1;
+    let ok = true;
+    for (let k = 0; k < need; k++, j++) {
+      const cont = j < bytes.length ? bytes[j] : -1;
+      if (cont < lower || cont > upper) {
+        ok = false;
+        break;
+      }
+      lower = 0x80;
+      upper = 0xbf;
+      cp = (cp << 6) | (cont & 0x3f);
+    }
+    push(ok ? cp : 0xfffd);
+    i = j;
+  }
+  parts.push(String.fromCharCode(...units));
+  return parts.join('');
+}
+
+const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+const DECODE = new Int16Array(128).fill(-1);
+for (let i = 0; i < ALPHABET.length; i++) DECODE[ALPHABET.charCodeAt(i)] = i;
+
+/** Standard base64 (RFC 4648 §4) with "=" padding and no line breaks. */
+export function bytesToBase64(bytes: Uint8Array): string {
+  const parts: string[] = [];
+  let chunk = '';
+  let i = 0;
+  for (; i + 2 < bytes.length; i += 3) {
+    const v = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2];
+    chunk += ALPHABET[v >> 18] + ALPHABET[(v >> 12) & 63] + ALPHABET[(v >> 6) & 63] + ALPHABET[v & 63];
+    if (chunk.length >= 16384) {
+      parts.push(chunk);
+      chunk = '';
+    }
+  }
+  const rest = bytes.length - i;
+  if (rest === 1) {
+    const v = bytes[i] << 16;
+    chunk += ALPHABET[v >> 18] + ALPHABET[(v >> 12) & 63] + '==';
+  } else if (rest === 2) {
+    const v = (bytes[i] << 16) | (bytes[i + 1] << 8);
+    chunk += ALPHABET[v >> 18] + ALPHABET[(v >> 12) & 63] + ALPHABET[(v >> 6) & 63] + '=';
+  }
+  parts.push(chunk);
+  return parts.join('');
+}
+
+/** Decodes standard padded base64; any other text (wrong alphabet, length or padding) fails. */
+export function base64ToBytes(text: string): Uint8Array {
+  if (typeof text !== 'string' || text.length % 4 !== 0) throw new Error('base64: texto no valido');
+  const pad = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
+  const out = new Uint8Array((text.length / 4) * 3 - pad);
+  let n = 0;
+  for (let i = 0; i < text.length; i += 4) {
+    const last = i + 4 === text.length;
+    const q: number[] = [];
+    for (let k = 0; k < 4; k++) {
+      const ch = text.charCodeAt(i + k);
+      if (ch === 61 /* = */ && last && k >= 4 - pad) {
+        q.push(0);
+        continue;
+      }
+      const v = ch < 128 ? DECODE[ch] : -1;
+      if (v < 0) throw new Error('base64: texto no valido');
+      q.push(v);
+    }
+    const v = (q[0] << 18) | (q[1] << 12) | (q[2] << 6) | q[3];
+    // Non-zero bits hidden under the padding would make two texts decode to the same bytes.
+    if (last && ((pad === 2 && (v & 0xffff) !== 0) || (pad === 1 && (v & 0xff) !== 0))) {
+      throw new Error('base64: texto no valido');
+    }
+    out[n++] = v >> 16;
+    if (n < out.length) out[n++] = (v >> 8) & 0xff;
+    if (n < out.length) out[n++] = v & 0xff;
+  }
+  return out;
+}
+
+/** `count` cryptographically secure random bytes from the platform's source. */
+export async function randomBytes(count: number): Promise<Uint8Array> {
+  if (!Number.isInteger(count) || count < 0) throw new Error(`randomBytes: cantidad no valida: ${count}`);
+  return random.bytes(count);
+}
+
+/** A new UUID version 4 text (36 characters, lower-case hex) from the platform's source. */
+export function uuid(): string {
+  return random.uuid();
+}
