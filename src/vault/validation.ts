@@ -1,0 +1,87 @@
+// Input rules for everything a user types into the vault. A failure carries either a text key
+// of the `validation` group (translated by the screen) or a generic English text shown as is.
+// Problems come out in field order, and within a field in the order the checks are chained.
+import { z } from 'zod';
+import { ENVIRONMENTS, PIN_MAX_LENGTH, PIN_MIN_LENGTH, type Environment } from './model';
+
+const tooLong = (max: number) => ({ error: `Too long: at most ${max} characters` });
+const tooMany = (max: number) => ({ error: `Too many items: at most ${max}` });
+
+function withoutUndefined<T extends Record<string, unknown>>(record: T): T {
+  const out = {} as T;
+  for (const key of Object.keys(record) as (keyof T)[]) if (record[key] !== undefined) out[key] = record[key];
+  return out;
+}
+
+export const extraFieldSchema = z.object({
+  id: z.string(),
+  label: z.string().trim().min(1, { error: 'validation.fieldLabelEmpty' }).max(60, tooLong(60)),
+  value: z.string().max(20000, tooLong(20000)),
+  secret: z.boolean(),
+});
+
+export const projectInputSchema = z
+  .object({
+    name: z.string().trim().min(1, { error: 'validation.projectNameRequired' }).max(80, tooLong(80)),
+    description: z.string().max(2000, tooLong(2000)).optional(),
+    color: z.string().max(20, tooLong(20)).optional(),
+    favorite: z.boolean().optional(),
+  })
+  .transform(withoutUndefined);
+
+export type ProjectInput = z.output<typeof projectInputSchema>;
+
+const environmentSchema = z.enum(ENVIRONMENTS as [Environment, ...Environment[]], {
+  error: `Not one of: ${ENVIRONMENTS.join(', ')}`,
+});
+
+// A main value of white space only counts as no value at all.
+const mainValueSchema = z
+  .string()
+  .trim()
+  .max(20000, tooLong(20000))
+  .transform((v) => (v.length === 0 ? undefined : v))
+  .optional();
+
+export const keyEntryInputSchema = z
+  .object({
+    projectId: z.string().min(1, { error: 'validation.chooseProject' }),
+    serviceId: z.string().max(60, tooLong(60)).optional(),
+    label: z.string().trim().min(1, { error: 'validation.keyNameRequired' }).max(80, tooLong(80)),
+    provider: z.string().trim().min(1, { error: 'validation.serviceRequired' }).max(60, tooLong(60)),
+    environment: environmentSchema.optional(),
+    value: mainValueSchema,
+    notes: z.string().max(2000, tooLong(2000)).optional(),
+    extraFields: z.array(extraFieldSchema).max(20, tooMany(20)).optional(),
+    tags: z
+      .array(z.string().trim().min(1, { error: 'Empty tag' }).max(30, tooLong(30)))
+      .max(20, tooMany(20))
+      .optional(),
+    favorite: z.boolean().optional(),
+    expiresAt: z
+      .number()
+      .int({ error: 'Must be a whole number' })
+      .positive({ error: 'Must be greater than 0' })
+      .optional(),
+  })
+  .transform(withoutUndefined);
+
+export type KeyEntryInput = z.output<typeof keyEntryInputSchema>;
+
+/** A new master password: 10 to 1024 characters, taken exactly as typed. */
+export const masterPasswordSchema = z
+  .string()
+  .min(10, { error: 'validation.passwordMin' })
+  .max(1024, tooLong(1024));
+
+/** A new PIN: ASCII digits only, `PIN_MIN_LENGTH` to `PIN_MAX_LENGTH` long. */
+export const pinSchema = z
+  .string()
+  .regex(/^[0-9]+$/, { error: 'validation.pinDigitsOnly' })
+  .min(PIN_MIN_LENGTH, { error: 'validation.pinMin' })
+  .max(PIN_MAX_LENGTH, tooLong(PIN_MAX_LENGTH));
+
+/** Message of the first problem of a failed parse: a `validation.*` key or a generic text. */
+export function firstProblemMessage(error: z.ZodError): string {
+  return error.issues[0]?.message || 'validation.invalid';
+}
