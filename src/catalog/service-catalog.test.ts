@@ -1,0 +1,134 @@
+import * as simpleIcons from 'simple-icons';
+import { SERVICE_BY_ID, SERVICE_CATALOG, SERVICE_CATEGORIES, findService } from './service-catalog';
+import { SERVICE_ICON_PATHS } from './service-icons';
+
+type Row = [id: string, name: string, category: string, color: string, fields: number, secret: number, glyph: boolean];
+
+const CATALOG_ROWS = [
+  ['supabase', 'Supabase', 'backend', '#3ECF8E', 8, 5, true],
+  ['firebase', 'Firebase', 'backend', '#FFCA28', 7, 1, true],
+  ['postgres', 'PostgreSQL', 'database', '#4C7EA8', 8, 3, true],
+  ['mysql', 'MySQL / MariaDB', 'database', '#00758F', 6, 2, true],
+  ['neon', 'Neon', 'database', '#3DDC97', 6, 3, true],
+  ['planetscale', 'PlanetScale', 'database', '#5F6B7A', 6, 2, true],
+  ['upstash', 'Upstash (Redis)', 'database', '#00C98D', 5, 2, true],
+  ['mongodb', 'MongoDB Atlas', 'database', '#47A248', 5, 2, true],
+  ['s3', 'AWS S3', 'storage', '#E8730C', 6, 1, false],
+  ['cloudflare-r2', 'Cloudflare R2', 'storage', '#F6821F', 6, 1, true],
+  ['uploadthing', 'UploadThing', 'storage', '#D83B4E', 4, 2, false],
+  ['clerk', 'Clerk', 'auth', '#6C47FF', 6, 3, true],
+  ['auth0', 'Auth0', 'auth', '#EB5424', 7, 2, true],
+  ['kinde', 'Kinde', 'auth', '#14B8A6', 5, 1, false],
+  ['workos', 'WorkOS', 'auth', '#6363F1', 5, 2, false],
+  ['resend', 'Resend', 'email', '#5B5B5B', 4, 2, true],
+  ['sendgrid', 'SendGrid', 'email', '#1A82E2', 4, 1, false],
+  ['postmark', 'Postmark', 'email', '#FFD84D', 4, 2, false],
+  ['smtp', 'SMTP / correo', 'email', '#6C7A89', 6, 1, false],
+  ['twilio', 'Twilio', 'messaging', '#F22F46', 6, 2, false],
+  ['stripe', 'Stripe', 'payments', '#635BFF', 6, 2, true],
+  ['lemonsqueezy', 'Lemon Squeezy', 'payments', '#FFC233', 4, 2, true],
+  ['paddle', 'Paddle', 'payments', '#FDDD35', 6, 2, true],
+  ['sentry', 'Sentry', 'observability', '#4B3F87', 4, 1, true],
+  ['posthog', 'PostHog', 'observability', '#F54E00', 4, 1, true],
+  ['mixpanel', 'Mixpanel', 'observability', '#7856FF', 4, 2, true],
+  ['plausible', 'Plausible', 'observability', '#5850EC', 3, 1, true],
+  ['betterstack', 'Better Stack', 'observability', '#8B5CF6', 4, 2, true],
+  ['uptimerobot', 'UptimeRobot', 'observability', '#3BD671', 4, 1, false],
+  ['vercel', 'Vercel', 'hosting', '#8A8A8A', 5, 2, true],
+  ['netlify', 'Netlify', 'hosting', '#00AD9F', 4, 2, true],
+  ['cloudflare', 'Cloudflare', 'dns', '#F38020', 5, 2, true],
+  ['openai', 'OpenAI', 'ai', '#10A37F', 6, 1, false],
+  ['anthropic', 'Anthropic', 'ai', '#D97757', 5, 1, true],
+  ['groq', 'Groq', 'ai', '#F55036', 3, 1, false],
+  ['replicate', 'Replicate', 'ai', '#7A7A7A', 3, 2, true],
+  ['cron-job-org', 'cron-job.org', 'cron', '#F39C12', 3, 1, false],
+  ['github', 'GitHub', 'vcs', '#3A4048', 7, 3, true],
+  ['gitlab', 'GitLab', 'vcs', '#FC6D26', 5, 2, true],
+  ['bitbucket', 'Bitbucket', 'vcs', '#0052CC', 6, 2, true],
+  ['aws', 'AWS', 'cloud', '#FF9900', 4, 1, false],
+] satisfies Row[];
+
+const allFields = SERVICE_CATALOG.flatMap((p) => p.fields.map((f) => ({ service: p.id, ...f })));
+
+describe('service catalog', () => {
+  it('lists the 41 services in catalog order', () => {
+    expect(SERVICE_CATALOG.map((p) => p.id)).toEqual(CATALOG_ROWS.map((r) => r[0]));
+  });
+
+  it.each(CATALOG_ROWS)('%s: name, category, colour, fields and glyph', (id, name, category, color, fields, secret, glyph) => {
+    const preset = SERVICE_BY_ID.get(id);
+    expect(preset).toMatchObject({ id, name, category, color });
+    expect(preset!.fields).toHaveLength(fields);
+    expect(preset!.fields.filter((f) => f.secret)).toHaveLength(secret);
+    expect(Object.prototype.hasOwnProperty.call(SERVICE_ICON_PATHS, id)).toBe(glyph);
+  });
+
+  it('holds 209 fields, 74 of them secret, and 64 hints', () => {
+    expect(allFields).toHaveLength(209);
+    expect(allFields.filter((f) => f.secret)).toHaveLength(74);
+    expect(allFields.filter((f) => f.hint !== undefined)).toHaveLength(64);
+    expect(allFields.every((f) => f.hint === undefined || f.hint.trim() !== '')).toBe(true);
+  });
+
+  it('uses the 14 categories in order of first use', () => {
+    const firstUse = [...new Set(SERVICE_CATALOG.map((p) => p.category))];
+    expect(firstUse).toEqual([...SERVICE_CATEGORIES]);
+    expect(firstUse).toHaveLength(14);
+  });
+
+  it('gives every preset a distinct id of hyphen-joined lower-case words and fields with distinct labels', () => {
+    expect(SERVICE_BY_ID.size).toBe(41);
+    for (const p of SERVICE_CATALOG) {
+      expect(p.id).toMatch(/^[a-z0-9]+(-[a-z0-9]+)*$/);
+      expect(new Set(p.fields.map((f) => f.label)).size).toBe(p.fields.length);
+    }
+  });
+
+  it.each([
+    ['postgres', 'Puerto', '5432'],
+    ['mysql', 'Puerto', '3306'],
+    ['smtp', 'Puerto', '587'],
+    ['postgres', 'SSL mode', 'require / disable'],
+    ['smtp', 'Cifrado', 'TLS / SSL / STARTTLS'],
+    ['postmark', 'Message stream', 'outbound / broadcast'],
+    ['stripe', 'Moneda por defecto', 'EUR / USD'],
+    ['paddle', 'Entorno', 'sandbox / production'],
+    ['planetscale', 'Branch', 'main'],
+    ['github', 'Rama por defecto', 'main'],
+    ['gitlab', 'Rama por defecto', 'main'],
+  ] satisfies [string, string, string][])('%s "%s" hints %s', (service, label, hint) => {
+    expect(allFields.find((f) => f.service === service && f.label === label)?.hint).toBe(hint);
+  });
+
+  it('gives the vendor token prefixes followed by an ellipsis', () => {
+    const prefixes = allFields.filter((f) => f.hint?.endsWith('…'));
+    expect(prefixes).toHaveLength(26);
+    expect(allFields.find((f) => f.service === 'stripe' && f.label === 'Secret key')?.hint).toBe('sk_live_…');
+  });
+
+  it.each([
+    ['stripe', 'stripe'],
+    ['cron-job-org', 'cron-job-org'],
+    ['', undefined],
+    [undefined, undefined],
+    ['Stripe', undefined],
+    ['constructor', undefined],
+  ] satisfies [string | undefined, string | undefined][])('findService(%p) gives %p', (id, expected) => {
+    expect(findService(id)?.id).toBe(expected);
+  });
+});
+
+describe('service glyphs', () => {
+  it('has the 28 glyphs, with Cloudflare R2 reusing the Cloudflare mark', () => {
+    expect(Object.keys(SERVICE_ICON_PATHS)).toHaveLength(28);
+    expect(SERVICE_ICON_PATHS['cloudflare-r2']).toBe(SERVICE_ICON_PATHS.cloudflare);
+  });
+
+  it('takes every glyph unchanged from the installed simple-icons data', () => {
+    const paths = new Set(Object.values(simpleIcons as Record<string, { path?: string }>).map((i) => i.path));
+    for (const [id, path] of Object.entries(SERVICE_ICON_PATHS)) {
+      expect([id, paths.has(path)]).toEqual([id, true]);
+      expect(path).toMatch(/^[Mm][0-9MmLlHhVvCcSsQqTtAaZz .,eE+-]*$/);
+    }
+  });
+});
