@@ -1,0 +1,74 @@
+import {
+  biometricPrompts,
+  queueBiometricResults,
+  resetBiometrics,
+  setBiometricCapability,
+} from '@/platform/biometrics';
+import type { BiometricPromptResult } from '@/platform/types';
+
+import { confirmIdentity, getBiometricCapability, promptBiometric } from './biometric';
+
+beforeEach(() => resetBiometrics());
+
+describe('getBiometricCapability', () => {
+  it.each([
+    { hasHardware: true, isEnrolled: true, usable: true },
+    { hasHardware: true, isEnrolled: false, usable: false },
+    { hasHardware: false, isEnrolled: true, usable: false },
+    { hasHardware: false, isEnrolled: false, usable: false },
+  ] satisfies { hasHardware: boolean; isEnrolled: boolean; usable: boolean }[])(
+    'hardware $hasHardware, enrolled $isEnrolled → usable $usable',
+    async ({ hasHardware, isEnrolled, usable }) => {
+      setBiometricCapability({ hasHardware, isEnrolled });
+      await expect(getBiometricCapability()).resolves.toEqual({ hasHardware, isEnrolled, usable });
+    },
+  );
+});
+
+describe('promptBiometric', () => {
+  it('shows the prompt text with the fixed cancel label and no passcode fallback', async () => {
+    await expect(promptBiometric('Confirm your identity')).resolves.toEqual({ success: true });
+    expect(biometricPrompts()).toEqual([
+      { promptMessage: 'Confirm your identity', cancelLabel: 'Cancelar', disableDeviceFallback: true },
+    ]);
+  });
+
+  it('allows the passcode fallback only when asked', async () => {
+    await promptBiometric('x', { allowDeviceFallback: true });
+    expect(biometricPrompts()[0].disableDeviceFallback).toBe(false);
+  });
+
+  it.each([
+    { result: { success: false, error: 'user_cancel' }, expected: { success: false, error: 'user_cancel' } },
+    { result: { success: false, error: '' }, expected: { success: false, error: 'desconocido' } },
+  ] satisfies { result: BiometricPromptResult; expected: unknown }[])(
+    'a failed prompt reports $expected.error',
+    async ({ result, expected }) => {
+      queueBiometricResults(result);
+      await expect(promptBiometric('x')).resolves.toEqual(expected);
+    },
+  );
+});
+
+describe('confirmIdentity', () => {
+  it.each([
+    { name: 'usable, user passes', usable: true, queued: [{ success: true }], confirmed: true, prompts: 1 },
+    {
+      name: 'usable, user cancels',
+      usable: true,
+      queued: [{ success: false, error: 'user_cancel' }],
+      confirmed: false,
+      prompts: 1,
+    },
+    { name: 'not usable: goes on without a prompt', usable: false, queued: [], confirmed: true, prompts: 0 },
+  ] satisfies { name: string; usable: boolean; queued: BiometricPromptResult[]; confirmed: boolean; prompts: number }[])(
+    '$name',
+    async ({ usable, queued, confirmed, prompts }) => {
+      setBiometricCapability({ hasHardware: true, isEnrolled: usable });
+      queueBiometricResults(...queued);
+      await expect(confirmIdentity('Confirm to restore')).resolves.toBe(confirmed);
+      expect(biometricPrompts()).toHaveLength(prompts);
+      if (prompts) expect(biometricPrompts()[0].promptMessage).toBe('Confirm to restore');
+    },
+  );
+});
