@@ -1,0 +1,200 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import * as kdf from '@/vault/kdf';
+import { KDF_DEFAULTS, type VaultDocument } from '@/vault/model';
+import { doc, entry, project, sampleDoc } from '@/history/__fixtures__/documents';
+import {
+  BACKUP_BAD_PASSWORD,
+  BACKUP_INCOMPLETE,
+  BACKUP_NOT_JSON,
+  BACKUP_NOT_OURS,
+  BACKUP_PASSWORD_TOO_SHORT,
+  createBackup,
+  mergeDocuments,
+  readBackup,
+} from './backup';
+
+const fixture = (name: string) => readFileSync(join(__dirname, '__fixtures__', name), 'utf8');
+const FIXTURE_PASSWORD = 'correct horse 1';
+const fiveEntries = fixture('backup-5-entries.json');
+
+// Light parameters keep the tests quick; one test below runs the real defaults.
+const LIGHT = { algorithm: 'scrypt', N: 1024, r: 8, p: 1, keyLengthBytes: 32 } as const;
+function useLightKdf() {
+  return jest.spyOn(kdf, 'defaultKdfParams').mockReturnValue(LIGHT as unknown as ReturnType<typeof kdf.defaultKdfParams>);
+}
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('createBackup', () => {
+  it('refuses a password of 7 characters before deriving', async () => {
+    const derive = jest.spyOn(kdf, 'deriveKek');
+    await expect(createBackup(sampleDoc(), '1234567')).rejects.toThrow(BACKUP_PASSWORD_TOO_SHORT);
+    expect(derive).not.toHaveBeenCalled();
+  });
+
+  it('writes the documented layout with the default parameters and reads back', async () => {
+    const text = await createBackup(sampleDoc(), '12345678');
+    const parsed = JSON.parse(text);
+    expect(Object.keys(parsed)).toEqual(['format', 'version', 'kdf', 'aead', 'salt', 'createdAt', 'payload']);
+    expect(text.startsWith('{\n  "format": "velmora-backup",\n  "version": 1,\n  "kdf": {\n    "algorithm": "argon2id",')).toBe(true);
+    expect(text.endsWith('}')).toBe(true);
+    expect(parsed.kdf).toEqual(KDF_DEFAULTS);
+    expect(parsed.aead).toBe('xchacha20poly1305');
+    expect(parsed.salt).toMatch(/^[A-Za-z0-9+/]{22}==$/);
+    expect(typeof parsed.createdAt).toBe('number');
+    expect(await readBackup(text, '12345678')).toEqual(sampleDoc());
+  }, 120_000);
+
+  it('gives fresh salts and payloads on every export', async () => {
+    useLightKdf();
+    const [a, b] = [JSON.parse(await createBackup(sampleDoc(), 'password')), JSON.parse(await createBackup(sampleDoc(), 'password'))];
+    expect(a.salt).not.toBe(b.salt);
+    expect(a.payload).not.toBe(b.payload);
+  });
+});
+
+describe('readBackup', () => {
+  it('reads a backup written by an earlier build', async () => {
+    const result = await readBackup(fiveEntries, FIXTURE_PASSWORD);
+    expect(result.entries.map((e) => e.label)).toEqual(['Key 1', 'Key 2', 'Key 3', 'Key 4', 'Key 5']);
+    expect(result.projects).toEqual([
+      { id: '3f1c2a9e-5b7d-4c1e-9a2f-0d8e7c6b5a41', createdAt: 1767225600000, updatedAt: 1767225600000, name: 'Backend', color: '#B65F2E' },
+    ]);
+    expect(result.entries[2].extraFields).toEqual([{ id: 'f1', label: 'Org', value: 'acme', secret: false }]);
+  });
+
+  it('upgrades a version 1 document to the single project "Mis claves"', async () => {
+    const result = await readBackup(fixture('backup-legacy-document.json'), FIXTURE_PASSWORD);
+    expect(result.schemaVersion).toBe(2);
+    expect(result.projects.map((p) => [p.id, p.name])).toEqual([['default', 'Mis claves']]);
+    expect(result.entries.map((e) => [e.label, e.projectId])).toEqual([['Old key', 'default']]);
+  });
+
+  const edit = (change: (file: Record<string, unknown>) => void) => {
+    const file = JSON.parse(fiveEntries);
+    change(file);
+    return JSON.stringify(file, null, 2);
+  };
+  const flipPayload = (file: Record<string, unknown>) => {
+    const payload = file.payload as string;
+    const i = 60;
+    file.payload = payload.slice(0, i) + (payload[i] === 'A' ? 'B' : 'A') + payload.slice(i + 1);
+  };
+
+  it.each([
+    { name: 'text that is not JSON', text: 'not json {', message: BACKUP_NOT_JSON, derives: false },
+    { name: 'an empty file', text: '', message: BACKUP_NOT_JSON, derives: false },
+    { name: 'JSON null', text: 'null', message: BACKUP_NOT_OURS, derives: false },
+    { name: 'a JSON list', text: '[1,2]', message: BACKUP_NOT_OURS, derives: false },
+    {
+      name: 'a project package',
+      text: JSON.stringify({ v: 1, kind: 'velmora-share', kdf: LIGHT, payload: 'x' }),
+      message: BACKUP_NOT_OURS,
+      derives: false,
+    },
+    { name: 'version 2', text: edit((f) => (f.version = 2)), message: 'Version de copia no soportada: 2', derives: false },
+    { name: 'no version', text: edit((f) => delete f.version), message: 'Version de copia no soportada: undefined', derives: false },
+    { name: 'no salt', text: edit((f) => delete f.salt), message: BACKUP_INCOMPLETE, derives: false },
+    { name: 'an empty payload', text: edit((f) => (f.payload = '')), message: BACKUP_INCOMPLETE, derives: false },
+    { name: 'an empty kdf record', text: edit((f) => (f.kdf = {})), message: BACKUP_INCOMPLETE, derives: false },
+    { name: 'a kdf text', text: edit((f) => (f.kdf = 'argon2id')), message: BACKUP_INCOMPLETE, derives: false },
+    { name: 'a salt that is not base64', text: edit((f) => (f.salt = 'not base64!')), message: BACKUP_INCOMPLETE, derives: false },
+    {
+      name: 'argon2 memory past the bounds',
+      text: edit((f) => (f.kdf = { ...KDF_DEFAULTS, memoryKiB: 64 * 1024 * 1024 })),
+      message: 'Parametros de derivacion no validos',
+      derives: false,
+    },
+    {
+      name: 'scrypt cost past the bounds',
+      text: edit((f) => (f.kdf = { algorithm: 'scrypt', N: 2 ** 30, r: 8, p: 1, keyLengthBytes: 32 })),
+      message: 'Parametros de derivacion no validos',
+      derives: false,
+    },
+    { name: 'a tampered payload', text: edit(flipPayload), message: BACKUP_BAD_PASSWORD, derives: true },
+    { name: 'a payload that is not base64', text: edit((f) => (f.payload = '%%%')), message: BACKUP_BAD_PASSWORD, derives: true },
+    {
+      name: 'a document of an unknown schema',
+      text: fixture('backup-unknown-schema.json'),
+      message: 'Version de vault no soportada: 3 (esperada 2)',
+      derives: true,
+    },
+  ] satisfies { name: string; text: string; message: string; derives: boolean }[])(
+    'refuses $name',
+    async ({ text, message, derives }) => {
+      const derive = jest.spyOn(kdf, 'deriveKek');
+      await expect(readBackup(text, FIXTURE_PASSWORD)).rejects.toThrow(message);
+      expect(derive).toHaveBeenCalledTimes(derives ? 1 : 0);
+    },
+  );
+
+  it('refuses the wrong password with the same message as a tampered file', async () => {
+    await expect(readBackup(fiveEntries, 'correct horse 2')).rejects.toThrow(BACKUP_BAD_PASSWORD);
+  });
+
+  it('refuses a payload that opens but holds no record lists', async () => {
+    useLightKdf();
+    const broken = { schemaVersion: 2, projects: 'none', entries: [], updatedAt: 1 } as unknown as VaultDocument;
+    const text = await createBackup(broken, 'password');
+    await expect(readBackup(text, 'password')).rejects.toThrow(BACKUP_INCOMPLETE);
+  });
+
+  it('derives with scrypt when the file names scrypt', async () => {
+    const derive = jest.spyOn(kdf, 'deriveKek');
+    await readBackup(fiveEntries, FIXTURE_PASSWORD);
+    expect(derive.mock.calls[0][2]).toEqual(LIGHT);
+  });
+});
+
+describe('mergeDocuments', () => {
+  const NOW = 1_800_000_000_000;
+  const local = doc(
+    [project('p1', 'Local'), project('p2', 'Shared', { updatedAt: 100 })],
+    [entry('a', 'p1', { updatedAt: 100 }), entry('b', 'p1', { updatedAt: 100, label: 'Local b' }), entry('c', 'p2')],
+  );
+  const imported = doc(
+    [project('p3', 'Imported'), project('p2', 'Shared newer', { updatedAt: 200 }), project('p1', 'Same name other id')],
+    [
+      entry('x', 'p3'),
+      entry('b', 'p1', { updatedAt: 100, label: 'Imported b (same time)' }),
+      entry('a', 'p1', { updatedAt: 101, label: 'Imported a (newer)' }),
+      entry('y', 'p3'),
+      entry('x', 'p3', { label: 'duplicate x' }),
+    ],
+  );
+
+  it('replaces everything in "replace" mode', () => {
+    const result = mergeDocuments(local, imported, 'replace', NOW);
+    expect(result).toEqual({ schemaVersion: 2, projects: imported.projects, entries: imported.entries, updatedAt: NOW });
+  });
+
+  it.each(['merge', 'anything else'])('merges in mode "%s": newer wins, local order first, nothing deleted', (mode) => {
+    const result = mergeDocuments(local, imported, mode, NOW);
+    expect(result.updatedAt).toBe(NOW);
+    expect(result.projects.map((p) => p.name)).toEqual(['Local', 'Shared newer', 'Imported']);
+    expect(result.entries.map((e) => `${e.id}:${e.label}`)).toEqual([
+      'a:Imported a (newer)',
+      'b:Local b',
+      'c:Key c',
+      'x:Key x',
+      'y:Key y',
+    ]);
+  });
+
+  it('lets an upgraded legacy project replace a local one of the same id', async () => {
+    const legacy = await readBackup(fixture('backup-legacy-document.json'), FIXTURE_PASSWORD);
+    const withDefault = doc([project('default', 'Old name', { updatedAt: 5 })], []);
+    const result = mergeDocuments(withDefault, legacy, 'merge', NOW);
+    expect(result.projects.map((p) => p.name)).toEqual(['Mis claves']);
+    expect(result.entries).toHaveLength(1);
+  });
+
+  it('round-trips through a backup in "replace" mode, changing only updatedAt', async () => {
+    useLightKdf();
+    const original = sampleDoc();
+    const restored = mergeDocuments(doc([], []), await readBackup(await createBackup(original, 'password'), 'password'), 'replace', NOW);
+    expect(restored).toEqual({ ...original, updatedAt: NOW });
+  });
+});
