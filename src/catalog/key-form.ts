@@ -1,0 +1,92 @@
+// The editable form of a key entry: how it is filled from a preset or a stored entry, and how it
+// becomes the validated store input. Together these fix which stored fields an edit changes.
+import { uuid } from '@/vault/encoding';
+import type { Environment, ExtraField, KeyEntry } from '@/vault/model';
+import { firstProblemMessage, keyEntryInputSchema, type KeyEntryInput } from '@/vault/validation';
+import type { FormResult } from './form-result';
+import type { ServicePreset } from './service-catalog';
+
+/** What the key form edits; an empty text means "not set". */
+export interface KeyFormValues {
+  projectId: string;
+  /** Catalog id the key was made from; the form has no control for it. */
+  serviceId: string;
+  label: string;
+  provider: string;
+  environment: '' | Environment;
+  value: string;
+  notes: string;
+  extraFields: ExtraField[];
+}
+
+export function emptyKeyForm(projectId = ''): KeyFormValues {
+  return { projectId, serviceId: '', label: '', provider: '', environment: '', value: '', notes: '', extraFields: [] };
+}
+
+/** A form seeded from a catalog preset: its name twice and one empty row per preset field (hints are not copied). */
+export function keyFormFromPreset(projectId: string, preset: ServicePreset): KeyFormValues {
+  return {
+    ...emptyKeyForm(projectId),
+    serviceId: preset.id,
+    label: preset.name,
+    provider: preset.name,
+    extraFields: preset.fields.map((f) => ({ id: uuid(), label: f.label, value: '', secret: f.secret })),
+  };
+}
+
+/** A form on a stored entry. Tags, `favorite`, `expiresAt` and `lastUsedAt` are not carried, so an edit keeps them. */
+export function keyFormFromEntry(entry: KeyEntry): KeyFormValues {
+  return {
+    projectId: entry.projectId,
+    serviceId: entry.serviceId ?? '',
+    label: entry.label,
+    provider: entry.provider,
+    environment: entry.environment ?? '',
+    value: entry.value ?? '',
+    notes: entry.notes ?? '',
+    extraFields: (entry.extraFields ?? []).map((f) => ({ ...f })),
+  };
+}
+
+/** A new extra-field row; secret until the user says otherwise. */
+export function newExtraField(): ExtraField {
+  return { id: uuid(), label: '', value: '', secret: true };
+}
+
+const isBlank = (text: string) => text.trim() === '';
+
+/**
+ * Validates the form. Every field the form shows is named in the result, absent ones included,
+ * so an update removes what the form left blank; rows without a label are dropped with their values.
+ */
+export function keyFormToInput(values: KeyFormValues): FormResult<KeyEntryInput> {
+  const rows = values.extraFields
+    .filter((row) => !isBlank(row.label))
+    .map((row) => ({ id: row.id, label: row.label.trim(), value: row.value, secret: row.secret }));
+  const candidate = {
+    projectId: values.projectId,
+    serviceId: values.serviceId === '' ? undefined : values.serviceId,
+    label: values.label,
+    provider: values.provider,
+    environment: values.environment === '' ? undefined : values.environment,
+    value: values.value,
+    notes: isBlank(values.notes) ? undefined : values.notes,
+    extraFields: rows.length === 0 ? undefined : rows,
+  };
+  const parsed = keyEntryInputSchema.safeParse(candidate);
+  if (!parsed.success) return { ok: false, error: firstProblemMessage(parsed.error) };
+  const d = parsed.data;
+  return {
+    ok: true,
+    input: {
+      projectId: d.projectId,
+      serviceId: d.serviceId,
+      label: d.label,
+      provider: d.provider,
+      environment: d.environment,
+      value: d.value,
+      notes: d.notes,
+      extraFields: d.extraFields,
+    },
+  };
+}
