@@ -1,4 +1,5 @@
 // The decrypted vault document, its records, and the constants every part of the app shares.
+import { clock } from '@/platform/clock';
 import type { Argon2idParams, ScryptParams } from './kdf';
 
 export type Environment = 'prod' | 'dev' | 'staging' | 'other';
@@ -141,7 +142,7 @@ export function historySnapshotFilename(id: string): string {
 
 /** A current document with no projects and no entries, stamped `now` (ms) or the current time. */
 export function emptyVaultDocument(now?: number): VaultDocument {
-  return { schemaVersion: VAULT_SCHEMA_VERSION, projects: [], entries: [], updatedAt: now ?? Date.now() };
+  return { schemaVersion: VAULT_SCHEMA_VERSION, projects: [], entries: [], updatedAt: now ?? clock.now() };
 }
 
 /**
@@ -154,7 +155,7 @@ export function migrateVaultDocument(parsed: unknown): VaultDocument {
   if (version !== 1 || !isRecord(parsed)) {
     throw new Error(`Version de vault no soportada: ${String(version)} (esperada ${VAULT_SCHEMA_VERSION})`);
   }
-  const now = Date.now();
+  const now = clock.now();
   const project: Project = { id: LEGACY_DEFAULT_PROJECT_ID, createdAt: now, updatedAt: now, name: LEGACY_DEFAULT_PROJECT_NAME };
   const oldEntries = Array.isArray(parsed.entries) ? (parsed.entries as Record<string, unknown>[]) : [];
   const entries = oldEntries.map((old) => orderEntry({ ...old, projectId: LEGACY_DEFAULT_PROJECT_ID }));

@@ -2,6 +2,7 @@
 // change; its identity is the change signal the vault service saves on. No validation here:
 // callers pass inputs already parsed by the rules in validation.ts.
 import { createStore } from 'zustand/vanilla';
+import { clock } from '@/platform/clock';
 import { emptyVaultDocument, KEY_ENTRY_KEYS, PROJECT_KEYS, type KeyEntry, type Project, type VaultDocument } from './model';
 import { uuid } from './encoding';
 import type { KeyEntryInput, ProjectInput } from './validation';
@@ -67,11 +68,11 @@ export const useVaultStore = createStore<VaultStoreState>()((set, get) => {
     },
 
     clear() {
-      replaceDoc(emptyVaultDocument(Date.now()));
+      replaceDoc(emptyVaultDocument(clock.now()));
     },
 
     addProject(input) {
-      const now = Date.now();
+      const now = clock.now();
       const project = ordered<Project>(PROJECT_KEYS, { ...input, id: uuid(), createdAt: now, updatedAt: now });
       const doc = get().doc;
       replaceDoc({ ...doc, projects: [project, ...doc.projects], updatedAt: now });
@@ -79,7 +80,7 @@ export const useVaultStore = createStore<VaultStoreState>()((set, get) => {
     },
 
     updateProject(id, changes) {
-      const now = Date.now();
+      const now = clock.now();
       const doc = get().doc;
       const projects = doc.projects.map((p) => (p.id === id ? applyChanges(PROJECT_KEYS, p, changes, now) : p));
       replaceDoc({ ...doc, projects, updatedAt: now });
@@ -88,7 +89,7 @@ export const useVaultStore = createStore<VaultStoreState>()((set, get) => {
     removeProject(id) {
       const doc = get().doc;
       if (doc.entries.some((e) => e.projectId === id)) return false;
-      replaceDoc({ ...doc, projects: doc.projects.filter((p) => p.id !== id), updatedAt: Date.now() });
+      replaceDoc({ ...doc, projects: doc.projects.filter((p) => p.id !== id), updatedAt: clock.now() });
       return true;
     },
 
@@ -97,7 +98,7 @@ export const useVaultStore = createStore<VaultStoreState>()((set, get) => {
     },
 
     add(input) {
-      const now = Date.now();
+      const now = clock.now();
       const entry = ordered<KeyEntry>(KEY_ENTRY_KEYS, { ...input, id: uuid(), createdAt: now, updatedAt: now });
       const doc = get().doc;
       replaceDoc({ ...doc, entries: [entry, ...doc.entries], updatedAt: now });
@@ -105,7 +106,7 @@ export const useVaultStore = createStore<VaultStoreState>()((set, get) => {
     },
 
     update(id, changes) {
-      const now = Date.now();
+      const now = clock.now();
       const doc = get().doc;
       const entries = doc.entries.map((e) => (e.id === id ? applyChanges(KEY_ENTRY_KEYS, e, changes, now) : e));
       replaceDoc({ ...doc, entries, updatedAt: now });
@@ -113,11 +114,11 @@ export const useVaultStore = createStore<VaultStoreState>()((set, get) => {
 
     remove(id) {
       const doc = get().doc;
-      replaceDoc({ ...doc, entries: doc.entries.filter((e) => e.id !== id), updatedAt: Date.now() });
+      replaceDoc({ ...doc, entries: doc.entries.filter((e) => e.id !== id), updatedAt: clock.now() });
     },
 
     markUsed(id) {
-      const now = Date.now();
+      const now = clock.now();
       const doc = get().doc;
       const entries = doc.entries.map((e) => (e.id === id ? ordered<KeyEntry>(KEY_ENTRY_KEYS, { ...e, lastUsedAt: now }) : e));
       replaceDoc({ ...doc, entries });

@@ -1,0 +1,122 @@
+// The master-password wrap of the DEK. The DEK is made once and never changes; a password change
+// only rewraps it, so the vault file, history, PIN wrap and biometric copy stay valid.
+import { clock } from '@/platform/clock';
+import { DEK_BYTES, SALT_BYTES } from './model';
+import { base64ToBytes, bytesToBase64, bytesToUtf8, randomBytes, utf8ToBytes } from './encoding';
+import { deriveKek, type KdfParams } from './kdf';
+import { open, seal } from './sealed-box';
+
+export const WRONG_MASTER_PASSWORD = 'Master password incorrecta';
+export const NO_WRAPPED_DEK = 'No hay clave de vault guardada en este dispositivo';
+
+/** Fixed ASCII text sealed as the password verifier; the PIN has a different one. */
+export const PASSWORD_MARKER = 'velmora:master-password:v1';
+
+export interface VaultMeta {
+  version: number;
+  /** base64 of the 16 salt bytes */
+  salt: string;
+  kdfParams: KdfParams;
+  aeadAlgorithm: string;
+  /** sealed-box text of PASSWORD_MARKER under the master-password KEK */
+  passwordVerifier: string;
+  /** ms since the epoch */
+  createdAt: number;
+}
+
+export interface VaultKeys {
+  dek: Uint8Array;
+  /** sealed-box text of the DEK under the master-password KEK */
+  wrappedDek: string;
+  meta: VaultMeta;
+}
+
+async function wrap(dek: Uint8Array, password: string, kdfParams: KdfParams, aeadAlgorithm: string) {
+  const salt = await randomBytes(SALT_BYTES);
+  const kek = await deriveKek(password, salt, kdfParams);
+  try {
+    const [wrappedDek, passwordVerifier] = await Promise.all([
+      seal(kek, dek),
+      seal(kek, utf8ToBytes(PASSWORD_MARKER)),
+    ]);
+    const meta: VaultMeta = {
+      version: 1,
+      salt: bytesToBase64(salt),
+      kdfParams: { ...kdfParams },
+      aeadAlgorithm,
+      passwordVerifier,
+      createdAt: clock.now(),
+    };
+    return { wrappedDek, meta };
+  } finally {
+    kek.fill(0);
+  }
+}
+
+/** Makes a new 32-byte DEK and its master-password wrap with a fresh salt. */
+export async function createVaultKeys(password: string, kdfParams: KdfParams, aeadAlgorithm: string): Promise<VaultKeys> {
+  const dek = await randomBytes(DEK_BYTES);
+  const { wrappedDek, meta } = await wrap(dek, password, kdfParams, aeadAlgorithm);
+  return { dek, wrappedDek, meta };
+}
+
+/** Wraps the same DEK under a new password, with a fresh salt and a new meta record. */
+export async function rewrapDek(
+  dek: Uint8Array,
+  newPassword: string,
+  kdfParams: KdfParams,
+  aeadAlgorithm: string,
+): Promise<{ wrappedDek: string; meta: VaultMeta }> {
+  return wrap(dek, newPassword, kdfParams, aeadAlgorithm);
+}
+
+/**
+ * Returns the DEK for the master password, or fails with "Master password incorrecta" when the
+ * verifier refuses it. `stagedWrappedDek` is the staged wrap of an interrupted password change:
+ * tried when the verifier opens but `wrappedDek` is missing or does not.
+ */
+export async function unwrapDekWithPassword(
+  password: string,
+  meta: VaultMeta,
+  wrappedDek: string | null | undefined,
+  stagedWrappedDek?: string | null,
+): Promise<Uint8Array> {
+  return (await unwrapDekWithPasswordFrom(password, meta, wrappedDek, stagedWrappedDek)).dek;
+}
+
+/** As `unwrapDekWithPassword`, also telling whether the DEK came from the staged wrap. */
+export async function unwrapDekWithPasswordFrom(
+  password: string,
+  meta: VaultMeta,
+  wrappedDek: string | null | undefined,
+  stagedWrappedDek?: string | null,
+): Promise<{ dek: Uint8Array; fromStaged: boolean }> {
+  const kek = await deriveKek(password, base64ToBytes(meta.salt), meta.kdfParams);
+  try {
+    let marker: string;
+    try {
+      marker = bytesToUtf8(open(kek, meta.passwordVerifier));
+    } catch {
+      throw new Error(WRONG_MASTER_PASSWORD);
+    }
+    if (marker !== PASSWORD_MARKER) throw new Error(WRONG_MASTER_PASSWORD);
+    const candidates: [string | null | undefined, boolean][] = [
+      [wrappedDek, false],
+      [stagedWrappedDek, true],
+    ];
+    let firstFailure: unknown;
+    for (const [candidate, fromStaged] of candidates) {
+      if (typeof candidate !== 'string' || candidate === '') continue;
+      try {
+        const dek = open(kek, candidate);
+        if (dek.length === DEK_BYTES) return { dek, fromStaged };
+        firstFailure ??= new Error(`Clave de vault de ${dek.length} bytes, se esperan ${DEK_BYTES}`);
+      } catch (error) {
+        firstFailure ??= error;
+      }
+    }
+    throw firstFailure ?? new Error(NO_WRAPPED_DEK);
+  } finally {
+    kek.fill(0);
+  }
+}

@@ -1,0 +1,145 @@
+// The one facade over the device's secure store for the vault's key records.
+import { secureStore } from '@/platform/secure-store';
+import type { SecureStore } from '@/platform/types';
+import { BIOMETRIC_PROMPT, SECURE_STORE_KEYS, WRAPPED_DEK_STAGING_KEY } from './model';
+import { base64ToBytes, bytesToBase64 } from './encoding';
+import { unwrapDekWithPasswordFrom, type VaultMeta } from './key-hierarchy';
+import type { PinAttempts, PinBlob } from './pin';
+
+const BIOMETRIC_OPTIONS = { requireAuthentication: true, authenticationPrompt: BIOMETRIC_PROMPT } as const;
+
+function parseRecord<T>(text: string, what: string): T {
+  try {
+    return JSON.parse(text) as T;
+  } catch {
+    throw new Error(`${what} guardado esta danado (no es JSON)`);
+  }
+}
+
+const present = (text: string | null): text is string => text !== null && text !== '';
+
+export class SecureKeyStore {
+  constructor(private readonly store: SecureStore) {}
+
+  /** The master-password meta record, or null when absent or empty. Fails on a record that is not JSON. */
+  async getMeta(): Promise<VaultMeta | null> {
+    const text = await this.store.getItem(SECURE_STORE_KEYS.vaultMeta);
+    return present(text) ? parseRecord<VaultMeta>(text, 'El registro de la master password') : null;
+  }
+
+  async setMeta(meta: VaultMeta): Promise<void> {
+    await this.store.setItem(SECURE_STORE_KEYS.vaultMeta, JSON.stringify(meta));
+  }
+
+  /** Sealed-box text of the DEK under the master-password KEK, or null. */
+  async getWrappedDek(): Promise<string | null> {
+    const text = await this.store.getItem(SECURE_STORE_KEYS.wrappedDek);
+    return present(text) ? text : null;
+  }
+
+  async setWrappedDek(wrappedDek: string): Promise<void> {
+    await this.store.setItem(SECURE_STORE_KEYS.wrappedDek, wrappedDek);
+  }
+
+  /** The wrap staged by an interrupted master-password change or setup, or null. */
+  async getStagedWrappedDek(): Promise<string | null> {
+    const text = await this.store.getItem(WRAPPED_DEK_STAGING_KEY);
+    return present(text) ? text : null;
+  }
+
+  async setStagedWrappedDek(wrappedDek: string): Promise<void> {
+    await this.store.setItem(WRAPPED_DEK_STAGING_KEY, wrappedDek);
+  }
+
+  async clearStagedWrappedDek(): Promise<void> {
+    await this.store.deleteItem(WRAPPED_DEK_STAGING_KEY);
+  }
+
+  /** Stores base64 of the raw DEK bytes behind biometric authentication. */
+  async setBiometricDek(dek: Uint8Array): Promise<void> {
+    await this.store.setItem(SECURE_STORE_KEYS.biometricDek, bytesToBase64(dek), BIOMETRIC_OPTIONS);
+  }
+
+  /** The DEK behind biometric authentication (the system prompts), or null when absent; fails when cancelled. */
+  async getBiometricDek(): Promise<Uint8Array | null> {
+    const text = await this.store.getItem(SECURE_STORE_KEYS.biometricDek, BIOMETRIC_OPTIONS);
+    return present(text) ? base64ToBytes(text) : null;
+  }
+
+  async getPinBlob(): Promise<PinBlob | null> {
+    const text = await this.store.getItem(SECURE_STORE_KEYS.pinWrappedDek);
+    return present(text) ? parseRecord<PinBlob>(text, 'El registro del PIN') : null;
+  }
+
+  async setPinBlob(blob: PinBlob): Promise<void> {
+    await this.store.setItem(SECURE_STORE_KEYS.pinWrappedDek, JSON.stringify(blob));
+  }
+
+  async hasPin(): Promise<boolean> {
+    return present(await this.store.getItem(SECURE_STORE_KEYS.pinWrappedDek));
+  }
+
+  /** The failed-attempt counter; absent reads as `count` 0, `lastAt` 0. */
+  async getPinAttempts(): Promise<PinAttempts> {
+    const text = await this.store.getItem(SECURE_STORE_KEYS.pinAttempts);
+    if (!present(text)) return { count: 0, lastAt: 0 };
+    const parsed = parseRecord<Partial<PinAttempts>>(text, 'El contador de intentos del PIN');
+    return { count: Number(parsed?.count) || 0, lastAt: Number(parsed?.lastAt) || 0 };
+  }
+
+  async setPinAttempts(attempts: PinAttempts): Promise<void> {
+    await this.store.setItem(
+      SECURE_STORE_KEYS.pinAttempts,
+      JSON.stringify({ count: attempts.count, lastAt: attempts.lastAt }),
+    );
+  }
+
+  /** True once setup has written the meta record. */
+  async hasVault(): Promise<boolean> {
+    return present(await this.store.getItem(SECURE_STORE_KEYS.vaultMeta));
+  }
+}
+
+/**
+ * Writes a new meta record and wrapped DEK (setup or master-password change) so that a stop after
+ * any single write leaves a master password that opens the vault:
+ *
+ *   1. the new wrapped DEK goes to the staging item;
+ *   2. the new meta record replaces the old one — from here on the new password is the one;
+ *   3. the new wrapped DEK replaces the old one;
+ *   4. the staging item is removed.
+ *
+ * Stopped after 1: the old meta and wrapped DEK still match, the old password works. Stopped after
+ * 2 or 3: the new verifier opens, and `unwrapStoredDekWithPassword` falls back to the staged wrap
+ * when the main one does not open (or is missing, after an interrupted setup).
+ */
+export async function storeVaultKeys(keys: SecureKeyStore, meta: VaultMeta, wrappedDek: string): Promise<void> {
+  await keys.setStagedWrappedDek(wrappedDek);
+  await keys.setMeta(meta);
+  await keys.setWrappedDek(wrappedDek);
+  await keys.clearStagedWrappedDek();
+}
+
+/**
+ * The DEK for the master password from the stored records, or null when no vault exists (no meta
+ * record). Fails with "Master password incorrecta" for a wrong password. When only the staged wrap
+ * opens, the pair is finished off (staged wrap moved to the main item) before returning.
+ */
+export async function unwrapStoredDekWithPassword(keys: SecureKeyStore, password: string): Promise<Uint8Array | null> {
+  const meta = await keys.getMeta();
+  if (!meta) return null;
+  const wrappedDek = await keys.getWrappedDek();
+  const staged = await keys.getStagedWrappedDek();
+  if (wrappedDek === null && staged === null) return null;
+  const { dek, fromStaged } = await unwrapDekWithPasswordFrom(password, meta, wrappedDek, staged);
+  try {
+    if (fromStaged) await keys.setWrappedDek(staged as string);
+    if (staged !== null && (fromStaged || staged === wrappedDek)) await keys.clearStagedWrappedDek();
+  } catch {
+    // The DEK is in hand and the records still open it as they are; the next unlock tries again.
+  }
+  return dek;
+}
+
+/** The app's key store over the platform's secure store. */
+export const secureKeyStore = new SecureKeyStore(secureStore);
