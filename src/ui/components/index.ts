@@ -1,0 +1,12 @@
+export { Button, buttonLook, type ButtonProps, type ButtonVariant } from './button';
+export { Card, type CardProps } from './card';
+export { EmptyState, type EmptyStateProps } from './empty-state';
+export { Illustration, type IllustrationProps } from './illustration';
+export { Fab, fabBottomOffset, FAB_SIZE, type FabProps } from './fab';
+export { Icon, ICON_FONT, type IconName, type IconProps } from './icon';
+export { ProjectAvatar, projectInitials, type ProjectAvatarProps } from './project-avatar';
+export { SearchInput, type SearchInputProps } from './search-input';
+export { StatusPill, type StatusPillProps } from './status-pill';
+export { ToastHost, TOAST_VISIBLE_MS, TOAST_FADE_MS } from './toast-host';
+export { toast, useToastStore, type ToastState } from './toast-store';
+export { useTabContentInset } from './tab-content-inset';

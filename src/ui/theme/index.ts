@@ -1,0 +1,6 @@
+export * from './palettes';
+export * from './tokens';
+export * from './shadows';
+export * from './project-color';
+export * from './theme-stores';
+export * from './use-theme-colors';
