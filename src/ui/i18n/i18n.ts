@@ -6,6 +6,7 @@ import { deviceLocale } from '@/platform/locale';
 import { preferences } from '@/platform/preferences';
 
 import { en, type Translation } from './en';
+import { es } from './es';
 
 export type { Translation } from './en';
 
@@ -21,6 +22,7 @@ export const LANG_SYSTEM = 'system';
 
 export const TRANSLATIONS: Readonly<Partial<Record<LangCode, Translation>>> = {
   en,
+  es,
 };
 
 /** The choices shown in Settings, each labelled in its own language. */
