@@ -1,0 +1,153 @@
+// PIN unlock: a second wrap of the DEK under a key derived from a short PIN, with the failed
+// attempts counted in the secure store and answered by a growing wait, then a lock for good.
+import { clock } from '@/platform/clock';
+import { tMessage, type TxKey, type TxParams } from '@/ui/i18n/i18n';
+
+import { base64ToBytes, bytesToBase64, bytesToUtf8, randomBytes, utf8ToBytes } from './encoding';
+import { defaultKdfParams, deriveKek, type KdfParams } from './kdf';
+import { DEK_BYTES, PIN_BACKOFF_MS, PIN_MAX_ATTEMPTS, PIN_MIN_LENGTH, SALT_BYTES } from './model';
+import { open, seal } from './sealed-box';
+import { secureKeyStore } from './secure-key-store';
+import { firstProblemMessage, pinSchema } from './validation';
+
+/** The PIN wrap as stored under "velmora.vault.pinWrappedDek"; keys in this order. */
+export interface PinBlob {
+  /** base64 of the 16 salt bytes. */
+  salt: string;
+  kdfParams: KdfParams;
+  /** Sealed-box text of the PIN marker under the PIN KEK. */
+  verifier: string;
+  /** Sealed-box text of the 32 DEK bytes under the PIN KEK. */
+  wrappedDek: string;
+}
+
+/** The failure counter as stored under "velmora.vault.pinAttempts". */
+export interface PinAttempts {
+  /** Failed attempts since the last right PIN or the last new PIN. */
+  count: number;
+  /** Milliseconds since the epoch at which the last failed attempt began; 0 when none. */
+  lastAt: number;
+}
+
+/** Where the PIN stands at a given moment. */
+export interface PinLockState {
+  /** True while a back-off wait (or the lock for good) is in force. */
+  waiting: boolean;
+  /** Milliseconds of the wait still to run; `Infinity` when locked for good, 0 when not waiting. */
+  remainingMs: number;
+  attemptsLeft: number;
+}
+
+// Different from the master-password marker, so a PIN wrap can never pass for a password wrap.
+const PIN_MARKER = 'velmora-pin-verifier-v1';
+
+const NO_FAILURES: PinAttempts = Object.freeze({ count: 0, lastAt: 0 });
+
+/** A failed PIN attempt; `message` is the text of `key` in the language current when it failed. */
+export class PinError extends Error {
+  constructor(
+    readonly key: TxKey,
+    readonly params?: TxParams,
+  ) {
+    super(tMessage(key, params));
+    this.name = 'PinError';
+  }
+}
+
+/** Wait in ms imposed after `count` failed attempts; `Infinity` from `PIN_MAX_ATTEMPTS` on. */
+export function backoffForAttempt(count: number): number {
+  if (count >= PIN_MAX_ATTEMPTS) return Infinity;
+  if (!(count > 0)) return 0;
+  return PIN_BACKOFF_MS[Math.floor(count)] ?? 0;
+}
+
+/** Attempts left before the lock for good after `count` failures (never below 0). */
+export function attemptsLeft(count: number): number {
+  return Math.max(0, PIN_MAX_ATTEMPTS - count);
+}
+
+/** The lock state of a counter record at `now` (ms). */
+export function lockStateOf(attempts: PinAttempts, now: number): PinLockState {
+  const wait = backoffForAttempt(attempts.count);
+  const elapsed = now - attempts.lastAt;
+  const waiting = wait > 0 && elapsed < wait;
+  return {
+    waiting,
+    remainingMs: waiting ? wait - elapsed : 0,
+    attemptsLeft: attemptsLeft(attempts.count),
+  };
+}
+
+/** Whether a PIN wrap is stored. */
+export function hasPin(): Promise<boolean> {
+  return secureKeyStore.hasPin();
+}
+
+/** The stored counter's lock state at `now` (ms, default the current time). */
+export async function pinLockState(now: number = clock.now()): Promise<PinLockState> {
+  return lockStateOf(await secureKeyStore.getPinAttempts(), now);
+}
+
+/**
+ * Wraps the 32-byte DEK under a key derived from `pin` (digits, as `pinSchema` accepts) with fresh
+ * salt and default parameters, replaces any earlier PIN wrap and clears the failure counter.
+ */
+export async function setPin(pin: string, dek: Uint8Array): Promise<void> {
+  const checked = pinSchema.safeParse(pin);
+  if (!checked.success) throw new Error(tMessage(firstProblemMessage(checked.error), { min: PIN_MIN_LENGTH }));
+  if (dek.length !== DEK_BYTES) throw new Error(`DEK de ${dek.length} bytes, se esperan ${DEK_BYTES}`);
+  const salt = await randomBytes(SALT_BYTES);
+  const kdfParams = defaultKdfParams();
+  const kek = await deriveKek(pin, salt, kdfParams);
+  try {
+    const [verifier, wrappedDek] = await Promise.all([seal(kek, utf8ToBytes(PIN_MARKER)), seal(kek, dek)]);
+    const blob: PinBlob = { salt: bytesToBase64(salt), kdfParams, verifier, wrappedDek };
+    await secureKeyStore.setPinBlob(blob);
+    await secureKeyStore.setPinAttempts({ ...NO_FAILURES });
+  } finally {
+    kek.fill(0);
+  }
+}
+
+function verifierMatches(kek: Uint8Array, verifier: string): boolean {
+  try {
+    return bytesToUtf8(open(kek, verifier)) === PIN_MARKER;
+  } catch {
+    // A verifier that does not open is the same as a wrong PIN.
+    return false;
+  }
+}
+
+/**
+ * The DEK from the PIN, or a `PinError`. `now` (ms) is when the attempt begins; a failure is
+ * recorded at that moment, so a slow derivation does not stretch the next wait.
+ */
+export async function unwrapDekWithPin(pin: string, now?: number): Promise<Uint8Array> {
+  const startedAt = now ?? clock.now();
+  const blob = await secureKeyStore.getPinBlob();
+  if (!blob) throw new PinError('pinError.notConfigured');
+
+  const state = lockStateOf(await secureKeyStore.getPinAttempts(), startedAt);
+  if (state.waiting) {
+    if (state.remainingMs === Infinity) throw new PinError('pinError.lockedHard');
+    throw new PinError('pinError.lockedWait', { seconds: Math.ceil(state.remainingMs / 1000) });
+  }
+
+  const kek = await deriveKek(pin, base64ToBytes(blob.salt), blob.kdfParams);
+  try {
+    if (verifierMatches(kek, blob.verifier)) {
+      await secureKeyStore.setPinAttempts({ ...NO_FAILURES });
+      return open(kek, blob.wrappedDek);
+    }
+  } finally {
+    kek.fill(0);
+  }
+
+  // Read again: the derivation waited, and the stored count is the one that counts.
+  const latest = await secureKeyStore.getPinAttempts();
+  const count = latest.count + 1;
+  await secureKeyStore.setPinAttempts({ count, lastAt: startedAt });
+  const left = attemptsLeft(count);
+  if (left > 0) throw new PinError('pinError.wrongLeft', { left });
+  throw new PinError('pinError.wrong');
+}
