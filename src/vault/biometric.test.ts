@@ -1,10 +1,12 @@
 import {
   biometricPrompts,
+  biometrics,
   queueBiometricResults,
   resetBiometrics,
   setBiometricCapability,
 } from '@/platform/biometrics';
 import type { BiometricPromptResult } from '@/platform/types';
+import { isSystemSurfaceOpen } from '@/session/system-surface';
 
 import { confirmIdentity, getBiometricCapability, promptBiometric } from './biometric';
 
@@ -71,4 +73,22 @@ describe('confirmIdentity', () => {
       if (prompts) expect(biometricPrompts()[0].promptMessage).toBe('Confirm to restore');
     },
   );
+});
+
+describe('the prompt as a system surface', () => {
+  it('is marked open while the prompt shows, so auto-lock does not take it for leaving', async () => {
+    const seen: boolean[] = [];
+    const original = biometrics.authenticate;
+    biometrics.authenticate = async (options) => {
+      seen.push(isSystemSurfaceOpen());
+      return original(options);
+    };
+    try {
+      await promptBiometric('x');
+    } finally {
+      biometrics.authenticate = original;
+    }
+    expect(seen).toEqual([true]);
+    expect(isSystemSurfaceOpen()).toBe(false);
+  });
 });

@@ -1,6 +1,7 @@
 // The two small operations over the platform's biometric check, and the one confirmation rule
 // that every sensitive action inside the open vault goes through.
 import { biometrics } from '@/platform/biometrics';
+import { runSystemSurface } from '@/session/system-surface';
 
 /** What the device offers; screens look only at `usable`. */
 export interface BiometricCapability {
@@ -33,11 +34,14 @@ export async function promptBiometric(
   prompt: string,
   { allowDeviceFallback = false }: PromptBiometricOptions = {},
 ): Promise<BiometricConfirmation> {
-  const result = await biometrics.authenticate({
-    promptMessage: prompt,
-    cancelLabel: CANCEL_LABEL,
-    disableDeviceFallback: !allowDeviceFallback,
-  });
+  // The prompt may take the app out of "active"; marked as the app's own surface, it does not lock.
+  const result = await runSystemSurface(() =>
+    biometrics.authenticate({
+      promptMessage: prompt,
+      cancelLabel: CANCEL_LABEL,
+      disableDeviceFallback: !allowDeviceFallback,
+    }),
+  );
   if (result.success === true) return { success: true };
   return { success: false, error: result.error || UNKNOWN_ERROR };
 }
