@@ -37,10 +37,12 @@ export const KDF_BOUNDS = Object.freeze({
   maxMemoryBytes: 128 * 1024 * 1024,
   argon2MaxIterations: 16,
   argon2MaxParallelism: 8,
-  scryptMaxP: 4,
+  scryptMaxP: 16,
+  /** scrypt's mixing work, 128·N·r·p bytes: at most four passes over the largest working area. */
+  scryptMaxWorkBytes: 4 * 128 * 1024 * 1024,
   minKeyLengthBytes: 16,
   maxKeyLengthBytes: 64,
-  minSaltBytes: 8,
+  minArgon2SaltBytes: 8,
 });
 
 export class KdfParamsError extends Error {
@@ -79,9 +81,10 @@ export function assertKdfParamsWithinBounds(params: unknown): asserts params is 
   const N = wholeIn(rec, 'N', 2, b.maxMemoryBytes / 128);
   if ((N & (N - 1)) !== 0) throw new KdfParamsError(`N = ${N} no es una potencia de dos`);
   const r = wholeIn(rec, 'r', 1, b.maxMemoryBytes / 128);
-  wholeIn(rec, 'p', 1, b.scryptMaxP);
-  // RFC 7914 §2: the working area is 128·N·r bytes.
+  const p = wholeIn(rec, 'p', 1, b.scryptMaxP);
+  // RFC 7914 §2: the working area is 128·N·r bytes, and each of the p lanes mixes through it.
   if (128 * N * r > b.maxMemoryBytes) throw new KdfParamsError(`128·N·r = ${128 * N * r} bytes supera el limite`);
+  if (128 * N * r * p > b.scryptMaxWorkBytes) throw new KdfParamsError(`128·N·r·p = ${128 * N * r * p} supera el limite`);
 }
 
 /** A fresh copy of `KDF_DEFAULTS`, safe to keep or store. */
@@ -97,8 +100,10 @@ export function defaultKdfParams(): Argon2idParams {
  */
 export async function deriveKek(secret: string, salt: Uint8Array, params: KdfParams): Promise<Uint8Array> {
   assertKdfParamsWithinBounds(params);
-  if (!(salt instanceof Uint8Array) || salt.length < KDF_BOUNDS.minSaltBytes) {
-    throw new KdfParamsError(`sal de ${salt?.length ?? 0} bytes, se esperan al menos ${KDF_BOUNDS.minSaltBytes}`);
+  if (!(salt instanceof Uint8Array)) throw new KdfParamsError('la sal no son bytes');
+  // RFC 9106 §3.1 asks for at least 8 bytes of salt; RFC 7914 sets no minimum.
+  if (params.algorithm === 'argon2id' && salt.length < KDF_BOUNDS.minArgon2SaltBytes) {
+    throw new KdfParamsError(`sal de ${salt.length} bytes, se esperan al menos ${KDF_BOUNDS.minArgon2SaltBytes}`);
   }
   const password = utf8ToBytes(secret.normalize('NFKC'));
   try {

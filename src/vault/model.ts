@@ -171,11 +171,38 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-// A version 1 entry lacked projectId; rebuilding it in table order keeps the written JSON in the
-// documented key order, with any unknown members kept after the known ones.
-function orderEntry(record: Record<string, unknown>): KeyEntry {
+/** A copy of `record` with `keys` first in that order, unknown members after, undefined ones left out. */
+export function orderedRecord<T>(keys: readonly string[], record: Record<string, unknown>): T {
   const out: Record<string, unknown> = {};
-  for (const key of KEY_ENTRY_KEYS) if (record[key] !== undefined) out[key] = record[key];
+  for (const key of keys) if (record[key] !== undefined) out[key] = record[key];
   for (const key of Object.keys(record)) if (!(key in out) && record[key] !== undefined) out[key] = record[key];
-  return out as unknown as KeyEntry;
+  return out as T;
+}
+
+// A version 1 entry lacked projectId; rebuilding it in table order keeps the written JSON in the
+// documented key order.
+function orderEntry(record: Record<string, unknown>): KeyEntry {
+  return orderedRecord<KeyEntry>(KEY_ENTRY_KEYS, record);
+}
+
+const mapIfArray = (value: unknown, fn: (item: Record<string, unknown>) => unknown) =>
+  Array.isArray(value) ? value.map((item) => (isRecord(item) ? fn(item) : item)) : value;
+
+/**
+ * Compact JSON of a document with every record's keys in the documented order and optional
+ * members without a value left out. Documents that arrived whole are written as they are otherwise.
+ */
+export function serializeVaultDocument(doc: VaultDocument): string {
+  const raw = doc as unknown as Record<string, unknown>;
+  const ordered = orderedRecord<Record<string, unknown>>(VAULT_DOCUMENT_KEYS, {
+    ...raw,
+    projects: mapIfArray(raw.projects, (p) => orderedRecord(PROJECT_KEYS, p)),
+    entries: mapIfArray(raw.entries, (e) =>
+      orderedRecord(KEY_ENTRY_KEYS, {
+        ...e,
+        extraFields: mapIfArray(e.extraFields, (f) => orderedRecord(EXTRA_FIELD_KEYS, f)),
+      }),
+    ),
+  });
+  return JSON.stringify(ordered);
 }

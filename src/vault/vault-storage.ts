@@ -2,7 +2,7 @@
 // document. No header and no envelope; a new nonce on every save.
 import { appFiles } from '@/platform/files';
 import type { AppFiles } from '@/platform/types';
-import { migrateVaultDocument, VAULT_FILENAME, type VaultDocument } from './model';
+import { migrateVaultDocument, serializeVaultDocument, VAULT_FILENAME, type VaultDocument } from './model';
 import { bytesToUtf8, utf8ToBytes } from './encoding';
 import { open, seal } from './sealed-box';
 import { docFile, readTextOrNull, writeTextAtomic } from './vault-files';
@@ -21,7 +21,7 @@ export class FileVaultStorage {
 
   /** Seals the document's compact JSON under the 32-byte DEK and replaces the vault file with it. */
   async save(doc: VaultDocument, dek: Uint8Array): Promise<void> {
-    const sealed = await seal(dek, utf8ToBytes(JSON.stringify(doc)));
+    const sealed = await seal(dek, utf8ToBytes(serializeVaultDocument(doc)));
     await writeTextAtomic(docFile(VAULT_FILENAME), sealed, this.files);
   }
 }

@@ -3,7 +3,15 @@
 // callers pass inputs already parsed by the rules in validation.ts.
 import { createStore } from 'zustand/vanilla';
 import { clock } from '@/platform/clock';
-import { emptyVaultDocument, KEY_ENTRY_KEYS, PROJECT_KEYS, type KeyEntry, type Project, type VaultDocument } from './model';
+import {
+  emptyVaultDocument,
+  KEY_ENTRY_KEYS,
+  orderedRecord as ordered,
+  PROJECT_KEYS,
+  type KeyEntry,
+  type Project,
+  type VaultDocument,
+} from './model';
 import { uuid } from './encoding';
 import type { KeyEntryInput, ProjectInput } from './validation';
 
@@ -32,14 +40,6 @@ export interface VaultStoreState {
 
 // Fields an edit may never touch: identity, creation, and the stamps the store itself owns.
 const PROTECTED = new Set(['id', 'createdAt', 'updatedAt', 'lastUsedAt']);
-
-/** Builds a record with the known keys in their written order, unknown ones after, no undefined. */
-function ordered<T>(keys: readonly string[], source: Record<string, unknown>): T {
-  const out: Record<string, unknown> = {};
-  for (const key of keys) if (source[key] !== undefined) out[key] = source[key];
-  for (const key of Object.keys(source)) if (!(key in out) && source[key] !== undefined) out[key] = source[key];
-  return out as T;
-}
 
 function applyChanges<T extends object>(
   keys: readonly string[],
