@@ -7,6 +7,7 @@ import { preferences } from '@/platform/preferences';
 
 import { en, type Translation } from './en';
 import { es } from './es';
+import { fr } from './fr';
 
 export type { Translation } from './en';
 
@@ -23,6 +24,7 @@ export const LANG_SYSTEM = 'system';
 export const TRANSLATIONS: Readonly<Partial<Record<LangCode, Translation>>> = {
   en,
   es,
+  fr,
 };
 
 /** The choices shown in Settings, each labelled in its own language. */
