@@ -1,0 +1,116 @@
+import type { Clipboard } from '@/platform/types';
+import { createClipboardAutoClear } from './clipboard-auto-clear';
+
+// A clipboard whose reads and writes wait until the test lets them through, to order the steps.
+function setup(options: { failRead?: boolean } = {}) {
+  let text = '';
+  const writes: string[] = [];
+  const clipboard: Clipboard = {
+    async setText(next) {
+      text = next;
+      writes.push(next);
+    },
+    async getText() {
+      if (options.failRead) throw new Error('denied');
+      return text;
+    },
+  };
+  const onCopied = jest.fn();
+  const auto = createClipboardAutoClear({ clipboard, delayMs: 30000, onCopied });
+  return { auto, onCopied, writes, get text() { return text; }, set text(v: string) { text = v; } };
+}
+
+const flush = async () => {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+};
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('createClipboardAutoClear', () => {
+  it('clears 30 s after the copy, not before', async () => {
+    const s = setup();
+    await s.auto.copy('sk_live_1');
+    expect([s.text, s.onCopied.mock.calls.length]).toEqual(['sk_live_1', 1]);
+    jest.advanceTimersByTime(29999);
+    await flush();
+    expect(s.text).toBe('sk_live_1');
+    jest.advanceTimersByTime(1);
+    await flush();
+    expect(s.text).toBe('');
+  });
+
+  it.each([
+    ['the user copied something else', 'my own text', 'my own text'],
+    ['the clipboard still holds the secret', 'sk_live_1', ''],
+  ] satisfies [string, string, string][])('when %s, the clear leaves %p', async (_, meanwhile, after) => {
+    const s = setup();
+    await s.auto.copy('sk_live_1');
+    s.text = meanwhile;
+    jest.advanceTimersByTime(30000);
+    await flush();
+    expect(s.text).toBe(after);
+  });
+
+  it('an unreadable clipboard counts as holding another text', async () => {
+    const s = setup({ failRead: true });
+    await s.auto.copy('sk_live_1');
+    await s.auto.clearNow();
+    expect(s.writes).toEqual(['sk_live_1']);
+  });
+
+  it('a second copy restarts the delay and only the latest text is cleared', async () => {
+    const s = setup();
+    await s.auto.copy('first');
+    jest.advanceTimersByTime(20000);
+    await s.auto.copy('second');
+    jest.advanceTimersByTime(10000);
+    await flush();
+    expect(s.text).toBe('second');
+    jest.advanceTimersByTime(20000);
+    await flush();
+    expect(s.text).toBe('');
+  });
+
+  it('clearNow forgets the text: a later clear leaves a re-copied value alone', async () => {
+    const s = setup();
+    await s.auto.copy('sk');
+    await s.auto.clearNow();
+    s.text = 'sk'; // the user copied the same text themselves
+    jest.advanceTimersByTime(30000);
+    await flush();
+    await s.auto.clearNow();
+    expect(s.text).toBe('sk');
+  });
+
+  it('a copy that lands while an older clear is reading stays armed', async () => {
+    const s = setup();
+    await s.auto.copy('first');
+    const clearing = s.auto.clearNow(); // reads, then finds "second"
+    await s.auto.copy('second');
+    await clearing;
+    expect(s.text).toBe('second');
+    jest.advanceTimersByTime(30000);
+    await flush();
+    expect(s.text).toBe('');
+  });
+
+  it('dispose clears at once and cancels the timer', async () => {
+    const s = setup();
+    await s.auto.copy('sk');
+    await s.auto.dispose();
+    expect(s.text).toBe('');
+    s.text = 'later text';
+    jest.advanceTimersByTime(30000);
+    await flush();
+    expect(s.text).toBe('later text');
+  });
+
+  it('a copy still being written when the owner goes is cleared as it lands, without a toast', async () => {
+    const s = setup();
+    const pending = s.auto.copy('sk');
+    await s.auto.dispose();
+    await pending;
+    expect([s.text, s.onCopied.mock.calls.length, jest.getTimerCount()]).toEqual(['', 0, 0]);
+  });
+});

@@ -1,0 +1,73 @@
+// Copies a secret to the clipboard and takes it off again: after a delay, when told to, and only
+// while the clipboard still holds exactly what was copied, so a text the user put there since survives.
+import type { Clipboard } from '@/platform/types';
+
+export interface ClipboardAutoClear {
+  /** Writes `text`, then remembers it and (re)starts the clearing delay. */
+  copy(text: string): Promise<void>;
+  /** Empties the clipboard if it still holds the last copied text; forgets that text. */
+  clearNow(): Promise<void>;
+  /** Ends the owner's life: clears now, and a copy still being written is cleared as soon as it lands. */
+  dispose(): Promise<void>;
+}
+
+export interface ClipboardAutoClearOptions {
+  clipboard: Clipboard;
+  delayMs: number;
+  /** Called after each write that landed while the owner is alive. */
+  onCopied?: () => void;
+}
+
+export function createClipboardAutoClear({ clipboard, delayMs, onCopied }: ClipboardAutoClearOptions): ClipboardAutoClear {
+  let remembered: string | null = null;
+  // Raised as every copy starts: a clear or an older copy that sees it move has been overtaken.
+  let generation = 0;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  let disposed = false;
+
+  const cancelTimer = () => {
+    if (timer !== null) clearTimeout(timer);
+    timer = null;
+  };
+
+  async function clearNow(): Promise<void> {
+    if (remembered === null) return;
+    const text = remembered;
+    const seen = generation;
+    let current: string | null;
+    try {
+      current = await clipboard.getText();
+    } catch {
+      current = null; // an unreadable clipboard counts as holding something else
+    }
+    // A newer copy landed while reading: what was read is stale, and the newer copy owns the clipboard.
+    if (generation !== seen) return;
+    if (current === text) await clipboard.setText('');
+    if (generation !== seen) return;
+    remembered = null;
+    cancelTimer();
+  }
+
+  async function copy(text: string): Promise<void> {
+    // Counted before the write, so a clear already reading the old text cannot wipe this one.
+    generation += 1;
+    const mine = generation;
+    await clipboard.setText(text);
+    // An even newer copy finished first; it owns the clipboard and the timer.
+    if (generation !== mine) return;
+    remembered = text;
+    cancelTimer();
+    // The owner went away while the write was in flight: nobody is left to clear it later.
+    if (disposed) return clearNow();
+    onCopied?.();
+    timer = setTimeout(() => void clearNow(), delayMs);
+  }
+
+  async function dispose(): Promise<void> {
+    disposed = true;
+    await clearNow();
+    cancelTimer();
+  }
+
+  return { copy, clearNow, dispose };
+}
