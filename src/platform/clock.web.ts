@@ -1,0 +1,4 @@
+// Browser adapter of the clock.
+import type { Clock } from './types';
+
+export const clock: Clock = { now: () => Date.now() };

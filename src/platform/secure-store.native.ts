@@ -1,0 +1,21 @@
+// Phone adapter of the secure key-value store: the Keychain / Android Keystore through
+// expo-secure-store. Every item is readable only while the device is unlocked and never leaves
+// this device (no backup, no migration).
+import * as SecureStoreModule from 'expo-secure-store';
+
+import type { SecureSetOptions, SecureStore } from './types';
+
+function storeOptions(options?: SecureSetOptions): SecureStoreModule.SecureStoreOptions {
+  return {
+    keychainAccessible: SecureStoreModule.WHEN_UNLOCKED_THIS_DEVICE_ONLY,
+    ...(options?.requireAuthentication
+      ? { requireAuthentication: true, authenticationPrompt: options.authenticationPrompt }
+      : {}),
+  };
+}
+
+export const secureStore: SecureStore = {
+  getItem: (key, options) => SecureStoreModule.getItemAsync(key, storeOptions(options)),
+  setItem: (key, value, options) => SecureStoreModule.setItemAsync(key, value, storeOptions(options)),
+  deleteItem: (key) => SecureStoreModule.deleteItemAsync(key, storeOptions()),
+};
