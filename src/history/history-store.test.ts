@@ -1,0 +1,240 @@
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { resetClock, setClockNow } from '@/platform/clock';
+import { createNodeFiles, type NodeFiles } from '@/platform/files';
+import { bytesToUtf8, utf8ToBytes } from '@/vault/encoding';
+import type { VaultDocument } from '@/vault/model';
+import { open, seal } from '@/vault/sealed-box';
+import { doc, entry, mapEntry, project, sampleDoc } from './__fixtures__/documents';
+import { FileVaultHistory, sha256Hex, type SnapshotMeta } from './history-store';
+
+const DAY = 86_400_000;
+const NOW = Date.UTC(2026, 2, 1, 10, 0, 0);
+
+let root: string;
+let files: NodeFiles;
+let history: FileVaultHistory;
+const dek = new Uint8Array(32).map((_, i) => i + 1);
+const otherDek = new Uint8Array(32).fill(7);
+
+const historyDir = () => join(files.areaDir('document'), 'history');
+const onDisk = (name: string) => join(historyDir(), name);
+const openFile = (name: string, key = dek) => bytesToUtf8(open(key, readFileSync(onDisk(name), 'utf8')));
+
+beforeEach(() => {
+  root = mkdtempSync(join(tmpdir(), 'velmora-history-'));
+  files = createNodeFiles(root);
+  history = new FileVaultHistory(files);
+  setClockNow(NOW);
+});
+
+afterEach(() => {
+  resetClock();
+  jest.restoreAllMocks();
+  rmSync(root, { recursive: true, force: true });
+});
+
+describe('record', () => {
+  it('creates the directory, the snapshot file and the index on the first record', async () => {
+    const document = sampleDoc();
+    const meta = await history.record(document, dek, { auto: false, pinned: true, note: '  Vault creado ' });
+    expect(meta).not.toBeNull();
+    const json = JSON.stringify(document);
+    expect(meta).toEqual({
+      id: meta!.id,
+      createdAt: NOW,
+      note: 'Vault creado',
+      auto: false,
+      pinned: true,
+      entryCount: 3,
+      contentHash: sha256Hex(json),
+    } satisfies SnapshotMeta);
+    expect(Object.keys(meta!)).toEqual(['id', 'createdAt', 'note', 'auto', 'pinned', 'entryCount', 'contentHash']);
+    expect(meta!.contentHash).toMatch(/^[0-9a-f]{64}$/);
+    expect(readdirSync(historyDir()).sort()).toEqual([`${meta!.id}.enc`, 'index.enc'].sort());
+    expect(openFile(`${meta!.id}.enc`)).toBe(json);
+    expect(openFile('index.enc')).toBe(JSON.stringify({ schemaVersion: 1, snapshots: [meta] }));
+  });
+
+  it('hashes the UTF-8 bytes of the sealed JSON text', () => {
+    expect(sha256Hex('abc')).toBe('ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad');
+  });
+
+  const base = sampleDoc();
+  it.each([
+    { name: 'the same document', next: base, summary: null },
+    { name: 'a renamed project', next: { ...base, projects: [project('p1', 'Renamed'), base.projects[1]] }, summary: null },
+    { name: 'a copied secret (lastUsedAt)', next: mapEntry(base, 'e2', (e) => ({ ...e, lastUsedAt: NOW })), summary: null },
+    { name: 'a changed serviceId', next: mapEntry(base, 'e2', (e) => ({ ...e, serviceId: 'stripe' })), summary: null },
+    { name: 'one added entry', next: { ...base, entries: [entry('e9', 'p1'), ...base.entries] }, summary: '+1' },
+    {
+      name: 'a removed project with its entry',
+      next: { ...base, projects: [base.projects[0]], entries: base.entries.slice(0, 2) },
+      summary: '-1 proyecto, -1',
+    },
+  ] satisfies { name: string; next: VaultDocument; summary: string | null }[])(
+    'an automatic record after $name gives $summary',
+    async ({ next, summary }) => {
+      const first = await history.record(base, dek);
+      setClockNow(NOW + 1000);
+      const second = await history.record(next, dek);
+      if (summary === null) {
+        expect(second).toBeNull();
+        expect(await history.list(dek)).toEqual([first]);
+      } else {
+        expect(second).toMatchObject({ auto: true, pinned: false, parentId: first!.id, summary, createdAt: NOW + 1000 });
+        expect(await history.list(dek)).toEqual([second, first]);
+      }
+    },
+  );
+
+  it('always writes a manual record, even of an unchanged document', async () => {
+    const first = await history.record(base, dek);
+    const manual = await history.record(base, dek, { auto: false, note: '   ' });
+    expect(manual).toMatchObject({ auto: false, pinned: false, parentId: first!.id, summary: 'Sin cambios' });
+    expect(manual).not.toHaveProperty('note');
+  });
+
+  it('uses the known newest document instead of reading its file, only while it is the newest', async () => {
+    const first = await history.record(base, dek);
+    const read = jest.spyOn(files, 'readText');
+    const added = { ...base, entries: [entry('e9', 'p1'), ...base.entries] };
+
+    // A known document that differs from the file shows it was used: the summary follows it.
+    const known = { id: first!.id, doc: doc(base.projects, []) };
+    const second = await history.record(added, dek, { newest: known });
+    expect(second!.summary).toBe('+4');
+    expect(read.mock.calls.map(([ref]) => ref.path)).toEqual(['history/index.enc']);
+
+    read.mockClear();
+    const third = await history.record(base, dek, { newest: known });
+    expect(third!.summary).toBe('-1');
+    expect(read.mock.calls.map(([ref]) => ref.path)).toEqual(['history/index.enc', `history/${second!.id}.enc`]);
+  });
+
+  it('fails on an index of another vault and leaves it as it was', async () => {
+    await history.record(base, otherDek);
+    const before = readFileSync(onDisk('index.enc'), 'utf8');
+    await expect(history.record(mapEntry(base, 'e1', (e) => ({ ...e, label: 'x' })), dek)).rejects.toThrow(
+      'aead: no se pudo descifrar (clave incorrecta o datos alterados)',
+    );
+    await expect(history.list(dek)).rejects.toThrow('aead: no se pudo descifrar');
+    await expect(history.prune(dek)).rejects.toThrow('aead: no se pudo descifrar');
+    expect(readFileSync(onDisk('index.enc'), 'utf8')).toBe(before);
+    expect(readdirSync(historyDir())).toHaveLength(2);
+  });
+
+  it('refuses an index of another schema version', async () => {
+    await files.makeDirectory({ area: 'document', path: 'history' });
+    writeFileSync(onDisk('index.enc'), await seal(dek, utf8ToBytes('{"schemaVersion":2,"snapshots":[]}')));
+    await expect(history.record(base, dek)).rejects.toThrow('Version de historial no soportada: 2');
+  });
+});
+
+describe('reading', () => {
+  it('lists nothing and creates nothing before the first record', async () => {
+    expect(await history.list(dek)).toEqual([]);
+    expect(existsSync(historyDir())).toBe(false);
+  });
+
+  it('reads a snapshot back as recorded', async () => {
+    const meta = await history.record(sampleDoc(), dek);
+    expect(await history.read(meta!.id, dek)).toEqual(sampleDoc());
+  });
+
+  it.each(['4c7f2a10-0000-4000-8000-000000000000', '../velmora.vault', 'a/b', ''])(
+    'reports snapshot "%s" as not found',
+    async (id) => {
+      await expect(history.read(id, dek)).rejects.toThrow(`Snapshot no encontrado: ${id}`);
+    },
+  );
+
+  it('diffs from the current document, or from nothing, to a snapshot', async () => {
+    const meta = await history.record(sampleDoc(), dek);
+    const fromNothing = await history.diff('current', meta!.id, dek, null);
+    expect(fromNothing.added.map((e) => e.id)).toEqual(['e1', 'e2', 'e3']);
+    expect(fromNothing.projectsAdded).toHaveLength(2);
+    const current = { ...sampleDoc(), entries: [entry('e9', 'p1'), ...sampleDoc().entries] };
+    const fromCurrent = await history.diff('current', meta!.id, dek, current);
+    expect(fromCurrent.removed.map((e) => e.id)).toEqual(['e9']);
+    expect(fromCurrent.added).toEqual([]);
+  });
+
+  it('diffs between two snapshots', async () => {
+    const a = await history.record(sampleDoc(), dek);
+    const b = await history.record(mapEntry(sampleDoc(), 'e3', (e) => ({ ...e, value: 'rotated' })), dek);
+    const diff = await history.diff(a!.id, b!.id, dek);
+    expect(diff.modified).toEqual([{ id: 'e3', label: 'Key e3', provider: 'GitHub', changedFields: ['value'] }]);
+  });
+});
+
+describe('changing a record', () => {
+  it.each([
+    { note: '  before the trip  ', stored: 'before the trip' },
+    { note: '   ', stored: undefined },
+    { note: '', stored: undefined },
+  ])('stores note "$note" as $stored', async ({ note, stored }) => {
+    const meta = await history.record(sampleDoc(), dek, { auto: false, note: 'old' });
+    await history.setNote(meta!.id, note, dek);
+    const [after] = await history.list(dek);
+    expect(after.note).toBe(stored);
+    expect(after).toEqual({ ...meta, note: stored });
+    if (stored === undefined) expect(Object.keys(after)).not.toContain('note');
+  });
+
+  it('pins one record and leaves the others', async () => {
+    const a = await history.record(sampleDoc(), dek);
+    const b = await history.record(doc([], []), dek);
+    await history.setPinned(a!.id, true, dek);
+    expect(await history.list(dek)).toEqual([b, { ...a, pinned: true }]);
+  });
+
+  it.each([
+    { name: 'setNote', run: (id: string) => history.setNote(id, 'x', dek) },
+    { name: 'setPinned', run: (id: string) => history.setPinned(id, true, dek) },
+  ])('$name with an unknown id fails and writes nothing', async ({ run }) => {
+    await history.record(sampleDoc(), dek);
+    const before = readFileSync(onDisk('index.enc'), 'utf8');
+    await expect(run('no-such-id')).rejects.toThrow('Snapshot no encontrado: no-such-id');
+    expect(readFileSync(onDisk('index.enc'), 'utf8')).toBe(before);
+  });
+});
+
+describe('prune', () => {
+  async function recordAt(time: number, document: VaultDocument, options = {}) {
+    setClockNow(time);
+    return (await history.record(document, dek, options))!;
+  }
+
+  it('deletes what retention selects, files first, and rewrites the index', async () => {
+    const old = await recordAt(NOW - 40 * DAY, doc([], [entry('a', 'p')]));
+    const pinned = await recordAt(NOW - 39 * DAY, doc([], [entry('b', 'p')]), { pinned: true });
+    const sameDayOlder = await recordAt(NOW - 10 * DAY - 3_600_000, doc([], [entry('c', 'p')]));
+    const sameDayNewer = await recordAt(NOW - 10 * DAY, doc([], [entry('d', 'p')]));
+    const newest = await recordAt(NOW, doc([], [entry('e', 'p')]));
+    unlinkSync(onDisk(`${old.id}.enc`)); // a file already gone is no error
+
+    expect(await history.prune(dek, NOW)).toEqual([sameDayOlder.id, old.id]);
+    expect((await history.list(dek)).map((m) => m.id)).toEqual([newest.id, sameDayNewer.id, pinned.id]);
+    expect(readdirSync(historyDir()).sort()).toEqual(
+      ['index.enc', `${newest.id}.enc`, `${sameDayNewer.id}.enc`, `${pinned.id}.enc`].sort(),
+    );
+  });
+
+  it('writes nothing when nothing is due', async () => {
+    await recordAt(NOW - DAY, sampleDoc());
+    await recordAt(NOW, doc([], []));
+    const before = readFileSync(onDisk('index.enc'), 'utf8');
+    expect(await history.prune(dek, NOW)).toEqual([]);
+    expect(readFileSync(onDisk('index.enc'), 'utf8')).toBe(before);
+  });
+
+  it('lets a pruned snapshot read as not found', async () => {
+    const old = await recordAt(NOW - 60 * DAY, sampleDoc());
+    await recordAt(NOW, doc([], []));
+    await history.prune(dek, NOW);
+    await expect(history.read(old.id, dek)).rejects.toThrow(`Snapshot no encontrado: ${old.id}`);
+  });
+});
