@@ -5,6 +5,7 @@ import { createStore } from 'zustand/vanilla';
 import { deviceLocale } from '@/platform/locale';
 import { preferences } from '@/platform/preferences';
 
+import { de } from './de';
 import { en, type Translation } from './en';
 import { es } from './es';
 import { fr } from './fr';
@@ -25,6 +26,7 @@ export const TRANSLATIONS: Readonly<Partial<Record<LangCode, Translation>>> = {
   en,
   es,
   fr,
+  de,
 };
 
 /** The choices shown in Settings, each labelled in its own language. */
