@@ -1,0 +1,103 @@
+import { base64ToBytes, bytesToBase64, bytesToUtf8, randomBytes, utf8ToBytes, uuid } from './encoding';
+
+const bytes = (...b: number[]) => Uint8Array.from(b);
+
+describe('utf8', () => {
+  it.each([
+    ['ascii', 'abc', [0x61, 0x62, 0x63]],
+    ['two bytes', 'é', [0xc3, 0xa9]],
+    ['three bytes', '€', [0xe2, 0x82, 0xac]],
+    ['surrogate pair', '😀', [0xf0, 0x9f, 0x98, 0x80]],
+    ['lone high surrogate', '\ud800x', [0xef, 0xbf, 0xbd, 0x78]],
+    ['lone low surrogate', '\udc00', [0xef, 0xbf, 0xbd]],
+  ] satisfies [string, string, number[]][])('encodes %s', (_name, text, expected) => {
+    expect(Array.from(utf8ToBytes(text))).toEqual(expected);
+  });
+
+  it('round-trips text of every plane', () => {
+    const text = 'Velmora ñ € 😀 \u0000 日本';
+    expect(bytesToUtf8(utf8ToBytes(text))).toBe(text);
+  });
+
+  // Malformed input decodes like TextDecoder without `fatal` (WHATWG maximal subparts).
+  it.each([
+    ['stray continuation', bytes(0x80), '\ufffd'],
+    ['truncated two-byte', bytes(0xc3), '\ufffd'],
+    ['truncated three-byte then ascii', bytes(0xe2, 0x82, 0x41), '\ufffdA'],
+    ['overlong slash', bytes(0xc0, 0xaf), '\ufffd\ufffd'],
+    ['encoded surrogate', bytes(0xed, 0xa0, 0x80), '\ufffd\ufffd\ufffd'],
+    ['beyond U+10FFFF', bytes(0xf4, 0x90, 0x80, 0x80), '\ufffd\ufffd\ufffd\ufffd'],
+    ['invalid lead byte', bytes(0xff, 0x41), '\ufffdA'],
+  ] satisfies [string, Uint8Array, string][])('decodes %s to U+FFFD', (_name, input, expected) => {
+    expect(bytesToUtf8(input)).toBe(expected);
+    expect(bytesToUtf8(input)).toBe(new TextDecoder().decode(input));
+  });
+
+  it('decodes long input (beyond one chunk) like TextDecoder', () => {
+    const input = utf8ToBytes('ab€😀'.repeat(10000));
+    expect(bytesToUtf8(input)).toBe(new TextDecoder().decode(input));
+  });
+});
+
+describe('base64', () => {
+  // RFC 4648 §10 test vectors.
+  it.each([
+    ['', ''],
+    ['f', 'Zg=='],
+    ['fo', 'Zm8='],
+    ['foo', 'Zm9v'],
+    ['foob', 'Zm9vYg=='],
+    ['fooba', 'Zm9vYmE='],
+    ['foobar', 'Zm9vYmFy'],
+  ] satisfies [string, string][])('%j <-> %j', (plain, encoded) => {
+    expect(bytesToBase64(utf8ToBytes(plain))).toBe(encoded);
+    expect(bytesToUtf8(base64ToBytes(encoded))).toBe(plain);
+  });
+
+  it('pads a 16-byte salt to 24 characters ending in "=="', () => {
+    const text = bytesToBase64(new Uint8Array(16).fill(0xfb));
+    expect(text).toHaveLength(24);
+    expect(text.endsWith('==')).toBe(true);
+    expect(text).toContain('+');
+    expect(text).toContain('/');
+  });
+
+  it('round-trips every byte value and long input', () => {
+    const all = Uint8Array.from({ length: 256 * 50 + 1 }, (_, i) => i % 256);
+    expect(base64ToBytes(bytesToBase64(all))).toEqual(all);
+    expect(bytesToBase64(all)).toBe(Buffer.from(all).toString('base64'));
+  });
+
+  it.each([
+    ['missing padding', 'Zg'],
+    ['url alphabet', 'a-_b'],
+    ['inner padding', 'Zg==Zm9v'],
+    ['three padding chars', 'Z==='],
+    ['padding in the middle of a quad', 'Zm=v'],
+    ['white space', 'Zm9v\n'],
+    ['non-ascii', 'Zm9vé==='],
+    ['non-canonical trailing bits', 'Zh=='],
+  ] satisfies [string, string][])('refuses %s', (_name, text) => {
+    expect(() => base64ToBytes(text)).toThrow('base64: texto no valido');
+  });
+});
+
+describe('random values', () => {
+  it('draws the asked number of bytes, different each time', async () => {
+    const [a, b] = await Promise.all([randomBytes(32), randomBytes(32)]);
+    expect(a).toHaveLength(32);
+    expect(a).not.toEqual(b);
+    expect(await randomBytes(0)).toHaveLength(0);
+  });
+
+  it('refuses a count that is not a whole number', async () => {
+    await expect(randomBytes(-1)).rejects.toThrow();
+    await expect(randomBytes(1.5)).rejects.toThrow();
+  });
+
+  it('gives canonical version 4 UUIDs', () => {
+    const ids = new Set(Array.from({ length: 50 }, () => uuid()));
+    expect(ids.size).toBe(50);
+    for (const id of ids) expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+  });
+});
