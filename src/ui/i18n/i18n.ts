@@ -9,6 +9,7 @@ import { de } from './de';
 import { en, type Translation } from './en';
 import { es } from './es';
 import { fr } from './fr';
+import { pt } from './pt';
 
 export type { Translation } from './en';
 
@@ -27,6 +28,7 @@ export const TRANSLATIONS: Readonly<Partial<Record<LangCode, Translation>>> = {
   es,
   fr,
   de,
+  pt,
 };
 
 /** The choices shown in Settings, each labelled in its own language. */
