@@ -1,0 +1,34 @@
+import { appUrl, openApp, takeOutsideRequests } from './harness';
+
+describe('the web app', () => {
+  it('loads and shows its start screen: setup, since this browser holds no vault', async () => {
+    const page = await openApp('/');
+    await page.getByText('Set up Velmora').first().waitFor({ state: 'visible', timeout: 20000 });
+    expect(new URL(page.url()).pathname).toBe('/setup');
+    expect(await page.title()).toBe('Velmora');
+  });
+
+  it('sends no request outside its own origin while starting', async () => {
+    const page = await openApp('/');
+    const seen: string[] = [];
+    page.on('request', (request) => seen.push(request.url()));
+    await page.reload({ waitUntil: 'networkidle' });
+    expect(seen.length).toBeGreaterThan(0);
+    expect(seen.filter((url) => !url.startsWith(appUrl('/')) && !/^(data|blob):/.test(url))).toEqual([]);
+    expect(takeOutsideRequests()).toEqual([]);
+  });
+
+  it('the guard blocks and reports a request to another origin', async () => {
+    const page = await openApp('/');
+    const outcome = await page.evaluate(async () => {
+      try {
+        await fetch('https://example.com/collect', { mode: 'no-cors' });
+        return 'sent';
+      } catch {
+        return 'blocked';
+      }
+    });
+    expect(outcome).toBe('blocked');
+    expect(takeOutsideRequests()).toEqual(['https://example.com/collect']);
+  });
+});

@@ -1,0 +1,171 @@
+// Browser test harness. Importing it into a *.e2e.ts file gives every test a fresh browser
+// context (empty storage, own IndexedDB and private file system) in one shared Chromium, and a
+// network guard: any request to anything but the app's own origin is blocked and fails the
+// test, as does an uncaught error in the page.
+import { accessSync, constants } from 'node:fs';
+import { delimiter, join } from 'node:path';
+
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+
+import type { PlatformUnderTest } from './fixtures/platform-page';
+
+export type { Browser, BrowserContext, Page, PlatformUnderTest };
+
+/** Origin of the served app, e.g. http://127.0.0.1:41234 (set by the global setup). */
+export function baseUrl(): string {
+  const url = process.env.E2E_BASE_URL;
+  if (!url) throw new Error('E2E_BASE_URL is not set: run the browser tests with `jest -c e2e/jest.config.js`');
+  return url;
+}
+
+/** Absolute address of a path of the app. */
+export function appUrl(path = '/'): string {
+  return new URL(path, baseUrl()).href;
+}
+
+function isExecutable(file: string): boolean {
+  try {
+    accessSync(file, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The Chromium to drive: CHROME_PATH, else `chromium` or `chromium-browser` on PATH. */
+export function chromiumPath(): string {
+  const explicit = process.env.CHROME_PATH;
+  if (explicit) {
+    if (!isExecutable(explicit)) throw new Error(`CHROME_PATH is not an executable: ${explicit}`);
+    return explicit;
+  }
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = join(dir, name);
+      if (dir && isExecutable(candidate)) return candidate;
+    }
+  }
+  throw new Error('Chromium not found: install it (Debian: apt-get install chromium) or set CHROME_PATH');
+}
+
+let browser: Browser | null = null;
+let context: BrowserContext | null = null;
+let outside: string[] = [];
+let pageErrors: Error[] = [];
+
+async function sharedBrowser(): Promise<Browser> {
+  if (!browser) {
+    const args = [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-gpu',
+      '--disable-default-apps',
+      '--disable-extensions',
+    ];
+    // Chromium's sandbox cannot start as root (CI containers); elsewhere keep it.
+    if (process.getuid?.() === 0) args.push('--no-sandbox');
+    browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args });
+  }
+  return browser;
+}
+
+function sameOrigin(url: string, origin: string): boolean {
+  if (url.startsWith('data:') || url.startsWith('blob:')) return true;
+  try {
+    return new URL(url).origin === origin;
+  } catch {
+    return false;
+  }
+}
+
+/** The browser context of the running test, created with its guard on first use. */
+export async function testContext(): Promise<BrowserContext> {
+  if (context) return context;
+  const origin = new URL(baseUrl()).origin;
+  const fresh = await (await sharedBrowser()).newContext({ acceptDownloads: true });
+  await fresh.route('**/*', async (route) => {
+    const url = route.request().url();
+    if (sameOrigin(url, origin)) {
+      await route.continue();
+      return;
+    }
+    outside.push(url);
+    await route.abort('blockedbyclient');
+  });
+  await fresh.routeWebSocket(/.*/, (ws) => {
+    if (sameOrigin(ws.url().replace(/^ws/, 'http'), origin)) {
+      ws.connectToServer();
+      return;
+    }
+    outside.push(ws.url());
+    void ws.close();
+  });
+  fresh.on('page', (page) => watchPage(page));
+  context = fresh;
+  return fresh;
+}
+
+function watchPage(page: Page): void {
+  page.on('pageerror', (error) => pageErrors.push(error));
+}
+
+/** A new page of the test's context (guard on), not yet navigated. */
+export async function newPage(): Promise<Page> {
+  return (await testContext()).newPage();
+}
+
+/** Opens the app at `path` in a new page of the test's context and waits for it to load. */
+export async function openApp(path = '/'): Promise<Page> {
+  const page = await newPage();
+  await page.goto(appUrl(path), { waitUntil: 'load' });
+  return page;
+}
+
+/**
+ * Opens the platform check page: the browser adapters bundled on their own, reachable in the
+ * page as `window.velmoraPlatform` (same origin as the app, so the same storage).
+ */
+export async function openPlatformPage(page?: Page): Promise<Page> {
+  const target = page ?? (await newPage());
+  await target.goto(appUrl('/__e2e/platform/'), { waitUntil: 'load' });
+  await target.waitForFunction(() => document.title === 'platform ready');
+  return target;
+}
+
+/** Requests the guard blocked so far in this test; taking them keeps the test from failing. */
+export function takeOutsideRequests(): string[] {
+  const taken = outside;
+  outside = [];
+  return taken;
+}
+
+/** Uncaught page errors so far in this test; taking them keeps the test from failing. */
+export function takePageErrors(): Error[] {
+  const taken = pageErrors;
+  pageErrors = [];
+  return taken;
+}
+
+afterEach(async () => {
+  const blocked = takeOutsideRequests();
+  const errors = takePageErrors();
+  if (context) {
+    await context.close();
+    context = null;
+  }
+  if (blocked.length > 0) {
+    throw new Error(`The page sent requests outside its origin:\n${blocked.join('\n')}`);
+  }
+  if (errors.length > 0) {
+    throw new Error(`Uncaught errors in the page:\n${errors.map((e) => e.stack ?? e.message).join('\n')}`);
+  }
+});
+
+afterAll(async () => {
+  if (browser) {
+    await browser.close();
+    browser = null;
+  }
+});
