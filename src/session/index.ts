@@ -1,0 +1,21 @@
+export { useSessionStore, type SessionState, type SessionStoreState } from './session-store';
+export { runLockSequence, whenLockSettled, type LockableVault } from './lock-sequence';
+export { lockVault } from './lock-vault';
+export { startAutoLock, AUTO_LOCK_CHECK_MS, type AutoLockOptions } from './auto-lock';
+export { useAutoLock } from './use-auto-lock';
+export { useScreenProtection, SCREEN_CAPTURE_TAG } from './use-screen-protection';
+export { PrivacyOverlay } from './privacy-overlay';
+export {
+  beginSystemSurface,
+  runSystemSurface,
+  isSystemSurfaceOpen,
+  surfaceExplainsAppState,
+  abandonSystemSurfaces,
+} from './system-surface';
+export {
+  isIncomingFileUrl,
+  setPendingImportUri,
+  peekPendingImportUri,
+  takePendingImportUri,
+} from './pending-import';
+export { maybeShowUpdateNotice, APP_VERSION, OTA_BUILD, LAST_BUILD_PREF_KEY } from './update-notice';
