@@ -1,0 +1,194 @@
+import { useRouter } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, Text } from 'react-native';
+
+import { AccessScreen, AccessText, AccessTitle, accessStyles } from '@/ui/access/access-screen';
+import { enterVault, readPasswordDek } from '@/ui/access/access-flows';
+import { SecretField } from '@/ui/access/secret-field';
+import { pinProblem } from '@/ui/access/setup-form';
+import { BusyOverlay } from '@/ui/components/busy-overlay';
+import { Button } from '@/ui/components';
+import type { TxKey } from '@/ui/i18n/i18n';
+import { useI18n } from '@/ui/i18n/use-i18n';
+import { useThemeColors } from '@/ui/theme';
+import { getBiometricCapability } from '@/vault/biometric';
+import { setPin } from '@/vault/pin';
+import { secureKeyStore } from '@/vault/secure-key-store';
+
+type Step = 'password' | 'rearm';
+
+export default function Recover() {
+  const { t, tMessage } = useI18n();
+  const router = useRouter();
+  const colors = useThemeColors();
+  const [step, setStep] = useState<Step>('password');
+  const [password, setPassword] = useState('');
+  const [newPin, setNewPin] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [busyMessage, setBusyMessage] = useState<TxKey | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [success, setSuccess] = useState<string | null>(null);
+  const [biometricsUsable, setBiometricsUsable] = useState(false);
+  const busyRef = useRef(false);
+  // Held from the right master password until the screen goes; never in state, never drawn.
+  const dekRef = useRef<Uint8Array | null>(null);
+  // Once the vault is entered the vault service holds these same bytes.
+  const enteredRef = useRef(false);
+
+  useEffect(() => {
+    let shown = true;
+    getBiometricCapability().then(
+      (capability) => shown && setBiometricsUsable(capability.usable),
+      () => undefined,
+    );
+    return () => {
+      shown = false;
+      // Leaving without entering drops the key, wiped.
+      if (!enteredRef.current) dekRef.current?.fill(0);
+      dekRef.current = null;
+    };
+  }, []);
+
+  const run = async (message: TxKey | null, work: () => Promise<void>) => {
+    busyRef.current = true;
+    setBusyMessage(message);
+    setBusy(true);
+    try {
+      await work();
+    } finally {
+      busyRef.current = false;
+      setBusy(false);
+    }
+  };
+
+  const proceed = async () => {
+    if (busyRef.current || password === '') return;
+    setError(null);
+    await run('recover.busyDecrypt', async () => {
+      try {
+        dekRef.current = await readPasswordDek(password);
+        setPassword('');
+        setStep('rearm');
+      } catch {
+        setPassword('');
+        setError(t('recover.errPwWrong'));
+      }
+    });
+  };
+
+  const rearmBiometrics = async () => {
+    const dek = dekRef.current;
+    if (busyRef.current || !dek) return;
+    setError(null);
+    setSuccess(null);
+    await run('recover.busySaving', async () => {
+      try {
+        await secureKeyStore.setBiometricDek(dek);
+        setSuccess(t('recover.bioRearmed'));
+      } catch {
+        setError(t('recover.errBioRearm'));
+      }
+    });
+  };
+
+  const saveNewPin = async () => {
+    const dek = dekRef.current;
+    if (busyRef.current || !dek) return;
+    const problem = pinProblem(newPin);
+    if (problem) {
+      setError(tMessage(problem.message, problem.params));
+      return;
+    }
+    setError(null);
+    setSuccess(null);
+    await run('recover.busyPin', async () => {
+      try {
+        await setPin(newPin, dek);
+        setNewPin('');
+        setSuccess(t('recover.pinSaved'));
+      } catch {
+        setError(t('recover.errPinSave'));
+      }
+    });
+  };
+
+  const enter = async () => {
+    const dek = dekRef.current;
+    if (busyRef.current || !dek) return;
+    setError(null);
+    busyRef.current = true;
+    setBusyMessage(null);
+    setBusy(true);
+    try {
+      enteredRef.current = true;
+      await enterVault(dek);
+      // Stays busy until the screen is gone.
+      router.replace('/(app)/(tabs)');
+    } catch {
+      enteredRef.current = false;
+      setError(t('recover.errOpen'));
+      busyRef.current = false;
+      setBusy(false);
+    }
+  };
+
+  const goBack = () => {
+    if (busyRef.current) return;
+    if (router.canGoBack()) router.back();
+    else router.replace('/(auth)/unlock');
+  };
+
+  return (
+    <AccessScreen
+      overlay={
+        busy ? (
+          <BusyOverlay
+            message={t(busyMessage ?? 'recover.busyGeneric')}
+            showElapsed
+            hint={t('recover.busyHint')}
+          />
+        ) : null
+      }
+    >
+      {step === 'password' ? (
+        <>
+          <AccessTitle>{t('recover.title')}</AccessTitle>
+          <AccessText tone="muted">{t('recover.passwordBody')}</AccessText>
+          <SecretField
+            value={password}
+            onChangeText={setPassword}
+            placeholder={t('recover.masterPasswordPlaceholder')}
+            onSubmit={proceed}
+          />
+          <AccessText tone="muted">{t('recover.slowNote')}</AccessText>
+          <Button label={t('recover.continue')} onPress={proceed} loading={busy} />
+        </>
+      ) : (
+        <>
+          <AccessTitle>{t('recover.rearmTitle')}</AccessTitle>
+          <AccessText tone="muted">{t('recover.rearmBody')}</AccessText>
+          {biometricsUsable ? (
+            <Button label={t('recover.reactivateBio')} variant="secondary" onPress={rearmBiometrics} disabled={busy} />
+          ) : null}
+          <SecretField
+            value={newPin}
+            onChangeText={setNewPin}
+            numeric
+            placeholder={t('recover.newPinPlaceholder')}
+          />
+          <Button label={t('recover.saveNewPin')} variant="secondary" onPress={saveNewPin} disabled={busy} />
+          {success ? <AccessText tone="success">{success}</AccessText> : null}
+          <Button label={t('recover.enterVault')} onPress={enter} loading={busy} />
+        </>
+      )}
+      {error ? (
+        <AccessText tone="danger" testID="recover-error">
+          {error}
+        </AccessText>
+      ) : null}
+      <Pressable accessibilityRole="button" disabled={busy} onPress={goBack}>
+        <Text style={[accessStyles.link, { color: colors.textMuted }]}>{t('common.back')}</Text>
+      </Pressable>
+    </AccessScreen>
+  );
+}

@@ -1,0 +1,114 @@
+import { useRouter } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, View } from 'react-native';
+
+import { useSessionStore } from '@/session/session-store';
+import { AccessScreen, AccessText, AccessTitle, accessStyles } from '@/ui/access/access-screen';
+import { createVault, VaultExistsError, type SetupAttempt } from '@/ui/access/access-flows';
+import { SecretField } from '@/ui/access/secret-field';
+import { checkSetupForm, type FormProblem } from '@/ui/access/setup-form';
+import { BusyOverlay } from '@/ui/components/busy-overlay';
+import { Button } from '@/ui/components';
+import { useI18n } from '@/ui/i18n/use-i18n';
+import { useThemeColors } from '@/ui/theme';
+import { getBiometricCapability } from '@/vault/biometric';
+import { KDF_EXPECTED_SECONDS } from '@/vault/model';
+import { secureKeyStore } from '@/vault/secure-key-store';
+
+type Phase = 'checking' | 'form' | 'exists';
+
+export default function Setup() {
+  const { t, tMessage } = useI18n();
+  const router = useRouter();
+  const colors = useThemeColors();
+  const [phase, setPhase] = useState<Phase>('checking');
+  const [biometricsUsable, setBiometricsUsable] = useState(false);
+  const [password, setPassword] = useState('');
+  const [repeat, setRepeat] = useState('');
+  const [pin, setPinText] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<FormProblem | null>(null);
+  const busyRef = useRef(false);
+  const attempt = useRef<SetupAttempt>({ writtenMeta: null });
+
+  useEffect(() => {
+    let shown = true;
+    // Key records found here mean the start check failed rather than found no vault.
+    void Promise.allSettled([getBiometricCapability(), secureKeyStore.hasVault()]).then(([capability, vault]) => {
+      if (!shown) return;
+      setBiometricsUsable(capability.status === 'fulfilled' && capability.value.usable);
+      setPhase(vault.status === 'fulfilled' && vault.value ? 'exists' : 'form');
+    });
+    return () => {
+      shown = false;
+    };
+  }, []);
+
+  const create = async () => {
+    if (busyRef.current) return;
+    const check = checkSetupForm({ password, repeat, pin, biometricsUsable });
+    if (!check.ok) {
+      setError(check);
+      return;
+    }
+    setError(null);
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      await createVault({ password, pin: check.pin, biometricsUsable }, attempt.current);
+      useSessionStore.getState().unlock();
+      // Stays busy until the screen is gone.
+      router.replace('/(app)/(tabs)');
+    } catch (failure) {
+      if (failure instanceof VaultExistsError) setPhase('exists');
+      else setError({ message: 'setup.errCreate' });
+      busyRef.current = false;
+      setBusy(false);
+    }
+  };
+
+  if (phase === 'checking') {
+    return (
+      <View style={[accessStyles.centered, { backgroundColor: colors.bg }]}>
+        <ActivityIndicator color={colors.primary} />
+      </View>
+    );
+  }
+
+  if (phase === 'exists') {
+    return (
+      <AccessScreen>
+        <AccessTitle>{t('setup.title')}</AccessTitle>
+        <AccessText tone="danger">{t('unlock.locked')}</AccessText>
+        <Button label={t('unlock.unlock')} onPress={() => router.replace('/(auth)/unlock')} />
+      </AccessScreen>
+    );
+  }
+
+  return (
+    <AccessScreen
+      overlay={
+        busy ? <BusyOverlay message={t('setup.busyMessage')} showElapsed hint={t('setup.busyHint')} /> : null
+      }
+    >
+      <AccessTitle>{t('setup.title')}</AccessTitle>
+      <AccessText tone="muted">{t('setup.intro')}</AccessText>
+      <SecretField value={password} onChangeText={setPassword} placeholder={t('setup.masterPassword')} />
+      <SecretField value={repeat} onChangeText={setRepeat} placeholder={t('setup.repeatMasterPassword')} />
+      <AccessText>{biometricsUsable ? t('setup.bioInfo') : t('setup.noBioInfo')}</AccessText>
+      <SecretField
+        value={pin}
+        onChangeText={setPinText}
+        numeric
+        placeholder={biometricsUsable ? t('setup.pinBackupPlaceholder') : t('setup.pinPlaceholder')}
+      />
+      {error ? (
+        <AccessText tone="danger" testID="setup-error">
+          {tMessage(error.message, error.params)}
+        </AccessText>
+      ) : null}
+      <AccessText tone="muted">{t('setup.kdfWarning', { seconds: KDF_EXPECTED_SECONDS })}</AccessText>
+      <Button label={t('setup.createVault')} onPress={create} loading={busy} />
+    </AccessScreen>
+  );
+}

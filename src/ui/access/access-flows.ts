@@ -1,0 +1,101 @@
+// The key work behind the access screens, without React: each screen calls one of these and
+// shows its own text for the outcome.
+import { appState } from '@/platform/app-state';
+import { runSystemSurface } from '@/session/system-surface';
+import { useSessionStore } from '@/session/session-store';
+import { withTimeout } from '@/session/with-timeout';
+import { t } from '@/ui/i18n/i18n';
+import { defaultKdfParams } from '@/vault/kdf';
+import { createVaultKeys, rewrapDek, type VaultMeta } from '@/vault/key-hierarchy';
+import { AEAD_ALGORITHM } from '@/vault/model';
+import { setPin } from '@/vault/pin';
+import { secureKeyStore, storeVaultKeys, unwrapStoredDekWithPassword } from '@/vault/secure-key-store';
+import { vaultService } from '@/vault/vault-service';
+
+/** How long the biometric read of the DEK may take before the unlock screen gives up on it. */
+export const BIOMETRIC_TIMEOUT_MS = 20000;
+
+/** Setup found key records it did not write: creating new keys would make that vault unreadable. */
+export class VaultExistsError extends Error {
+  constructor() {
+    super('A vault already exists on this device');
+    this.name = 'VaultExistsError';
+  }
+}
+
+/** What one setup screen has written so far, so that its own retry may replace it. */
+export interface SetupAttempt {
+  writtenMeta: VaultMeta | null;
+}
+
+export interface NewVault {
+  password: string;
+  /** The PIN to set, or null for none. */
+  pin: string | null;
+  biometricsUsable: boolean;
+}
+
+function sameRecord(a: VaultMeta, b: VaultMeta): boolean {
+  return a.salt === b.salt && a.passwordVerifier === b.passwordVerifier;
+}
+
+/**
+ * Creates the key hierarchy, the optional biometric copy and PIN wrap, and the empty vault, which
+ * is left open. Refuses with `VaultExistsError` when a meta record exists that this setup did not
+ * write itself (a start check that failed rather than found no vault).
+ */
+export async function createVault({ password, pin, biometricsUsable }: NewVault, attempt: SetupAttempt): Promise<void> {
+  const existing = await secureKeyStore.getMeta();
+  if (existing && !(attempt.writtenMeta && sameRecord(existing, attempt.writtenMeta))) {
+    throw new VaultExistsError();
+  }
+  const keys = await createVaultKeys(password, defaultKdfParams(), AEAD_ALGORITHM);
+  attempt.writtenMeta = keys.meta;
+  await storeVaultKeys(secureKeyStore, keys.meta, keys.wrappedDek);
+  if (biometricsUsable) await secureKeyStore.setBiometricDek(keys.dek);
+  if (pin !== null) await setPin(pin, keys.dek);
+  await vaultService.initNewVault(keys.dek);
+}
+
+/** Opens the vault with the DEK and marks the session unlocked. */
+export async function enterVault(dek: Uint8Array): Promise<void> {
+  await vaultService.unlockWith(dek);
+  useSessionStore.getState().unlock();
+}
+
+/** The DEK from the biometric copy: refused while the app is not in the foreground, limited in time. */
+export async function readBiometricDek(timeoutMs: number = BIOMETRIC_TIMEOUT_MS): Promise<Uint8Array> {
+  if (appState.current() !== 'active') throw new Error(t('unlock.errNotActive'));
+  const reading = runSystemSurface(() => secureKeyStore.getBiometricDek());
+  let dek: Uint8Array | null;
+  try {
+    dek = await withTimeout(reading, timeoutMs, t('unlock.errBioTimeout'));
+  } catch (error) {
+    // A late answer is ignored; its key bytes are wiped rather than left around.
+    reading.then((late) => late?.fill(0), () => undefined);
+    throw error;
+  }
+  if (!dek) throw new Error(t('unlock.errBioNoKey'));
+  return dek;
+}
+
+/** The DEK from the master password; fails for a wrong password and when no key records exist. */
+export async function readPasswordDek(password: string): Promise<Uint8Array> {
+  const dek = await unwrapStoredDekWithPassword(secureKeyStore, password);
+  if (!dek) throw new Error(t('unlock.errNoVault'));
+  return dek;
+}
+
+/**
+ * Wraps the vault's DEK again under a new master password (default parameters) and writes the
+ * pair so that a stop between the writes still leaves a password that opens the vault.
+ */
+export async function changeMasterPassword(current: string, next: string): Promise<void> {
+  const dek = await readPasswordDek(current);
+  try {
+    const { meta, wrappedDek } = await rewrapDek(dek, next, defaultKdfParams(), AEAD_ALGORITHM);
+    await storeVaultKeys(secureKeyStore, meta, wrappedDek);
+  } finally {
+    dek.fill(0);
+  }
+}
