@@ -9,6 +9,7 @@ import { de } from './de';
 import { en, type Translation } from './en';
 import { es } from './es';
 import { fr } from './fr';
+import { it } from './it';
 import { pt } from './pt';
 
 export type { Translation } from './en';
@@ -23,12 +24,13 @@ export const DEFAULT_LANG: LangCode = 'en';
 export const LANG_PREF_KEY = 'velmora.lang';
 export const LANG_SYSTEM = 'system';
 
-export const TRANSLATIONS: Readonly<Partial<Record<LangCode, Translation>>> = {
+export const TRANSLATIONS: Readonly<Record<LangCode, Translation>> = {
   en,
   es,
   fr,
   de,
   pt,
+  it,
 };
 
 /** The choices shown in Settings, each labelled in its own language. */
