@@ -189,3 +189,15 @@ describe('language state', () => {
     expect(peekPreference(LANG_PREF_KEY)).toBe('it');
   });
 });
+
+describe('typed keys', () => {
+  it('refuses misspelt keys and plural lookups without a count at compile time', () => {
+    // Each line below is a type error; `tsc` fails if one of them ever becomes valid.
+    // @ts-expect-error a misspelt key
+    expect(t('setup.titel')).toBe('setup.titel');
+    // @ts-expect-error a plural entry needs its count
+    expect(t('projects.keyCount')).toBe('projects.keyCount');
+    // @ts-expect-error a namespace is not a text
+    expect(t('setup')).toBe('setup');
+  });
+});
