@@ -1,0 +1,28 @@
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
+import type { TxKey } from '@/ui/i18n/i18n';
+import { useI18n } from '@/ui/i18n/use-i18n';
+import { defaultProjectColor } from '@/ui/projects/default-color';
+import { closeModal } from '@/ui/projects/navigation';
+import { ProjectForm } from '@/ui/projects/project-form';
+import { hasProjectNamed } from '@/ui/projects/search';
+import type { ProjectInput } from '@/vault/validation';
+import { useVaultStore } from '@/vault/vault-store';
+
+export default function NewProject() {
+  const { t } = useI18n();
+  const router = useRouter();
+  const [externalError, setExternalError] = useState<TxKey | null>(null);
+
+  function create(input: ProjectInput) {
+    const { doc, addProject } = useVaultStore.getState();
+    if (hasProjectNamed(doc.projects, input.name)) {
+      setExternalError('newProject.errDuplicate');
+      return;
+    }
+    addProject({ ...input, color: input.color ?? defaultProjectColor(doc.projects.length) });
+    closeModal(router, '/(app)/(tabs)');
+  }
+
+  return <ProjectForm submitLabel={t('projectForm.createProject')} onSubmit={create} externalError={externalError} />;
+}

@@ -1,0 +1,14 @@
+// react-native-web draws no Alert; the browser's own boxes stand in for the platform's.
+
+export function showMessage(title: string, body: string, _dismissLabel: string): void {
+  window.alert(`${title}\n\n${body}`);
+}
+
+export function confirmDestructive(
+  title: string,
+  body: string,
+  _labels: { cancel: string; confirm: string },
+  onConfirm: () => void,
+): void {
+  if (window.confirm(`${title}\n\n${body}`)) onConfirm();
+}

@@ -1,0 +1,60 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { useI18n } from '@/ui/i18n/use-i18n';
+import { radius, space, type, useThemeColors } from '@/ui/theme';
+import type { ExtraField } from '@/vault/model';
+import { TextField } from './form-parts';
+
+export interface ExtraFieldRowProps {
+  field: ExtraField;
+  onChange: (id: string, patch: Partial<ExtraField>) => void;
+  onRemove: (id: string) => void;
+}
+
+/** One labelled extra field of the key form; its value is masked while the row is secret. */
+export const ExtraFieldRow = memo(function ExtraFieldRow({ field, onChange, onRemove }: ExtraFieldRowProps) {
+  const colors = useThemeColors();
+  const { t } = useI18n();
+  return (
+    <View style={[styles.box, { borderColor: colors.border }]}>
+      <TextField
+        label={t('keyForm.fieldLabel')}
+        placeholder={t('keyForm.fieldLabel')}
+        value={field.label}
+        onChangeText={(label) => onChange(field.id, { label })}
+        autoCapitalize="none"
+        autoCorrect={false}
+      />
+      <TextField
+        label={t('keyForm.fieldValue')}
+        placeholder={t('keyForm.fieldValue')}
+        value={field.value}
+        onChangeText={(value) => onChange(field.id, { value })}
+        // Platforms mask only one-line fields, so a secret row gives up the extra lines.
+        multiline={!field.secret}
+        secureTextEntry={field.secret}
+        autoCapitalize="none"
+        autoCorrect={false}
+      />
+      <View style={styles.line}>
+        <Text style={[type.label, { color: colors.textMuted }]}>{t('keyForm.secret')}</Text>
+        <Switch
+          accessibilityLabel={t('keyForm.secret')}
+          value={field.secret}
+          onValueChange={(secret) => onChange(field.id, { secret })}
+          trackColor={{ true: colors.primary, false: colors.border }}
+        />
+        <View style={styles.grow} />
+        <Pressable accessibilityRole="button" accessibilityLabel={t('keyForm.remove')} onPress={() => onRemove(field.id)} hitSlop={8}>
+          <Text style={[type.label, { color: colors.danger }]}>{t('keyForm.remove')}</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  box: { borderWidth: 1, borderRadius: radius.md, padding: space.md, gap: space.sm },
+  line: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
+  grow: { flex: 1 },
+});

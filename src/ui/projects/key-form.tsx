@@ -1,0 +1,155 @@
+import { useCallback, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { emptyKeyForm, keyFormToInput, newExtraField, type KeyFormValues } from '@/catalog/key-form';
+import { clipboard } from '@/platform/clipboard';
+import { Button } from '@/ui/components';
+import type { TxKey } from '@/ui/i18n/i18n';
+import { useI18n } from '@/ui/i18n/use-i18n';
+import { space, type, useThemeColors } from '@/ui/theme';
+import type { ExtraField, Project } from '@/vault/model';
+import type { KeyEntryInput } from '@/vault/validation';
+import { ExtraFieldRow } from './extra-field-row';
+import { Chip, FieldLabel, FormError, TextField } from './form-parts';
+
+export interface KeyFormProps {
+  initial?: KeyFormValues;
+  /** The projects to choose from, in the order given. */
+  projects: readonly Project[];
+  /** Used only without `initial`; without both, the first project is chosen. */
+  defaultProjectId?: string;
+  submitLabel: string;
+  /** Receives the validated input; the button spins until it settles. */
+  onSubmit: (input: KeyEntryInput) => void | Promise<void>;
+  /** A text key set by the screen (a duplicate key, say). */
+  externalError?: string | null;
+}
+
+const ENVIRONMENT_CHIPS: readonly { value: KeyFormValues['environment']; key: TxKey }[] = [
+  { value: '', key: 'keyForm.envNone' },
+  { value: 'prod', key: 'keyForm.envProd' },
+  { value: 'dev', key: 'keyForm.envDev' },
+  { value: 'staging', key: 'keyForm.envStaging' },
+  { value: 'other', key: 'keyForm.envOther' },
+];
+
+function initialValues(initial: KeyFormValues | undefined, projects: readonly Project[], defaultProjectId?: string) {
+  if (initial) return initial;
+  return emptyKeyForm(defaultProjectId ?? projects[0]?.id ?? '');
+}
+
+export function KeyForm({ initial, projects, defaultProjectId, submitLabel, onSubmit, externalError }: KeyFormProps) {
+  const colors = useThemeColors();
+  const { t } = useI18n();
+  const [values, setValues] = useState<KeyFormValues>(() => initialValues(initial, projects, defaultProjectId));
+  const [ownError, setOwnError] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const set = (patch: Partial<KeyFormValues>) => setValues((v) => ({ ...v, ...patch }));
+
+  const changeRow = useCallback((id: string, patch: Partial<ExtraField>) => {
+    setValues((v) => ({ ...v, extraFields: v.extraFields.map((f) => (f.id === id ? { ...f, ...patch } : f)) }));
+  }, []);
+  const removeRow = useCallback((id: string) => {
+    setValues((v) => ({ ...v, extraFields: v.extraFields.filter((f) => f.id !== id) }));
+  }, []);
+
+  async function paste() {
+    let text = '';
+    try {
+      text = await clipboard.getText();
+    } catch {
+      return; // the platform refused the read; nothing to paste
+    }
+    // Applied when the read lands, over anything typed meanwhile.
+    if (text !== '') set({ value: text });
+  }
+
+  async function submit() {
+    const result = keyFormToInput(values);
+    if (!result.ok) {
+      setOwnError(result.error);
+      return;
+    }
+    setOwnError(null);
+    setBusy(true);
+    try {
+      await onSubmit(result.input);
+    } catch (e) {
+      setOwnError(e instanceof Error ? e.message : String(e));
+    } finally {
+      setBusy(false);
+    }
+  }
+
+  const plain = { autoCapitalize: 'none', autoCorrect: false } as const;
+  return (
+    <ScrollView style={{ backgroundColor: colors.bg }} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <FieldLabel>{t('keyForm.project')}</FieldLabel>
+      <View style={styles.chips} accessibilityRole="radiogroup" accessibilityLabel={t('keyForm.project')}>
+        {projects.map((p) => (
+          <Chip key={p.id} label={p.name} selected={p.id === values.projectId} onPress={() => set({ projectId: p.id })} />
+        ))}
+      </View>
+      {projects.length === 0 ? (
+        <Text style={[styles.noProjects, { color: colors.danger }]}>{t('keyForm.noProjects')}</Text>
+      ) : null}
+
+      <FieldLabel>{t('keyForm.name')}</FieldLabel>
+      <TextField label={t('keyForm.name')} value={values.label} onChangeText={(label) => set({ label })} {...plain} />
+      <FieldLabel>{t('keyForm.service')}</FieldLabel>
+      <TextField label={t('keyForm.service')} value={values.provider} onChangeText={(provider) => set({ provider })} {...plain} />
+
+      <FieldLabel>{t('keyForm.environment')}</FieldLabel>
+      <View style={styles.chips} accessibilityRole="radiogroup" accessibilityLabel={t('keyForm.environment')}>
+        {ENVIRONMENT_CHIPS.map((chip) => (
+          <Chip
+            key={chip.key}
+            label={t(chip.key)}
+            selected={values.environment === chip.value}
+            onPress={() => set({ environment: chip.value })}
+          />
+        ))}
+      </View>
+
+      <FieldLabel>{t('keyForm.mainValue')}</FieldLabel>
+      <TextField
+        label={t('keyForm.mainValue')}
+        value={values.value}
+        onChangeText={(value) => set({ value })}
+        placeholder={t('keyForm.mainValuePlaceholder')}
+        secureTextEntry
+        {...plain}
+      />
+      <Pressable accessibilityRole="button" onPress={() => void paste()} hitSlop={8} style={styles.paste}>
+        <Text style={[type.label, { color: colors.primary }]}>{t('keyForm.paste')}</Text>
+      </Pressable>
+
+      <FieldLabel>{t('keyForm.notes')}</FieldLabel>
+      <TextField label={t('keyForm.notes')} value={values.notes} onChangeText={(notes) => set({ notes })} multiline minHeight={72} {...plain} />
+
+      <View style={styles.extraHead}>
+        <Text style={[type.heading, { color: colors.text }]}>{t('keyForm.extraFields')}</Text>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => set({ extraFields: [...values.extraFields, newExtraField()] })}
+          hitSlop={8}
+        >
+          <Text style={[type.label, { color: colors.primary }]}>{t('keyForm.add')}</Text>
+        </Pressable>
+      </View>
+      {values.extraFields.map((field) => (
+        <ExtraFieldRow key={field.id} field={field} onChange={changeRow} onRemove={removeRow} />
+      ))}
+
+      <FormError own={ownError} external={externalError} />
+      <Button label={submitLabel} onPress={() => void submit()} loading={busy} disabled={projects.length === 0} />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: space.lg, gap: space.sm, paddingBottom: space.xxl * 2 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
+  noProjects: { fontSize: 13 },
+  paste: { alignSelf: 'flex-start', paddingVertical: space.xs },
+  extraHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: space.md },
+});

@@ -1,0 +1,100 @@
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { emptyProjectForm, projectFormToInput, type ProjectFormValues } from '@/catalog/project-form';
+import { Button, Icon } from '@/ui/components';
+import { useI18n } from '@/ui/i18n/use-i18n';
+import { PROJECT_COLORS, space, useThemeColors } from '@/ui/theme';
+import type { ProjectInput } from '@/vault/validation';
+import { FieldLabel, FormError, TextField } from './form-parts';
+
+export interface ProjectFormProps {
+  initial?: ProjectFormValues;
+  submitLabel: string;
+  /** Receives the validated input; the button spins until it settles. */
+  onSubmit: (input: ProjectInput) => void | Promise<void>;
+  /** A text key set by the screen (a duplicate name, say). */
+  externalError?: string | null;
+}
+
+const SWATCH = 34;
+
+export function ProjectForm({ initial, submitLabel, onSubmit, externalError }: ProjectFormProps) {
+  const colors = useThemeColors();
+  const { t } = useI18n();
+  const [values, setValues] = useState<ProjectFormValues>(() => initial ?? emptyProjectForm());
+  const [ownError, setOwnError] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const set = (patch: Partial<ProjectFormValues>) => setValues((v) => ({ ...v, ...patch }));
+
+  async function submit() {
+    const result = projectFormToInput(values);
+    if (!result.ok) {
+      setOwnError(result.error);
+      return;
+    }
+    setOwnError(null);
+    setBusy(true);
+    try {
+      await onSubmit(result.input);
+    } catch (e) {
+      setOwnError(e instanceof Error ? e.message : String(e));
+    } finally {
+      setBusy(false);
+    }
+  }
+
+  return (
+    <ScrollView
+      style={{ backgroundColor: colors.bg }}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+    >
+      <FieldLabel>{t('projectForm.name')}</FieldLabel>
+      <TextField
+        label={t('projectForm.name')}
+        value={values.name}
+        onChangeText={(name) => set({ name })}
+        placeholder={t('projectForm.namePlaceholder')}
+        autoCapitalize="words"
+      />
+      <FieldLabel>{t('projectForm.description')}</FieldLabel>
+      <TextField
+        label={t('projectForm.description')}
+        value={values.description}
+        onChangeText={(description) => set({ description })}
+        multiline
+        minHeight={72}
+      />
+      <FieldLabel>{t('projectForm.color')}</FieldLabel>
+      <View style={styles.swatches}>
+        {PROJECT_COLORS.map((color) => {
+          const selected = values.color === color;
+          return (
+            <Pressable
+              key={color}
+              accessibilityRole="radio"
+              accessibilityLabel={color}
+              accessibilityState={{ selected, checked: selected }}
+              onPress={() => set({ color: selected ? '' : color })}
+              style={[
+                styles.swatch,
+                { backgroundColor: color },
+                selected ? { borderWidth: 2, borderColor: colors.text } : null,
+              ]}
+            >
+              {selected ? <Icon name="check" size={15} color="#fff" /> : null}
+            </Pressable>
+          );
+        })}
+      </View>
+      <FormError own={ownError} external={externalError} />
+      <Button label={submitLabel} onPress={() => void submit()} loading={busy} />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: space.lg, gap: space.sm },
+  swatches: { flexDirection: 'row', flexWrap: 'wrap', gap: space.md, marginBottom: space.md },
+  swatch: { width: SWATCH, height: SWATCH, borderRadius: SWATCH / 2, alignItems: 'center', justifyContent: 'center' },
+});

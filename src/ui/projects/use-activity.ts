@@ -1,0 +1,15 @@
+import { useCallback } from 'react';
+import { useSessionStore } from '@/session/session-store';
+
+/**
+ * Props for a screen's root view that report every touch starting on the screen as activity for
+ * auto-lock. The capture phase sees the touch first and declines it, so the controls below still get it.
+ */
+export function useActivityTouch() {
+  const touch = useSessionStore((s) => s.touch);
+  const onStartShouldSetResponderCapture = useCallback(() => {
+    touch();
+    return false;
+  }, [touch]);
+  return { onStartShouldSetResponderCapture };
+}
