@@ -276,7 +276,7 @@ export const de: Translation = {
     backupHint: 'Exportieren / importieren',
     lockNow: 'Jetzt sperren',
     persistError: 'Achtung: Das letzte Speichern auf dem Datenträger ist fehlgeschlagen → %{error}',
-    accent: 'Akzent',
+    accent: 'Akzentfarbe',
     theme: 'Darstellung',
     themeSystem: 'System',
     themeLight: 'Hell',

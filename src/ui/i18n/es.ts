@@ -275,7 +275,7 @@ export const es: Translation = {
     backupHint: 'Exportar / importar',
     lockNow: 'Bloquear ahora',
     persistError: 'Aviso: el último guardado en disco falló → %{error}',
-    accent: 'Acento',
+    accent: 'Color de acento',
     theme: 'Apariencia',
     themeSystem: 'Sistema',
     themeLight: 'Claro',

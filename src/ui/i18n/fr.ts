@@ -277,7 +277,7 @@ export const fr: Translation = {
     backupHint: 'Exporter / importer',
     lockNow: 'Verrouiller maintenant',
     persistError: 'Attention : le dernier enregistrement sur le disque a échoué → %{error}',
-    accent: 'Accent',
+    accent: 'Couleur d’accent',
     theme: 'Apparence',
     themeSystem: 'Système',
     themeLight: 'Clair',

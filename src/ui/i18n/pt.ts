@@ -275,7 +275,7 @@ export const pt: Translation = {
     backupHint: 'Exportar / importar',
     lockNow: 'Bloquear agora',
     persistError: 'Aviso: o último salvamento em disco falhou → %{error}',
-    accent: 'Destaque',
+    accent: 'Cor de destaque',
     theme: 'Aparência',
     themeSystem: 'Sistema',
     themeLight: 'Claro',
