@@ -270,7 +270,7 @@ export const es: Translation = {
     versionNoChanges: 'No ha cambiado nada desde la última versión.',
     security: 'Seguridad',
     changeMp: 'Cambiar contraseña maestra',
-    changeMpHint: 'Vuelve a envolver la clave',
+    changeMpHint: 'Vuelve a cifrar la clave',
     backup: 'Copia de seguridad',
     backupHint: 'Exportar / importar',
     lockNow: 'Bloquear ahora',
