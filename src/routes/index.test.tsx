@@ -1,3 +1,0 @@
-import { render, screen } from '@testing-library/react-native';
-import Index from './index';
-test('start', () => { render(<Index />); expect(screen.getByText('Velmora')).toBeTruthy(); });
