@@ -213,6 +213,27 @@ describe('saving', () => {
     expect((await onDisk()).entries.map((e) => e.label)).toEqual(['second', 'kept in memory']);
   });
 
+  it('keeps the session and its edits when unlocked again while a flush still waits', async () => {
+    await openVault();
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const realRead = files.readText.bind(files);
+    jest.spyOn(files, 'readText').mockImplementationOnce(async (ref) => {
+      await gate;
+      return realRead(ref);
+    });
+    const listing = service.listVersions();
+    addEntry('edited before leaving');
+    const flushing = service.flush(); // the lock sequence's flush, queued behind the listing
+    await service.unlockWith(dek); // the user is back before it ran
+    release();
+    await listing;
+    await flushing;
+    expect(service.isOpen()).toBe(true);
+    expect(store().doc.entries.map((e) => e.label)).toEqual(['edited before leaving']);
+    expect((await onDisk()).entries.map((e) => e.label)).toEqual(['edited before leaving']);
+  });
+
   it('never writes a locked session\'s document after a new unlock', async () => {
     await openVault();
     addEntry('precious');

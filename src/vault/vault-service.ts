@@ -56,6 +56,13 @@ export interface OwnedVaultService extends VaultService {
   whenIdle(): Promise<void>;
 }
 
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  let diff = 0;
+  for (let i = 0; i < a.length; i++) diff |= a[i] ^ b[i];
+  return diff === 0;
+}
+
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 export function createVaultService(deps: VaultServiceDeps = {}): OwnedVaultService {
@@ -186,6 +193,10 @@ export function createVaultService(deps: VaultServiceDeps = {}): OwnedVaultServi
     },
 
     async unlockWith(dek) {
+      // Unlocking again while this key is held (a lock sequence still flushing when the user came
+      // back) keeps the open session: the store is at least as new as the file, and replacing it
+      // with the file, or dropping the session's queued save, would lose the latest edits.
+      if (key && sameBytes(key, dek)) return;
       holdKey(dek);
       const held = requireKey();
       try {
