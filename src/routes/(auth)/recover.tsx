@@ -32,8 +32,6 @@ export default function Recover() {
   const busyRef = useRef(false);
   // Held from the right master password until the screen goes; never in state, never drawn.
   const dekRef = useRef<Uint8Array | null>(null);
-  // Once the vault is entered the vault service holds these same bytes.
-  const enteredRef = useRef(false);
 
   useEffect(() => {
     let shown = true;
@@ -43,8 +41,8 @@ export default function Recover() {
     );
     return () => {
       shown = false;
-      // Leaving without entering drops the key, wiped.
-      if (!enteredRef.current) dekRef.current?.fill(0);
+      // Leaving drops the key, wiped; an opened vault service holds its own copy.
+      dekRef.current?.fill(0);
       dekRef.current = null;
     };
   }, []);
@@ -120,12 +118,10 @@ export default function Recover() {
     setBusyMessage(null);
     setBusy(true);
     try {
-      enteredRef.current = true;
       await enterVault(dek);
       // Stays busy until the screen is gone.
       router.replace('/(app)/(tabs)');
     } catch {
-      enteredRef.current = false;
       setError(t('recover.errOpen'));
       busyRef.current = false;
       setBusy(false);

@@ -59,7 +59,13 @@ export default function Unlock() {
     setError(null);
     setBusy(true);
     try {
-      await enterVault(await readDek());
+      const dek = await readDek();
+      try {
+        await enterVault(dek);
+      } finally {
+        // The vault service keeps its own copy.
+        dek.fill(0);
+      }
       router.replace('/(app)/(tabs)');
     } catch (failure) {
       onFailure(failure);

@@ -51,10 +51,15 @@ export async function createVault({ password, pin, biometricsUsable }: NewVault,
   }
   const keys = await createVaultKeys(password, defaultKdfParams(), AEAD_ALGORITHM);
   attempt.writtenMeta = keys.meta;
-  await storeVaultKeys(secureKeyStore, keys.meta, keys.wrappedDek);
-  if (biometricsUsable) await secureKeyStore.setBiometricDek(keys.dek);
-  if (pin !== null) await setPin(pin, keys.dek);
-  await vaultService.initNewVault(keys.dek);
+  try {
+    await storeVaultKeys(secureKeyStore, keys.meta, keys.wrappedDek);
+    if (biometricsUsable) await secureKeyStore.setBiometricDek(keys.dek);
+    if (pin !== null) await setPin(pin, keys.dek);
+    await vaultService.initNewVault(keys.dek);
+  } finally {
+    // The vault service keeps its own copy.
+    keys.dek.fill(0);
+  }
 }
 
 /** Opens the vault with the DEK and marks the session unlocked. */
