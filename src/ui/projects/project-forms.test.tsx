@@ -1,0 +1,126 @@
+import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { Alert, type AlertButton } from 'react-native';
+import { PROJECT_COLORS } from '@/ui/theme';
+import { entry, project, renderProjects, seedVault, vault } from './projects-test-kit';
+
+function fillAndCreate(name: string, description = '') {
+  fireEvent.changeText(screen.getByLabelText('Name'), name);
+  if (description) fireEvent.changeText(screen.getByLabelText('Description (optional)'), description);
+  fireEvent.press(screen.getByRole('button', { name: 'Create project' }));
+}
+
+describe('NewProject', () => {
+  it('stores the name trimmed, a blank description as absent, and closes', async () => {
+    await seedVault();
+    const router = renderProjects('/');
+    fireEvent.press(screen.getByRole('button', { name: 'New project' }));
+    fillAndCreate('  Acme  ', '   ');
+    await waitFor(() => expect(router.getPathname()).toBe('/'));
+    expect(vault().projects).toEqual([
+      { id: expect.any(String), createdAt: expect.any(Number), updatedAt: expect.any(Number), name: 'Acme', color: PROJECT_COLORS[0] },
+    ]);
+  });
+
+  it('refuses a name another project has, trimmed and in any case', async () => {
+    await seedVault([project('p1', '  ACME ')]);
+    renderProjects('/project/new');
+    fillAndCreate('Acme');
+    expect(await screen.findByText('A project with that name already exists')).toBeTruthy();
+    expect(vault().projects).toHaveLength(1);
+    // the form's own error takes the line while it has one
+    fillAndCreate('   ');
+    expect(screen.getByText('Give the project a name')).toBeTruthy();
+    expect(screen.queryByText('A project with that name already exists')).toBeNull();
+  });
+
+  it.each([
+    ['an empty name', '', 'Give the project a name'],
+    ['a name of 81 characters', 'n'.repeat(81), 'Too long: at most 80 characters'],
+  ] satisfies [string, string, string][])('shows the error for %s and keeps the text', async (_, name, message) => {
+    await seedVault();
+    renderProjects('/project/new');
+    fillAndCreate(name);
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(screen.getByLabelText('Name').props.value).toBe(name);
+    expect(vault().projects).toHaveLength(0);
+  });
+
+  it('gives projects without a colour the palette in turn, and keeps a chosen one', async () => {
+    await seedVault([project('a', 'A'), project('b', 'B')]);
+    renderProjects('/project/new');
+    fillAndCreate('Third');
+    await waitFor(() => expect(vault().projects).toHaveLength(3));
+    expect(vault().projects[0].color).toBe(PROJECT_COLORS[2]);
+
+    await seedVault(Array.from({ length: 8 }, (_, i) => project(`p${i}`, `P${i}`)));
+    renderProjects('/project/new');
+    fireEvent.press(screen.getByRole('radio', { name: PROJECT_COLORS[5] }));
+    fillAndCreate('Ninth');
+    await waitFor(() => expect(vault().projects).toHaveLength(9));
+    expect(vault().projects[0].color).toBe(PROJECT_COLORS[5]);
+  });
+});
+
+describe('EditProject', () => {
+  let alert: jest.SpyInstance;
+  beforeEach(() => {
+    alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  });
+  afterEach(() => alert.mockRestore());
+
+  it('shows the gone text for an unknown id', async () => {
+    await seedVault();
+    renderProjects('/project/nope/edit');
+    expect(screen.getByText('This project no longer exists.')).toBeTruthy();
+  });
+
+  it('accepts a name another project has, and tapping the selected swatch clears the colour', async () => {
+    await seedVault([project('p1', 'Acme'), project('p2', 'Other', { color: PROJECT_COLORS[3], favorite: true, description: 'd' })]);
+    renderProjects('/project/p2/edit');
+    const swatch = screen.getByRole('radio', { name: PROJECT_COLORS[3] });
+    expect(swatch.props.accessibilityState.selected).toBe(true);
+    fireEvent.press(swatch);
+    fireEvent.changeText(screen.getByLabelText('Name'), 'Acme');
+    fireEvent.changeText(screen.getByLabelText('Description (optional)'), '');
+    fireEvent.press(screen.getByRole('button', { name: 'Save changes' }));
+    await waitFor(() => expect(vault().projects[1].name).toBe('Acme'));
+    expect(vault().projects[1]).toEqual({ id: 'p2', createdAt: 1000, updatedAt: expect.any(Number), name: 'Acme', favorite: true });
+  });
+
+  it('keeps a stored colour outside the palette with no swatch selected', async () => {
+    await seedVault([project('p1', 'Acme', { color: '#000000' })]);
+    renderProjects('/project/p1/edit');
+    expect(screen.getAllByRole('radio').filter((r) => r.props.accessibilityState.selected)).toHaveLength(0);
+    fireEvent.press(screen.getByRole('button', { name: 'Save changes' }));
+    await waitFor(() => expect(vault().projects[0].updatedAt).not.toBe(1000));
+    expect(vault().projects[0].color).toBe('#000000');
+  });
+
+  it.each([
+    [1, 'This project still has 1 key. Move or delete it first.'],
+    [2, 'This project still has 2 keys. Move or delete them first.'],
+  ] satisfies [number, string][])('refuses to delete a project with %i key(s)', async (count, body) => {
+    const keys = Array.from({ length: count }, (_, i) => entry(`k${i}`, 'p1', `K${i}`, 'S'));
+    await seedVault([project('p1', 'Acme')], keys);
+    renderProjects('/project/p1/edit');
+    fireEvent.press(screen.getByRole('button', { name: 'Delete project' }));
+    expect(alert).toHaveBeenCalledWith('Cannot delete', body, [{ text: 'OK' }]);
+    expect(vault().projects).toHaveLength(1);
+  });
+
+  it('deletes an empty project after confirmation and lands on the list', async () => {
+    await seedVault([project('p1', 'Acme'), project('p2', 'Keep')]);
+    const router = renderProjects('/project/p1/edit');
+    fireEvent.press(screen.getByRole('button', { name: 'Delete project' }));
+    const [title, body, buttons] = alert.mock.calls[0] as [string, string, AlertButton[]];
+    expect([title, body, buttons.map((b) => [b.text, b.style])]).toEqual([
+      'Delete project',
+      'Delete "Acme" for good?',
+      [['Cancel', 'cancel'], ['Delete', 'destructive']],
+    ]);
+    expect(vault().projects).toHaveLength(2);
+    buttons[1].onPress!();
+    await waitFor(() => expect(router.getPathname()).toBe('/'));
+    expect(vault().projects.map((p) => p.id)).toEqual(['p2']);
+  });
+});

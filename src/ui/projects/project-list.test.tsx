@@ -1,0 +1,74 @@
+import { act, fireEvent, screen } from 'expo-router/testing-library';
+import { useSessionStore } from '@/session/session-store';
+import { useVaultStore } from '@/vault/vault-store';
+import { entry, project, renderProjects, seedVault } from './projects-test-kit';
+
+describe('ProjectList', () => {
+  it('an empty vault shows the pill, title, import button, empty state and the add button, no search', async () => {
+    await seedVault();
+    renderProjects('/');
+    expect(screen.getByText('ENCRYPTED VAULT')).toBeTruthy();
+    expect(screen.getByText('Vaults')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Import project' })).toBeTruthy();
+    expect(screen.getByText('No projects yet')).toBeTruthy();
+    expect(screen.getByText('Create one to start storing its keys.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'New project' })).toBeTruthy();
+    expect(screen.queryByPlaceholderText('Search project')).toBeNull();
+  });
+
+  const PROJECTS = [
+    project('p1', 'Acme Shop'),
+    project('p2', 'Side gig', { description: 'Billing for a client' }),
+    project('p3', 'Zeta'),
+  ];
+  const ENTRIES = [entry('k1', 'p1', 'Stripe', 'Stripe'), entry('k2', 'p2', 'A', 'A'), entry('k3', 'p2', 'B', 'B')];
+
+  it.each([
+    ['', ['Acme Shop', 'Side gig', 'Zeta']],
+    ['   ', ['Acme Shop', 'Side gig', 'Zeta']],
+    ['client', ['Side gig']],
+    [' ZETA ', ['Zeta']],
+  ] satisfies [string, string[]][])('search %p shows %p in document order', async (query, names) => {
+    await seedVault(PROJECTS, ENTRIES);
+    renderProjects('/');
+    fireEvent.changeText(screen.getByPlaceholderText('Search project'), query);
+    const shown = PROJECTS.map((p) => p.name).filter((n) => screen.queryByText(n) !== null);
+    expect(shown).toEqual(names);
+  });
+
+  it('a search without match shows the empty state and keeps the search field', async () => {
+    await seedVault(PROJECTS, ENTRIES);
+    renderProjects('/');
+    fireEvent.changeText(screen.getByPlaceholderText('Search project'), 'nothing like it');
+    expect(screen.getByText('No projects yet')).toBeTruthy();
+    expect(screen.getByPlaceholderText('Search project')).toBeTruthy();
+  });
+
+  it('shows the key count forms, and the description with a bare count in a pill', async () => {
+    await seedVault(PROJECTS, ENTRIES);
+    renderProjects('/');
+    expect(screen.getByText('1 key')).toBeTruthy(); // Acme Shop
+    expect(screen.getByText('0 keys')).toBeTruthy(); // Zeta
+    expect(screen.getByText('Billing for a client')).toBeTruthy();
+    expect(screen.getByText('2')).toBeTruthy();
+    expect(screen.queryByText('2 keys')).toBeNull();
+  });
+
+  it('follows the store live and opens a project', async () => {
+    await seedVault(PROJECTS, ENTRIES);
+    const router = renderProjects('/');
+    act(() => void useVaultStore.getState().addProject({ name: 'Newest' }));
+    const labels = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
+    expect(labels.indexOf('Newest')).toBeLessThan(labels.indexOf('Acme Shop'));
+    fireEvent.press(screen.getByRole('button', { name: 'Zeta' }));
+    expect(router.getPathname()).toBe('/project/p3');
+  });
+
+  it('counts a touch on the screen as activity', async () => {
+    await seedVault(PROJECTS, ENTRIES);
+    renderProjects('/');
+    useSessionStore.setState({ lastActivityAt: 0 });
+    fireEvent(screen.getByText('Vaults'), 'startShouldSetResponderCapture');
+    expect(useSessionStore.getState().lastActivityAt).toBeGreaterThan(0);
+  });
+});
