@@ -123,7 +123,9 @@ export async function storeVaultKeys(keys: SecureKeyStore, meta: VaultMeta, wrap
 /**
  * The DEK for the master password from the stored records, or null when no vault exists (no meta
  * record). Fails with "Master password incorrecta" for a wrong password. When only the staged wrap
- * opens, the pair is finished off (staged wrap moved to the main item) before returning.
+ * opens, the pair is finished off (staged wrap moved to the main item); a staged wrap left by an
+ * aborted or finished change is removed. These repairs are best effort: their failure does not
+ * fail the unlock.
  */
 export async function unwrapStoredDekWithPassword(keys: SecureKeyStore, password: string): Promise<Uint8Array | null> {
   const meta = await keys.getMeta();
@@ -134,7 +136,8 @@ export async function unwrapStoredDekWithPassword(keys: SecureKeyStore, password
   const { dek, fromStaged } = await unwrapDekWithPasswordFrom(password, meta, wrappedDek, staged);
   try {
     if (fromStaged) await keys.setWrappedDek(staged as string);
-    if (staged !== null && (fromStaged || staged === wrappedDek)) await keys.clearStagedWrappedDek();
+    // Once meta and main wrap agree, a staged wrap is of no further use (an aborted or finished change).
+    if (staged !== null) await keys.clearStagedWrappedDek();
   } catch {
     // The DEK is in hand and the records still open it as they are; the next unlock tries again.
   }

@@ -1,0 +1,116 @@
+import { resetClock, setClockNow } from '@/platform/clock';
+import { AEAD_ALGORITHM } from './model';
+import { base64ToBytes, utf8ToBytes } from './encoding';
+import { deriveKek, KdfParamsError, type KdfParams } from './kdf';
+import {
+  createVaultKeys,
+  PASSWORD_MARKER,
+  rewrapDek,
+  unwrapDekWithPassword,
+  unwrapDekWithPasswordFrom,
+  WRONG_MASTER_PASSWORD,
+  type VaultMeta,
+} from './key-hierarchy';
+import { AEAD_OPEN_FAILED, seal } from './sealed-box';
+
+// Cheap parameters keep the tests fast; the records still go through the full derivation.
+const FAST: KdfParams = { algorithm: 'argon2id', memoryKiB: 64, iterations: 1, parallelism: 1, keyLengthBytes: 32 };
+const FAST_SCRYPT: KdfParams = { algorithm: 'scrypt', N: 64, r: 8, p: 1, keyLengthBytes: 32 };
+const PASSWORD = 'correct horse battery';
+
+afterEach(() => resetClock());
+
+describe('createVaultKeys', () => {
+  it('builds the meta record in its stored order and a wrap that opens with the password', async () => {
+    setClockNow(1767225600000);
+    const { dek, wrappedDek, meta } = await createVaultKeys(PASSWORD, FAST, AEAD_ALGORITHM);
+    expect(dek).toHaveLength(32);
+    expect(Object.keys(meta)).toEqual(['version', 'salt', 'kdfParams', 'aeadAlgorithm', 'passwordVerifier', 'createdAt']);
+    expect(meta).toMatchObject({ version: 1, kdfParams: FAST, aeadAlgorithm: 'xchacha20poly1305', createdAt: 1767225600000 });
+    expect(base64ToBytes(meta.salt)).toHaveLength(16);
+    expect(meta.kdfParams).not.toBe(FAST);
+    expect(await unwrapDekWithPassword(PASSWORD, meta, wrappedDek)).toEqual(dek);
+  });
+
+  it('gives new salts, DEKs, verifiers and wraps each time', async () => {
+    const a = await createVaultKeys(PASSWORD, FAST, AEAD_ALGORITHM);
+    const b = await createVaultKeys(PASSWORD, FAST, AEAD_ALGORITHM);
+    expect(a.meta.salt).not.toBe(b.meta.salt);
+    expect(a.dek).not.toEqual(b.dek);
+    expect(a.meta.passwordVerifier).not.toBe(b.meta.passwordVerifier);
+    expect(a.wrappedDek).not.toBe(b.wrappedDek);
+  });
+
+  it('honours a meta record that names scrypt', async () => {
+    const { dek, wrappedDek, meta } = await createVaultKeys(PASSWORD, FAST_SCRYPT, AEAD_ALGORITHM);
+    expect(meta.kdfParams).toEqual(FAST_SCRYPT);
+    expect(await unwrapDekWithPassword(PASSWORD, meta, wrappedDek)).toEqual(dek);
+  });
+});
+
+describe('unwrapDekWithPassword', () => {
+  async function verifierFor(meta: VaultMeta, marker: string): Promise<string> {
+    const kek = await deriveKek(PASSWORD, base64ToBytes(meta.salt), meta.kdfParams);
+    return seal(kek, utf8ToBytes(marker));
+  }
+
+  it.each([
+    ['a wrong password', async () => ({ password: 'wrong password!' })],
+    ['a password differing only in case', async () => ({ password: PASSWORD.toUpperCase() })],
+    ['a verifier holding another marker', async (m: VaultMeta) => ({ meta: { ...m, passwordVerifier: await verifierFor(m, 'velmora-pin-verifier-v1') } })],
+    ['a verifier that is not a sealed box', async (m: VaultMeta) => ({ meta: { ...m, passwordVerifier: 'AAAA' } })],
+  ] satisfies [string, (m: VaultMeta) => Promise<{ password?: string; meta?: VaultMeta }>][])(
+    'refuses %s with "Master password incorrecta"',
+    async (_name, vary) => {
+      const keys = await createVaultKeys(PASSWORD, FAST, AEAD_ALGORITHM);
+      const varied: { password?: string; meta?: VaultMeta } = await vary(keys.meta);
+      const { password = PASSWORD, meta = keys.meta } = varied;
+      await expect(unwrapDekWithPassword(password, meta, keys.wrappedDek)).rejects.toThrow(WRONG_MASTER_PASSWORD);
+    },
+  );
+
+  it('accepts a verifier sealed with the marker by anyone holding the KEK', async () => {
+    const keys = await createVaultKeys(PASSWORD, FAST, AEAD_ALGORITHM);
+    const meta = { ...keys.meta, passwordVerifier: await verifierFor(keys.meta, PASSWORD_MARKER) };
+    expect(await unwrapDekWithPassword(PASSWORD, meta, keys.wrappedDek)).toEqual(keys.dek);
+  });
+
+  it('fails with the opening failure when the verifier opens but the wrap is from another one', async () => {
+    const a = await createVaultKeys(PASSWORD, FAST, AEAD_ALGORITHM);
+    const b = await createVaultKeys(PASSWORD, FAST, AEAD_ALGORITHM);
+    await expect(unwrapDekWithPassword(PASSWORD, a.meta, b.wrappedDek)).rejects.toThrow(AEAD_OPEN_FAILED);
+  });
+
+  it('falls back to the staged wrap only when the main one does not open', async () => {
+    const old = await createVaultKeys(PASSWORD, FAST, AEAD_ALGORITHM);
+    const next = await rewrapDek(old.dek, 'new password 123', FAST, AEAD_ALGORITHM);
+    const cases: [string | null, string | null, boolean][] = [
+      [old.wrappedDek, next.wrappedDek, true], // meta written, main wrap not yet
+      [null, next.wrappedDek, true], // interrupted setup
+      [next.wrappedDek, next.wrappedDek, false], // staging not yet removed
+      [next.wrappedDek, old.wrappedDek, false],
+    ];
+    for (const [main, staged, fromStaged] of cases) {
+      const got = await unwrapDekWithPasswordFrom('new password 123', next.meta, main, staged);
+      expect(got).toEqual({ dek: old.dek, fromStaged });
+    }
+  });
+
+  it('refuses an absurd parameter record before deriving', async () => {
+    const keys = await createVaultKeys(PASSWORD, FAST, AEAD_ALGORITHM);
+    const meta = { ...keys.meta, kdfParams: { ...FAST, memoryKiB: 2 ** 30 } };
+    await expect(unwrapDekWithPassword(PASSWORD, meta, keys.wrappedDek)).rejects.toThrow(KdfParamsError);
+  });
+});
+
+describe('rewrapDek', () => {
+  it('keeps the DEK: the old password fails, the new one returns the same DEK', async () => {
+    const old = await createVaultKeys(PASSWORD, FAST, AEAD_ALGORITHM);
+    setClockNow(1767225700000);
+    const next = await rewrapDek(old.dek, 'brand new password', FAST, AEAD_ALGORITHM);
+    expect(next.meta.salt).not.toBe(old.meta.salt);
+    expect(next.meta.createdAt).toBe(1767225700000);
+    await expect(unwrapDekWithPassword(PASSWORD, next.meta, next.wrappedDek)).rejects.toThrow(WRONG_MASTER_PASSWORD);
+    expect(await unwrapDekWithPassword('brand new password', next.meta, next.wrappedDek)).toEqual(old.dek);
+  });
+});
