@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -167,6 +167,36 @@ describe('reading', () => {
     const b = await history.record(mapEntry(sampleDoc(), 'e3', (e) => ({ ...e, value: 'rotated' })), dek);
     const diff = await history.diff(a!.id, b!.id, dek);
     expect(diff.modified).toEqual([{ id: 'e3', label: 'Key e3', provider: 'GitHub', changedFields: ['value'] }]);
+  });
+});
+
+describe('a history written by an earlier build', () => {
+  const fixtureDek = new Uint8Array(32).fill(0x42);
+  const [first, second] = ['0e4a9f3c-7d21-4b8e-9c55-1f2e3d4c5b6a', '9a8b7c6d-5e4f-4a3b-8c2d-1e0f9a8b7c6d'];
+  beforeEach(() => cpSync(join(__dirname, '__fixtures__', 'history'), historyDir(), { recursive: true }));
+
+  it('lists and reads its snapshots', async () => {
+    const list = await history.list(fixtureDek);
+    expect(list.map((m) => [m.id, m.summary ?? null, m.note ?? null])).toEqual([
+      [second, '+1', null],
+      [first, null, 'Vault creado'],
+    ]);
+    const latest = await history.read(second, fixtureDek);
+    expect(latest.entries.map((e) => e.label)).toEqual(['Prod key']);
+  });
+
+  it('skips an automatic record of its newest document by the stored hash', async () => {
+    const latest = await history.read(second, fixtureDek);
+    const read = jest.spyOn(files, 'readText');
+    expect(await history.record(latest, fixtureDek)).toBeNull();
+    expect(read.mock.calls.map(([ref]) => ref.path)).toEqual(['history/index.enc']);
+  });
+
+  it('records on top of it with the right parent and summary', async () => {
+    const latest = await history.read(second, fixtureDek);
+    const meta = await history.record({ ...latest, entries: [] }, fixtureDek);
+    expect(meta).toMatchObject({ parentId: second, summary: '-1', entryCount: 0 });
+    expect((await history.list(fixtureDek)).map((m) => m.id)).toEqual([meta!.id, second, first]);
   });
 });
 
