@@ -22,6 +22,8 @@ export class BadPassphraseError extends Error {
   constructor() {
     super(BAD_PASSPHRASE_MESSAGE);
     this.name = 'BadPassphraseError';
+    // Builds lowered to ES5 lose the subclass prototype when extending Error; instanceof must hold.
+    Object.setPrototypeOf(this, BadPassphraseError.prototype);
   }
 }
 
