@@ -31,3 +31,18 @@ const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top:
 export function renderScreen(screen: ReactElement) {
   return render(<SafeAreaProvider initialMetrics={METRICS}>{screen}</SafeAreaProvider>);
 }
+
+export interface TestVault {
+  password: string;
+  pin: string | null;
+  biometrics: boolean;
+}
+
+/** Creates a vault as setup does, then leaves it locked, as the app finds it at the next start. */
+export async function makeLockedVault({ password, pin, biometrics }: TestVault): Promise<void> {
+  const { createVault } = jest.requireActual('./access-flows') as typeof import('./access-flows');
+  await createVault({ password, pin, biometricsUsable: biometrics }, { writtenMeta: null });
+  await vaultService.flush();
+  vaultService.lock();
+  useSessionStore.setState({ state: 'locked' });
+}
