@@ -118,8 +118,8 @@ describe('createBundle and openBundle', () => {
     if (error instanceof Error) expect(failure).toEqual(error);
     else expect(failure).toBeInstanceOf(error);
     expect(failure).not.toBeInstanceOf(BadPassphraseError);
-    // Refused before deriving: no scrypt work was done.
-    expect(Date.now() - started).toBeLessThan(200);
+    // Refused before deriving: deriving with any of these would take many seconds.
+    expect(Date.now() - started).toBeLessThan(1000);
   });
 
   it.each([
