@@ -181,6 +181,7 @@ export function createVaultService(deps: VaultServiceDeps = {}): OwnedVaultServi
       const held = requireKey();
       try {
         await serial(async () => {
+          if (key !== held) throw new Error(VAULT_LOCKED);
           const doc = emptyVaultDocument(clock.now());
           await storage.save(doc, held);
           await recordVersion(doc, held, { auto: false, pinned: true, note: NOTE_VAULT_CREATED });
