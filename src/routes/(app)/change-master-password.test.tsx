@@ -1,0 +1,101 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { setBiometricCapability } from '@/platform/biometrics';
+import { peekSecureItem, secureStore, setSecureStoreFailure } from '@/platform/secure-store';
+import { makeLockedVault, renderScreen, resetDevice } from '@/ui/access/access.test-kit';
+import { testRouter } from '@/ui/access/router.test-kit';
+import { WRONG_MASTER_PASSWORD } from '@/vault/key-hierarchy';
+import { SECURE_STORE_KEYS, WRAPPED_DEK_STAGING_KEY } from '@/vault/model';
+import { unwrapDekWithPin } from '@/vault/pin';
+import { secureKeyStore, unwrapStoredDekWithPassword } from '@/vault/secure-key-store';
+
+import ChangeMasterPassword from './change-master-password';
+
+jest.mock('expo-router', () => jest.requireActual('@/ui/access/router.test-kit').expoRouterModule);
+jest.mock('@/vault/kdf', () => jest.requireActual('@/ui/access/fast-kdf.test-kit').fastKdfModule());
+
+const OLD = 'correct horse battery';
+const NEW = 'a brand new passphrase';
+const PIN = '246810';
+
+beforeEach(async () => {
+  await resetDevice();
+  setBiometricCapability({ hasHardware: true, isEnrolled: true });
+  await makeLockedVault({ password: OLD, pin: PIN, biometrics: true });
+});
+afterEach(() => setSecureStoreFailure(null));
+
+const records = () => [SECURE_STORE_KEYS.vaultMeta, SECURE_STORE_KEYS.wrappedDek].map((k) => peekSecureItem(k));
+
+function submit(current: string, next: string, repeat: string) {
+  fireEvent.changeText(screen.getByLabelText('Current master password'), current);
+  fireEvent.changeText(screen.getByLabelText('New master password'), next);
+  fireEvent.changeText(screen.getByLabelText('Repeat the new one'), repeat);
+  fireEvent.press(screen.getByText('Change'));
+}
+
+const errorText = () => {
+  const node = screen.queryByTestId('change-mp-error');
+  return node ? String(node.props.children) : null;
+};
+
+describe('ChangeMasterPassword', () => {
+  it.each([
+    { name: 'a 9-character new password', form: [OLD, 'ninechars', 'ninechars'], message: 'Use at least 10 characters' },
+    { name: 'a repetition that differs', form: [OLD, NEW, `${NEW}.`], message: 'The new password does not match' },
+  ] satisfies { name: string; form: [string, string, string]; message: string }[])(
+    '$name: "$message" and nothing is read or written',
+    async ({ form, message }) => {
+      const getMeta = jest.spyOn(secureKeyStore, 'getMeta');
+      const before = records();
+      renderScreen(<ChangeMasterPassword />);
+      submit(...form);
+      expect(errorText()).toBe(message);
+      expect(screen.queryByText('Redoing the encryption with the new password…')).toBeNull();
+      expect(getMeta).not.toHaveBeenCalled();
+      expect(records()).toEqual(before);
+      getMeta.mockRestore();
+    },
+  );
+
+  it('a wrong current password fails after the derivation and leaves the records unchanged', async () => {
+    const before = records();
+    renderScreen(<ChangeMasterPassword />);
+    submit('not the old one', NEW, NEW);
+    expect(screen.getByText('Redoing the encryption with the new password…')).toBeTruthy();
+    await waitFor(() => expect(errorText()).toBe('The password could not be changed'));
+    expect(screen.getByLabelText('New master password').props.value).toBe(NEW);
+    expect(records()).toEqual(before);
+  });
+
+  it('after a change the old password fails, the new one, the PIN and the biometric copy give the same key', async () => {
+    const dek = await unwrapStoredDekWithPassword(secureKeyStore, OLD);
+    renderScreen(<ChangeMasterPassword />);
+    submit(OLD, NEW, NEW);
+    await screen.findByText('Master password updated.');
+    await expect(unwrapStoredDekWithPassword(secureKeyStore, OLD)).rejects.toThrow(WRONG_MASTER_PASSWORD);
+    await expect(unwrapStoredDekWithPassword(secureKeyStore, NEW)).resolves.toEqual(dek);
+    await expect(unwrapDekWithPin(PIN, 1)).resolves.toEqual(dek);
+    await expect(secureKeyStore.getBiometricDek()).resolves.toEqual(dek);
+    expect(peekSecureItem(WRAPPED_DEK_STAGING_KEY)).toBeNull();
+    fireEvent.press(screen.getByText('Back'));
+    expect(testRouter.back).toHaveBeenCalled();
+  });
+
+  it('a stop between the two writes still leaves the new password able to open the vault', async () => {
+    const dek = await unwrapStoredDekWithPassword(secureKeyStore, OLD);
+    const original = secureStore.setItem;
+    // The device stops right after the meta record is written: every later write fails.
+    let stopped = false;
+    jest.spyOn(secureStore, 'setItem').mockImplementation(async (key, value, options) => {
+      if (stopped) throw new Error('power lost');
+      await original(key, value, options);
+      if (key === SECURE_STORE_KEYS.vaultMeta) stopped = true;
+    });
+    renderScreen(<ChangeMasterPassword />);
+    submit(OLD, NEW, NEW);
+    await waitFor(() => expect(errorText()).toBe('The password could not be changed'));
+    jest.restoreAllMocks();
+    await expect(unwrapStoredDekWithPassword(secureKeyStore, NEW)).resolves.toEqual(dek);
+  });
+});
