@@ -78,16 +78,19 @@ function isPlainId(id: unknown): id is string {
   return typeof id === 'string' && /^[A-Za-z0-9_-]+$/.test(id);
 }
 
-function buildMeta(fields: SnapshotMeta): SnapshotMeta {
-  const meta: SnapshotMeta = { id: fields.id, createdAt: fields.createdAt } as SnapshotMeta;
-  if (fields.note !== undefined) meta.note = fields.note;
-  meta.auto = fields.auto;
-  meta.pinned = fields.pinned;
-  meta.entryCount = fields.entryCount;
-  meta.contentHash = fields.contentHash;
-  if (fields.parentId !== undefined) meta.parentId = fields.parentId;
-  if (fields.summary !== undefined) meta.summary = fields.summary;
-  return meta;
+/** The record with its members in the stored order and absent optional members left out. */
+function buildMeta(f: SnapshotMeta): SnapshotMeta {
+  return {
+    id: f.id,
+    createdAt: f.createdAt,
+    ...(f.note !== undefined ? { note: f.note } : {}),
+    auto: f.auto,
+    pinned: f.pinned,
+    entryCount: f.entryCount,
+    contentHash: f.contentHash,
+    ...(f.parentId !== undefined ? { parentId: f.parentId } : {}),
+    ...(f.summary !== undefined ? { summary: f.summary } : {}),
+  };
 }
 
 function trimmedNote(note: string | undefined): string | undefined {
