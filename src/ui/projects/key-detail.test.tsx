@@ -1,0 +1,197 @@
+import { act, fireEvent, screen, testRouter } from 'expo-router/testing-library';
+import { appStateListenerCount, emitAppState } from '@/platform/app-state';
+import { biometricPrompts, queueBiometricResults } from '@/platform/biometrics';
+import { peekClipboard, setClipboardText } from '@/platform/clipboard';
+import { useToastStore } from '@/ui/components';
+import { useVaultStore } from '@/vault/vault-store';
+import { entry, project, renderProjects, seedVault, vault } from './projects-test-kit';
+
+const SECRET40 = 'S'.repeat(36) + 'TAIL';
+const KEY = entry('k1', 'p1', 'Live key', 'Stripe', {
+  serviceId: 'stripe',
+  environment: 'prod',
+  value: 'sk_live_main',
+  notes: 'rotate yearly',
+  tags: ['billing'],
+  extraFields: [
+    { id: 'f1', label: 'Webhook signing secret', value: SECRET40, secret: true },
+    { id: 'f2', label: 'Account ID', value: 'acct_123', secret: false },
+    { id: 'f3', label: 'Short secret', value: '1234567', secret: true },
+    { id: 'f4', label: 'Webhook endpoint URL', value: '', secret: false },
+  ],
+});
+
+async function openKey(k = KEY) {
+  await seedVault([project('p1', 'Acme'), project('p2', 'Side')], [k, entry('k2', 'p1', 'Other', 'Other')]);
+  return renderProjects(`/key/${k.id}`);
+}
+
+// Lets the confirmation, the clipboard write and the toast settle.
+async function settle() {
+  await act(async () => {
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+  });
+}
+
+async function press(name: string) {
+  fireEvent.press(screen.getByRole('button', { name }));
+  await settle();
+}
+
+beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
+  useToastStore.getState().hide();
+});
+afterEach(() => jest.useRealTimers());
+
+describe('KeyDetail view', () => {
+  it('masks secrets (24 bullets at most), shows visible fields in clear and marks empty ones', async () => {
+    await openKey();
+    expect(screen.getByText('Stripe · prod')).toBeTruthy();
+    expect(screen.getByText('Project: Acme')).toBeTruthy();
+    expect(screen.getByText('•'.repeat(12))).toBeTruthy(); // main value
+    expect(screen.getByText('•'.repeat(24))).toBeTruthy(); // 40 characters
+    expect(screen.getByText('•'.repeat(7))).toBeTruthy();
+    expect(screen.getByText('acct_123')).toBeTruthy();
+    expect(screen.getByText('not filled in')).toBeTruthy();
+    expect(screen.getByText('rotate yearly')).toBeTruthy();
+    expect(screen.queryByText('sk_live_main')).toBeNull();
+    // the visible field can only be copied; the empty one has no controls
+    expect(screen.queryByRole('button', { name: 'Reveal: Account ID' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Copy: Account ID' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Copy: Webhook endpoint URL' })).toBeNull();
+    expect(screen.queryByText('No data yet. Tap Edit to fill in the fields.')).toBeNull();
+  });
+
+  it('an entry with only empty fields says there is no data yet', async () => {
+    await openKey(entry('k9', 'p1', 'Bare', 'Svc', { extraFields: [{ id: 'x', label: 'Host', value: '', secret: false }] }));
+    expect(screen.getByText('not filled in')).toBeTruthy();
+    expect(screen.getByText('No data yet. Tap Edit to fill in the fields.')).toBeTruthy();
+  });
+
+  it('an unknown id shows the gone text', async () => {
+    await seedVault([project('p1', 'Acme')], []);
+    renderProjects('/key/missing');
+    expect(screen.getByText('This key no longer exists.')).toBeTruthy();
+  });
+});
+
+describe('KeyDetail reveal', () => {
+  it('reveals after confirmation and masks again 20 s after the first reveal', async () => {
+    await openKey();
+    await press('Reveal: Main value');
+    expect(biometricPrompts().map((p) => p.promptMessage)).toEqual(['Confirm your identity']);
+    expect(screen.getByText('sk_live_main')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Hiding shortly: Main value' })).toBeTruthy();
+    act(() => jest.advanceTimersByTime(10000));
+    await press('Hiding shortly: Main value'); // a second reveal does not extend the first
+    act(() => jest.advanceTimersByTime(9999));
+    expect(screen.getByText('sk_live_main')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.queryByText('sk_live_main')).toBeNull();
+    expect(screen.getByText('•'.repeat(12))).toBeTruthy();
+  });
+
+  it.each([
+    ['Reveal: Main value'],
+    ['Copy: Main value'],
+    ['Copy: Account ID'],
+    ['Delete key'],
+  ])('a cancelled confirmation of %p changes nothing and says nothing', async (control) => {
+    await openKey();
+    setClipboardText('mine');
+    queueBiometricResults({ success: false, error: 'user_cancel' });
+    await press(control);
+    expect(screen.queryByText('sk_live_main')).toBeNull();
+    expect(peekClipboard()).toBe('mine');
+    expect(useToastStore.getState().message).toBeNull();
+    expect(vault().entries.find((e) => e.id === 'k1')).toEqual(KEY);
+  });
+});
+
+describe('KeyDetail copy', () => {
+  it('copies the value as stored, marks the entry used without touching the document stamp, toasts, clears after 30 s', async () => {
+    await openKey();
+    const before = vault().updatedAt;
+    await press('Copy: Main value');
+    expect(peekClipboard()).toBe('sk_live_main');
+    expect(useToastStore.getState().message).toBe('Copied');
+    expect(vault().entries[0].lastUsedAt).toEqual(expect.any(Number));
+    expect(vault().updatedAt).toBe(before);
+    act(() => jest.advanceTimersByTime(29999));
+    await settle();
+    expect(peekClipboard()).toBe('sk_live_main');
+    act(() => jest.advanceTimersByTime(1));
+    await settle();
+    expect(peekClipboard()).toBe('');
+  });
+
+  it('leaves the clipboard alone when it holds something else by then', async () => {
+    await openKey();
+    await press('Copy: Account ID');
+    setClipboardText('copied elsewhere');
+    act(() => jest.advanceTimersByTime(30000));
+    await settle();
+    expect(peekClipboard()).toBe('copied elsewhere');
+  });
+
+  it.each([['background'], ['inactive']] as const)('the app going %s right after a copy clears at once', async (state) => {
+    await openKey();
+    await press('Copy: Short secret');
+    act(() => emitAppState(state));
+    await settle();
+    expect(peekClipboard()).toBe('');
+  });
+
+  it('closing the screen right after a copy clears at once, and the later timer does nothing', async () => {
+    await seedVault([project('p1', 'Acme')], [KEY]);
+    const router = renderProjects('/project/p1');
+    fireEvent.press(screen.getByRole('button', { name: 'Live key' }));
+    expect(router.getPathname()).toBe('/key/k1');
+    await press('Copy: Main value');
+    act(() => testRouter.back());
+    await settle();
+    expect(router.getPathname()).toBe('/project/p1');
+    expect(peekClipboard()).toBe('');
+    setClipboardText('mine');
+    act(() => jest.advanceTimersByTime(30000));
+    await settle();
+    expect(peekClipboard()).toBe('mine');
+    expect(appStateListenerCount()).toBe(0);
+  });
+});
+
+describe('KeyDetail edit and delete', () => {
+  it('edits into another project without asking; the link names the new project and tags stay', async () => {
+    await openKey();
+    await press('Edit');
+    expect(biometricPrompts()).toHaveLength(0);
+    fireEvent.press(screen.getByRole('radio', { name: 'Side' }));
+    fireEvent.changeText(screen.getByLabelText('Notes (optional)'), '');
+    fireEvent.press(screen.getByRole('radio', { name: 'none' }));
+    await press('Save changes');
+    expect(screen.getByText('Project: Side')).toBeTruthy();
+    expect(screen.getByText('Stripe')).toBeTruthy();
+    const saved = vault().entries.find((e) => e.id === 'k1')!;
+    expect(saved).toMatchObject({ projectId: 'p2', tags: ['billing'], value: 'sk_live_main' });
+    expect(saved).not.toHaveProperty('notes');
+    expect(saved).not.toHaveProperty('environment');
+  });
+
+  it('deletes after confirmation and goes back to the project, where the key is gone', async () => {
+    await seedVault([project('p1', 'Acme')], [KEY, entry('k2', 'p1', 'Other', 'Other')]);
+    const router = renderProjects('/project/p1');
+    fireEvent.press(screen.getByRole('button', { name: 'Live key' }));
+    await press('Delete key');
+    expect(biometricPrompts()).toHaveLength(1);
+    expect(router.getPathname()).toBe('/project/p1');
+    expect(vault().entries.map((e) => e.id)).toEqual(['k2']);
+    expect(screen.queryByText('Live key')).toBeNull();
+  });
+
+  it('follows a deletion made elsewhere', async () => {
+    await openKey();
+    act(() => useVaultStore.getState().remove('k1'));
+    expect(screen.getByText('This key no longer exists.')).toBeTruthy();
+  });
+});
