@@ -1,4 +1,4 @@
-import type { KeyEntry, Project, VaultDocument } from '@/vault/model';
+import { EXTRA_FIELD_KEYS, type KeyEntry, type Project, type VaultDocument } from '@/vault/model';
 
 /** An entry as a diff names it. */
 export interface EntryRef {
@@ -44,7 +44,7 @@ export type ComparedEntryField = (typeof COMPARED_ENTRY_FIELDS)[number];
 
 // Writers emit an extra field's members in this order; a record read from a file written in
 // another order must not count as changed, so objects are re-keyed before they are compared.
-const EXTRA_FIELD_KEY_ORDER = ['id', 'label', 'value', 'secret'];
+const EXTRA_FIELD_KEY_ORDER: readonly string[] = EXTRA_FIELD_KEYS;
 
 function canonical(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(canonical);
