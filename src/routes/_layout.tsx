@@ -1,5 +1,52 @@
-import { Stack } from 'expo-router';
+import Feather from '@expo/vector-icons/Feather';
+import { useFonts } from 'expo-font';
+import { Stack, type ErrorBoundaryProps } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { PrivacyOverlay } from '@/session/privacy-overlay';
+import { useAutoLock } from '@/session/use-auto-lock';
+import { useScreenProtection } from '@/session/use-screen-protection';
+import { ErrorScreen } from '@/ui/components/error-screen';
+import { ToastHost } from '@/ui/components/toast-host';
+import { useLangStore } from '@/ui/i18n/i18n';
+import { FONT_MAP, useAccentStore, useModeStore, type ThemeMode } from '@/ui/theme';
+
+export function ErrorBoundary({ error, retry }: ErrorBoundaryProps) {
+  return <ErrorScreen error={error} retry={retry} />;
+}
+
+const STATUS_BAR_STYLE = { light: 'dark', dark: 'light', system: 'auto' } as const satisfies Record<ThemeMode, string>;
 
 export default function RootLayout() {
-  return <Stack screenOptions={{ headerShown: false }} />;
+  useAutoLock();
+  useScreenProtection();
+  const [fontsLoaded, fontError] = useFonts({ ...FONT_MAP, ...Feather.font });
+  useEffect(() => {
+    // Not awaited: the screens draw with the defaults and again when a saved value arrives.
+    void useLangStore.getState().hydrate();
+    void useAccentStore.getState().hydrate();
+    void useModeStore.getState().hydrate();
+  }, []);
+  const mode = useModeStore((s) => s.mode);
+
+  if (!fontsLoaded && !fontError) return null;
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <Stack screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="index" />
+          <Stack.Screen name="(auth)" />
+          <Stack.Screen name="(app)" />
+        </Stack>
+        <ToastHost />
+        <PrivacyOverlay />
+        <StatusBar style={STATUS_BAR_STYLE[mode]} />
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

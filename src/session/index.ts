@@ -19,3 +19,5 @@ export {
   takePendingImportUri,
 } from './pending-import';
 export { maybeShowUpdateNotice, APP_VERSION, OTA_BUILD, LAST_BUILD_PREF_KEY } from './update-notice';
+export { decideStart, START_ROUTES, type StartDecision } from './start-decision';
+export { watchIncomingDocuments, shouldHandOff } from './incoming-documents';

@@ -10,3 +10,4 @@ export { StatusPill, type StatusPillProps } from './status-pill';
 export { ToastHost, TOAST_VISIBLE_MS, TOAST_FADE_MS } from './toast-host';
 export { toast, useToastStore, type ToastState } from './toast-store';
 export { useTabContentInset } from './tab-content-inset';
+export { ErrorScreen, type ErrorScreenProps } from './error-screen';

@@ -1,0 +1,66 @@
+import { Redirect, Stack, useRouter } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
+import { Alert } from 'react-native';
+import { incomingLinks } from '@/platform/links';
+import { shouldHandOff, watchIncomingDocuments } from '@/session/incoming-documents';
+import { peekPendingImportUri } from '@/session/pending-import';
+import { useSessionStore } from '@/session/session-store';
+import { maybeShowUpdateNotice } from '@/session/update-notice';
+import { useI18n } from '@/ui/i18n/use-i18n';
+import { fontFamily, useThemeColors } from '@/ui/theme';
+import { vaultService } from '@/vault/vault-service';
+
+export default function AppLayout() {
+  const { t, lang } = useI18n();
+  const colors = useThemeColors();
+  const router = useRouter();
+  const session = useSessionStore((s) => s.state);
+  const [incoming, setIncoming] = useState<string | null>(null);
+  const handedOff = useRef<string | null>(null);
+
+  useEffect(() => {
+    void maybeShowUpdateNotice((version, build) =>
+      Alert.alert(t('update.appliedTitle'), t('update.appliedBody', { version, build })),
+    );
+  }, [lang, t]);
+
+  useEffect(() => watchIncomingDocuments(incomingLinks, setIncoming), []);
+
+  useEffect(() => {
+    const pending = peekPendingImportUri();
+    if (!shouldHandOff(pending, handedOff.current, session, vaultService.isOpen())) return;
+    handedOff.current = pending;
+    router.push('/(app)/import');
+  }, [session, incoming, router]);
+
+  if (session !== 'unlocked' || !vaultService.isOpen()) return <Redirect href="/(auth)/unlock" />;
+
+  const modal = { presentation: 'modal' } as const;
+  return (
+    <Stack
+      screenOptions={{
+        headerShown: true,
+        headerStyle: { backgroundColor: colors.bg },
+        headerShadowVisible: false,
+        headerTintColor: colors.primary,
+        headerTitleStyle: { fontFamily: fontFamily.sansSemibold, color: colors.text },
+        contentStyle: { backgroundColor: colors.bg },
+      }}
+    >
+      <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
+      <Stack.Screen name="project/new" options={{ ...modal, title: t('nav.newProject') }} />
+      <Stack.Screen name="project/[id]/index" options={{ title: t('nav.project') }} />
+      <Stack.Screen name="project/[id]/edit" options={{ ...modal, title: t('nav.editProject') }} />
+      <Stack.Screen name="key/new" options={{ ...modal, title: t('nav.newKey') }} />
+      <Stack.Screen name="key/[id]" options={{ title: t('nav.key') }} />
+      <Stack.Screen name="beam/[projectId]" options={{ ...modal, title: t('nav.beam') }} />
+      <Stack.Screen name="share/[projectId]" options={{ ...modal, title: t('nav.shareProject') }} />
+      <Stack.Screen name="import/index" options={{ ...modal, title: t('nav.importProject') }} />
+      <Stack.Screen name="import/scan" options={{ presentation: 'fullScreenModal', headerShown: false }} />
+      <Stack.Screen name="env-import" options={{ ...modal, title: t('nav.importEnv') }} />
+      <Stack.Screen name="history/[id]" options={{ title: t('nav.version') }} />
+      <Stack.Screen name="change-master-password" options={{ ...modal, title: t('nav.changeMasterPassword') }} />
+      <Stack.Screen name="backup" options={{ ...modal, title: t('nav.backup') }} />
+    </Stack>
+  );
+}

@@ -1,0 +1,137 @@
+import { act, renderRouter, screen, waitFor, fireEvent } from 'expo-router/testing-library';
+import { router } from 'expo-router';
+import { Text } from 'react-native';
+import { emitIncomingUrl, setInitialUrl } from '@/platform/links';
+import { secureStore, setSecureStoreFailure } from '@/platform/secure-store';
+import { resetPlatform } from '@/platform/testing';
+import { peekPendingImportUri, takePendingImportUri } from '@/session/pending-import';
+import { useSessionStore } from '@/session/session-store';
+import { randomBytes } from '@/vault/encoding';
+import { SECURE_STORE_KEYS } from '@/vault/model';
+import { vaultService } from '@/vault/vault-service';
+import { shellRoutes } from './shell-routes.test-kit';
+
+// expo-router pulls in this tiny ES-module package, which the jest config does not transform yet;
+// the same three lines as its source, in CommonJS.
+jest.mock('standard-navigation', () => ({
+  createStandardNavigator: (NavigatorContent: unknown) => ({ type: 'standard', version: 1, NavigatorContent }),
+}));
+
+let broken = false;
+function Fragile() {
+  if (broken) throw new Error('list exploded');
+  return <Text>history list</Text>;
+}
+
+const shell = () => shellRoutes({ '(app)/(tabs)/history': Fragile });
+
+async function withVault() {
+  await secureStore.setItem(SECURE_STORE_KEYS.vaultMeta, '{}');
+}
+
+async function openVault() {
+  await withVault();
+  await vaultService.initNewVault(await randomBytes(32));
+  useSessionStore.getState().unlock();
+}
+
+beforeEach(async () => {
+  await resetPlatform();
+  takePendingImportUri();
+  broken = false;
+  vaultService.lock();
+  useSessionStore.setState({ state: 'locked', lastActivityAt: 0 });
+});
+
+describe('start screen', () => {
+  it.each([
+    { name: 'no vault', prepare: async () => undefined, path: '/setup', shown: 'setup screen' },
+    { name: 'a vault, locked', prepare: withVault, path: '/unlock', shown: 'unlock screen' },
+    {
+      name: 'a failing check',
+      prepare: async () => setSecureStoreFailure(new Error('keystore gone')),
+      path: '/setup',
+      shown: 'setup screen',
+    },
+  ])('$name leads to $path', async ({ prepare, path, shown }) => {
+    await prepare();
+    const view = renderRouter(shell(), { initialUrl: '/' });
+    expect(await screen.findByText(shown)).toBeTruthy();
+    expect(view.getPathname()).toBe(path);
+    setSecureStoreFailure(null);
+  });
+});
+
+describe('(app) guard', () => {
+  it.each(['/history', '/settings', '/import'])('sends %s to unlock while locked', async (path) => {
+    await withVault();
+    const view = renderRouter(shell(), { initialUrl: path });
+    expect(await screen.findByText('unlock screen')).toBeTruthy();
+    expect(view.getPathname()).toBe('/unlock');
+  });
+
+  it('needs an open vault as well as an unlocked session', async () => {
+    useSessionStore.getState().unlock();
+    const view = renderRouter(shell(), { initialUrl: '/settings' });
+    expect(await screen.findByText('unlock screen')).toBeTruthy();
+    expect(view.getPathname()).toBe('/unlock');
+  });
+
+  it('shows the tabs when unlocked and leaves them at once on a lock', async () => {
+    await openVault();
+    const view = renderRouter(shell(), { initialUrl: '/settings' });
+    expect(await screen.findByText('settings')).toBeTruthy();
+    for (const tab of ['Vaults, tab, 1 of 3', 'Audit, tab, 2 of 3', 'Security, tab, 3 of 3']) {
+      expect(screen.getByLabelText(tab)).toBeTruthy();
+    }
+    act(() => useSessionStore.getState().lock());
+    expect(await screen.findByText('unlock screen')).toBeTruthy();
+    expect(view.getPathname()).toBe('/unlock');
+  });
+});
+
+describe('incoming documents', () => {
+  it('hands a launch document to the import screen right after the unlock, once', async () => {
+    await withVault();
+    setInitialUrl('file:///Inbox/Velmora-stripe.VELMORA');
+    const view = renderRouter(shell(), { initialUrl: '/' });
+    expect(await screen.findByText('unlock screen')).toBeTruthy();
+    await act(async () => {
+      await openVault();
+    });
+    act(() => router.replace('/(app)/(tabs)'));
+    expect(await screen.findByText('import screen')).toBeTruthy();
+    expect(peekPendingImportUri()).toBe('file:///Inbox/Velmora-stripe.VELMORA');
+    act(() => router.back());
+    expect(await screen.findByText('project list')).toBeTruthy();
+    // The same document reported again while this layout stays shown does not reopen the screen.
+    act(() => emitIncomingUrl('file:///Inbox/Velmora-stripe.VELMORA'));
+    await act(async () => undefined);
+    expect(screen.queryByText('import screen')).toBeNull();
+  });
+
+  it('hands a document delivered while the vault is open to the import screen at once, and ignores others', async () => {
+    await openVault();
+    renderRouter(shell(), { initialUrl: '/' });
+    expect(await screen.findByText('project list')).toBeTruthy();
+    act(() => emitIncomingUrl('https://example.com/x.velmora'));
+    expect(screen.queryByText('import screen')).toBeNull();
+    act(() => emitIncomingUrl('content://downloads/42'));
+    expect(await screen.findByText('import screen')).toBeTruthy();
+  });
+});
+
+describe('error screen', () => {
+  it('replaces a screen that fails to draw and draws it again on Retry', async () => {
+    await openVault();
+    broken = true;
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    renderRouter(shell(), { initialUrl: '/history' });
+    expect(await screen.findByText('Something broke')).toBeTruthy();
+    expect(screen.getByText('list exploded')).toBeTruthy();
+    expect(screen.queryByText('history list')).toBeNull();
+    broken = false;
+    fireEvent.press(screen.getByText('Retry'));
+    await waitFor(() => expect(screen.getByText('history list')).toBeTruthy());
+  });
+});

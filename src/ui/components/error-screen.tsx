@@ -1,0 +1,49 @@
+import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { t } from '@/ui/i18n/i18n';
+
+export interface ErrorScreenProps {
+  error?: { message?: string; stack?: string } | null;
+  retry: () => void | Promise<void>;
+}
+
+const BACKGROUND = '#1b0d0d';
+
+// Fixed colours: the theme may be the very thing that failed. Texts in the language current now.
+export function ErrorScreen({ error, retry }: ErrorScreenProps) {
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+      <Text accessibilityRole="header" style={styles.title}>
+        {t('errorScreen.title')}
+      </Text>
+      <Text selectable style={styles.message}>
+        {error?.message || t('errorScreen.unknown')}
+      </Text>
+      {error?.stack ? (
+        <Text selectable style={styles.stack}>
+          {error.stack}
+        </Text>
+      ) : null}
+      <Pressable accessibilityRole="button" onPress={() => void retry()} style={styles.button}>
+        <Text style={styles.buttonLabel}>{t('errorScreen.retry')}</Text>
+      </Pressable>
+    </ScrollView>
+  );
+}
+
+const mono = { fontFamily: 'monospace' } as const;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: BACKGROUND },
+  content: { padding: 24, paddingTop: 64, gap: 16 },
+  title: { color: '#ffffff', fontSize: 18, fontWeight: 'bold' },
+  message: { ...mono, color: '#ffd4d4', fontSize: 13 },
+  stack: { ...mono, color: '#b79a9a', fontSize: 10 },
+  button: {
+    alignSelf: 'flex-start',
+    backgroundColor: '#ffffff',
+    borderRadius: 8,
+    paddingHorizontal: 20,
+    paddingVertical: 12,
+  },
+  buttonLabel: { color: BACKGROUND, fontWeight: '600' },
+});
