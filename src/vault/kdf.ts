@@ -123,7 +123,9 @@ export async function deriveKek(secret: string, salt: Uint8Array, params: KdfPar
       r: params.r,
       p: params.p,
       dkLen: params.keyLengthBytes,
-      asyncTick: KDF_ASYNC_TICK_MS,
+      // noble's scrypt runs two loops that each start a fresh slice without yielding in between,
+      // so half slices keep the longest hold near KDF_ASYNC_TICK_MS.
+      asyncTick: KDF_ASYNC_TICK_MS / 2,
       // noble counts 128·r·(N + p + 1) bytes; the bounds above already hold 128·N·r.
       maxmem: KDF_BOUNDS.maxMemoryBytes + 128 * params.r * (params.p + 2),
     });
