@@ -21,7 +21,7 @@ module.exports = {
       },
       testMatch: ['<rootDir>/src/**/*.test.tsx', '<rootDir>/src/{session,ui,routes}/**/*.test.ts'],
       transformIgnorePatterns: [
-        `/node_modules/(?!(react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|${esmPackages}))`,
+        `/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|${esmPackages}))`,
         '/node_modules/react-native-reanimated/plugin/',
         '/node_modules/@react-native/babel-preset/',
       ],
