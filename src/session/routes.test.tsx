@@ -11,11 +11,6 @@ import { SECURE_STORE_KEYS } from '@/vault/model';
 import { vaultService } from '@/vault/vault-service';
 import { shellRoutes } from './shell-routes.test-kit';
 
-// expo-router pulls in this tiny ES-module package, which the jest config does not transform yet;
-// the same three lines as its source, in CommonJS.
-jest.mock('standard-navigation', () => ({
-  createStandardNavigator: (NavigatorContent: unknown) => ({ type: 'standard', version: 1, NavigatorContent }),
-}));
 
 let broken = false;
 function Fragile() {

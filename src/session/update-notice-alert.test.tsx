@@ -10,10 +10,6 @@ import { SECURE_STORE_KEYS } from '@/vault/model';
 import { vaultService } from '@/vault/vault-service';
 import { shellRoutes } from './shell-routes.test-kit';
 
-// See routes.test.tsx: the untransformed ES-module package under expo-router.
-jest.mock('standard-navigation', () => ({
-  createStandardNavigator: (NavigatorContent: unknown) => ({ type: 'standard', version: 1, NavigatorContent }),
-}));
 
 it('after an update that raised the build, tells once on the first display of the vault', async () => {
   await resetPlatform();
