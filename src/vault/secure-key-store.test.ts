@@ -133,7 +133,8 @@ describe('storeVaultKeys and unwrapStoredDekWithPassword', () => {
     await expect(unwrapStoredDekWithPassword(keys, OLD_PW)).rejects.toThrow(WRONG_MASTER_PASSWORD);
   });
 
-  // A master-password change stopped right before write number `failAt` of the four.
+  // A master-password change stopped right before write number `failAt` of the four. It reports
+  // failure exactly when the old password is still the one.
   it.each([
     [1, OLD_PW],
     [2, OLD_PW],
@@ -141,7 +142,9 @@ describe('storeVaultKeys and unwrapStoredDekWithPassword', () => {
     [4, NEW_PW],
   ] satisfies [number, string][])('a change stopped at write %i still opens with %j', async (failAt, opens) => {
     const { dek, next } = await existingVault();
-    await expect(storeVaultKeys(new SecureKeyStore(stoppingStore(failAt)), next.meta, next.wrappedDek)).rejects.toThrow('stopped');
+    const change = storeVaultKeys(new SecureKeyStore(stoppingStore(failAt)), next.meta, next.wrappedDek);
+    if (opens === OLD_PW) await expect(change).rejects.toThrow('stopped');
+    else await expect(change).resolves.toBeUndefined();
     expect(await unwrapStoredDekWithPassword(keys, opens)).toEqual(dek);
     const other = opens === OLD_PW ? NEW_PW : OLD_PW;
     await expect(unwrapStoredDekWithPassword(keys, other)).rejects.toThrow(WRONG_MASTER_PASSWORD);
@@ -156,21 +159,23 @@ describe('storeVaultKeys and unwrapStoredDekWithPassword', () => {
     [4, true],
   ] satisfies [number, boolean][])('a setup stopped at write %i leaves a vault: %s, which the password opens', async (failAt, exists) => {
     const created = await createVaultKeys(NEW_PW, FAST, AEAD_ALGORITHM);
-    await expect(storeVaultKeys(new SecureKeyStore(stoppingStore(failAt)), created.meta, created.wrappedDek)).rejects.toThrow();
+    const setup = storeVaultKeys(new SecureKeyStore(stoppingStore(failAt)), created.meta, created.wrappedDek);
+    if (exists) await expect(setup).resolves.toBeUndefined();
+    else await expect(setup).rejects.toThrow('stopped');
     expect(await keys.hasVault()).toBe(exists);
     expect(await unwrapStoredDekWithPassword(keys, NEW_PW)).toEqual(exists ? created.dek : null);
   });
 
   it('keeps the DEK in hand when finishing the pair fails', async () => {
     const { dek, next } = await existingVault();
-    await expect(storeVaultKeys(new SecureKeyStore(stoppingStore(3)), next.meta, next.wrappedDek)).rejects.toThrow();
+    await storeVaultKeys(new SecureKeyStore(stoppingStore(3)), next.meta, next.wrappedDek);
     expect(await unwrapStoredDekWithPassword(new SecureKeyStore(stoppingStore(1)), NEW_PW)).toEqual(dek);
     expect(peekSecureItem(WRAPPED_DEK_STAGING_KEY)).toBe(next.wrappedDek);
   });
 
   it('leaves every item as it was when the password is wrong', async () => {
     const { next } = await existingVault();
-    await expect(storeVaultKeys(new SecureKeyStore(stoppingStore(3)), next.meta, next.wrappedDek)).rejects.toThrow();
+    await storeVaultKeys(new SecureKeyStore(stoppingStore(3)), next.meta, next.wrappedDek);
     const before = snapshot();
     await expect(unwrapStoredDekWithPassword(keys, 'not the password')).rejects.toThrow(WRONG_MASTER_PASSWORD);
     expect(snapshot()).toEqual(before);

@@ -111,13 +111,19 @@ export class SecureKeyStore {
  *
  * Stopped after 1: the old meta and wrapped DEK still match, the old password works. Stopped after
  * 2 or 3: the new verifier opens, and `unwrapStoredDekWithPassword` falls back to the staged wrap
- * when the main one does not open (or is missing, after an interrupted setup).
+ * when the main one does not open (or is missing, after an interrupted setup). Fails only when
+ * step 1 or 2 fails, that is while the old records still hold.
  */
 export async function storeVaultKeys(keys: SecureKeyStore, meta: VaultMeta, wrappedDek: string): Promise<void> {
   await keys.setStagedWrappedDek(wrappedDek);
   await keys.setMeta(meta);
-  await keys.setWrappedDek(wrappedDek);
-  await keys.clearStagedWrappedDek();
+  try {
+    await keys.setWrappedDek(wrappedDek);
+    await keys.clearStagedWrappedDek();
+  } catch {
+    // The meta record is the commit point: the new password already opens the vault through the
+    // staged wrap, so reporting a failure now would tell the user the old password still holds.
+  }
 }
 
 /**

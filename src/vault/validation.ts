@@ -13,6 +13,7 @@ function withoutUndefined<T extends Record<string, unknown>>(record: T): T {
   return out;
 }
 
+/** One labelled extra field of a key entry; the label is trimmed. */
 export const extraFieldSchema = z.object({
   id: z.string(),
   label: z.string().trim().min(1, { error: 'validation.fieldLabelEmpty' }).max(60, tooLong(60)),
@@ -20,6 +21,7 @@ export const extraFieldSchema = z.object({
   secret: z.boolean(),
 });
 
+/** A project as typed: gives the `ProjectInput` the vault store takes (name trimmed). */
 export const projectInputSchema = z
   .object({
     name: z.string().trim().min(1, { error: 'validation.projectNameRequired' }).max(80, tooLong(80)),
@@ -43,6 +45,7 @@ const mainValueSchema = z
   .transform((v) => (v.length === 0 ? undefined : v))
   .optional();
 
+/** A key entry as typed: gives the `KeyEntryInput` the vault store takes (names and main value trimmed). */
 export const keyEntryInputSchema = z
   .object({
     projectId: z.string().min(1, { error: 'validation.chooseProject' }),
