@@ -1,0 +1,116 @@
+// A user's way through projects and keys in the web build: a new vault, two projects, a Stripe
+// key from its preset, the masked list row, a timed reveal, a copy that the clipboard forgets,
+// a move to the other project and the deletion. The page clock stands in for the 20 s and 30 s waits.
+import { appUrl, newPage, testContext, type Page } from './harness';
+
+const PASSWORD = 'correct horse battery staple';
+const PIN = '246810';
+const MAIN_VALUE = 'sk_live_51Hq8e2Example9Z7wX';
+const PUBLISHABLE = 'pk_live_51Hq8e2PublicK3y';
+const WEBHOOK = 'whsec_Fake8Secret44';
+
+const visible = (page: Page) => ({
+  button: (name: string | RegExp) => page.getByRole('button', { name, exact: typeof name === 'string' }).filter({ visible: true }),
+  radio: (name: string) => page.getByRole('radio', { name, exact: true }).filter({ visible: true }),
+  field: (label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true }),
+  text: (text: string | RegExp) => page.getByText(text, { exact: typeof text === 'string' }).filter({ visible: true }),
+});
+
+async function createVault(page: Page) {
+  await page.getByText('Set up Velmora').first().waitFor({ timeout: 30000 });
+  await page.getByPlaceholder('Master password', { exact: true }).fill(PASSWORD);
+  await page.getByPlaceholder('Repeat the master password', { exact: true }).fill(PASSWORD);
+  await page.getByPlaceholder('PIN (minimum 6 digits)', { exact: true }).fill(PIN);
+  await page.getByRole('button', { name: 'Create vault' }).click();
+  // Two key derivations in the page's JavaScript: the master password and the PIN.
+  await visible(page).text('Vaults').first().waitFor({ timeout: 150000 });
+}
+
+async function createProject(page: Page, name: string) {
+  const v = visible(page);
+  await v.button('New project').click();
+  await v.field('Name').fill(name);
+  await v.button('Create project').click();
+  await v.button(name).waitFor();
+}
+
+const readClipboard = (page: Page) => page.evaluate(() => navigator.clipboard.readText());
+
+describe('projects and keys in the browser', () => {
+  it('keeps, shows, copies, moves and deletes a Stripe key', async () => {
+    const context = await testContext();
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(appUrl('/')).origin });
+    const page = await newPage();
+    // Installed before the app loads, so every timer of the page runs on the controllable clock;
+    // it keeps the real pace until the test jumps ahead.
+    await page.clock.install();
+    await page.goto(appUrl('/'), { waitUntil: 'load' });
+    const v = visible(page);
+
+    await createVault(page);
+    await createProject(page, 'Side');
+    await createProject(page, 'Acme');
+
+    // The newest project stands first.
+    const cards = page.getByRole('button', { name: /^(Acme|Side)$/ }).filter({ visible: true });
+    await expect(cards.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).resolves.toEqual(['Acme', 'Side']);
+
+    await v.button('Acme').click();
+    await v.text('No keys yet').waitFor();
+    await v.button('New key').click();
+    await v.field('Search service').fill('stripe');
+    await v.button('Stripe').click();
+
+    await v.field('Main value (optional)').fill(MAIN_VALUE);
+    const labels = await v.field('Label').evaluateAll((inputs) => inputs.map((i) => (i as HTMLInputElement).value));
+    expect(labels).toEqual(['Publishable key', 'Secret key', 'Webhook signing secret', 'Webhook endpoint URL', 'Account ID', 'Moneda por defecto']);
+    await v.field('Value').nth(0).fill(PUBLISHABLE);
+    await v.field('Value').nth(2).fill(WEBHOOK);
+    await v.button('Save').click();
+
+    // Back on the project: the list row shows the mask and the value's last four characters.
+    await v.text(`••••••${MAIN_VALUE.slice(-4)}`).waitFor();
+    await expect(v.text(MAIN_VALUE).count()).resolves.toBe(0);
+    await v.text('1 key').waitFor();
+
+    await v.button('Stripe').click();
+    await v.text('Project: Acme').waitFor();
+    await v.text(PUBLISHABLE).waitFor(); // a visible field shows in clear
+    await v.text('•'.repeat(24)).waitFor(); // 27 characters, drawn as 24 bullets at most
+    await v.text('•'.repeat(WEBHOOK.length)).waitFor();
+
+    // Reveal: shown at once, masked again 20 s later.
+    await v.button('Reveal: Main value').click();
+    await v.text(MAIN_VALUE).waitFor();
+    await v.button('Hiding shortly: Main value').waitFor();
+    await page.clock.fastForward(18000);
+    await expect(v.text(MAIN_VALUE).count()).resolves.toBe(1);
+    await page.clock.fastForward(2500);
+    await v.text(MAIN_VALUE).waitFor({ state: 'detached' });
+    await v.button('Reveal: Main value').waitFor();
+
+    // Copy: on the clipboard at once, gone 30 s later.
+    await page.bringToFront();
+    await v.button('Copy: Main value').click();
+    await v.text('Copied').waitFor();
+    await expect(readClipboard(page)).resolves.toBe(MAIN_VALUE);
+    await page.clock.fastForward(28000);
+    await expect(readClipboard(page)).resolves.toBe(MAIN_VALUE);
+    await page.clock.fastForward(2500);
+    await page.waitForFunction(async () => (await navigator.clipboard.readText()) === '', undefined, { timeout: 5000 });
+
+    // Edit into the other project.
+    await v.button('Edit').click();
+    await v.radio('Side').click();
+    await v.button('Save changes').click();
+    await v.text('Project: Side').waitFor();
+    await page.getByRole('link', { name: 'Project: Side' }).filter({ visible: true }).click();
+    await v.text(`••••••${MAIN_VALUE.slice(-4)}`).waitFor();
+    await v.button('Stripe').click();
+
+    // Delete: back to the previous screen, the project it now belongs to, where the key is gone.
+    await v.button('Delete key').click();
+    await v.text('No keys yet').waitFor();
+    await expect(v.text('Stripe').count()).resolves.toBe(0);
+  }, 240000);
+});
