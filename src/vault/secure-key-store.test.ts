@@ -83,11 +83,13 @@ describe('SecureKeyStore items', () => {
     ['meta record', SECURE_STORE_KEYS.vaultMeta, () => keys.getMeta()],
     ['PIN blob', SECURE_STORE_KEYS.pinWrappedDek, () => keys.getPinBlob()],
     ['PIN counter', SECURE_STORE_KEYS.pinAttempts, () => keys.getPinAttempts()],
-  ] satisfies [string, string, () => Promise<unknown>][])('fails clearly on a %s that is not JSON, changing nothing', async (_n, item, read) => {
-    await secureStore.setItem(item, '{not json');
-    const before = snapshot();
-    await expect(read()).rejects.toThrow(/no es JSON/);
-    expect(snapshot()).toEqual(before);
+  ] satisfies [string, string, () => Promise<unknown>][])('fails clearly on a %s that is not a JSON object, changing nothing', async (_n, item, read) => {
+    for (const text of ['{not json', '42', 'null', '[1]']) {
+      await secureStore.setItem(item, text);
+      const before = snapshot();
+      await expect(read()).rejects.toThrow(/guardado esta danado/);
+      expect(snapshot()).toEqual(before);
+    }
   });
 
   describe('biometric copy', () => {

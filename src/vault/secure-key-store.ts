@@ -9,11 +9,16 @@ import type { PinAttempts, PinBlob } from './pin';
 const BIOMETRIC_OPTIONS = { requireAuthentication: true, authenticationPrompt: BIOMETRIC_PROMPT } as const;
 
 function parseRecord<T>(text: string, what: string): T {
+  let parsed: unknown;
   try {
-    return JSON.parse(text) as T;
+    parsed = JSON.parse(text);
   } catch {
     throw new Error(`${what} guardado esta danado (no es JSON)`);
   }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+    throw new Error(`${what} guardado esta danado (no es un objeto JSON)`);
+  }
+  return parsed as T;
 }
 
 const present = (text: string | null): text is string => text !== null && text !== '';
@@ -84,7 +89,7 @@ export class SecureKeyStore {
     const text = await this.store.getItem(SECURE_STORE_KEYS.pinAttempts);
     if (!present(text)) return { count: 0, lastAt: 0 };
     const parsed = parseRecord<Partial<PinAttempts>>(text, 'El contador de intentos del PIN');
-    return { count: Number(parsed?.count) || 0, lastAt: Number(parsed?.lastAt) || 0 };
+    return { count: Number(parsed.count) || 0, lastAt: Number(parsed.lastAt) || 0 };
   }
 
   async setPinAttempts(attempts: PinAttempts): Promise<void> {
