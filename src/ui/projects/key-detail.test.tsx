@@ -4,7 +4,7 @@ import { biometricPrompts, queueBiometricResults } from '@/platform/biometrics';
 import { peekClipboard, setClipboardText } from '@/platform/clipboard';
 import { useToastStore } from '@/ui/components';
 import { useVaultStore } from '@/vault/vault-store';
-import { entry, project, renderProjects, seedVault, vault } from './projects-test-kit';
+import { entry, headerTitle, project, renderProjects, seedVault, vault } from './projects-test-kit';
 
 const SECRET40 = 'S'.repeat(36) + 'TAIL';
 const KEY = entry('k1', 'p1', 'Live key', 'Stripe', {
@@ -73,6 +73,7 @@ describe('KeyDetail view', () => {
     await seedVault([project('p1', 'Acme')], []);
     renderProjects('/key/missing');
     expect(screen.getByText('This key no longer exists.')).toBeTruthy();
+    expect(headerTitle()).toBe('Key');
   });
 });
 
@@ -164,12 +165,15 @@ describe('KeyDetail copy', () => {
 describe('KeyDetail edit and delete', () => {
   it('edits into another project without asking; the link names the new project and tags stay', async () => {
     await openKey();
+    expect(headerTitle()).toBe('Live key');
     await press('Edit');
+    expect(headerTitle()).toBe('Edit key');
     expect(biometricPrompts()).toHaveLength(0);
     fireEvent.press(screen.getByRole('radio', { name: 'Side' }));
     fireEvent.changeText(screen.getByLabelText('Notes (optional)'), '');
     fireEvent.press(screen.getByRole('radio', { name: 'none' }));
     await press('Save changes');
+    expect(headerTitle()).toBe('Live key');
     expect(screen.getByText('Project: Side')).toBeTruthy();
     expect(screen.getByText('Stripe')).toBeTruthy();
     const saved = vault().entries.find((e) => e.id === 'k1')!;

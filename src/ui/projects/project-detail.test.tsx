@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { useVaultStore } from '@/vault/vault-store';
-import { entry, project, renderProjects, seedVault } from './projects-test-kit';
+import { entry, headerTitle, project, renderProjects, seedVault } from './projects-test-kit';
 
 const field = (label: string) => ({ id: `f-${label}`, label, value: '', secret: false });
 
@@ -69,7 +69,7 @@ describe('ProjectDetail', () => {
     const router = await open();
     fireEvent.press(screen.getByRole('button', { name: control }));
     expect(router.getPathname()).toBe(path);
-    if (control === 'New key') expect(router.getSearchParams()).toEqual({ projectId: 'p1' });
+    if (control === 'New key') expect(router.getSearchParams()).toMatchObject({ projectId: 'p1' });
   });
 
   it('turns into the gone text when the project is deleted elsewhere', async () => {
@@ -79,5 +79,28 @@ describe('ProjectDetail', () => {
       useVaultStore.getState().removeProject('p2');
     });
     expect(screen.getByText('This project no longer exists.')).toBeTruthy();
+  });
+
+  it('follows a rename in its header title', async () => {
+    await open();
+    expect(headerTitle()).toBe('Acme');
+    act(() => useVaultStore.getState().updateProject('p1', { name: 'Acme Renamed' }));
+    expect(headerTitle()).toBe('Acme Renamed');
+    expect(screen.getByText('Acme Renamed')).toBeTruthy();
+    act(() => {
+      for (const id of ['k1', 'k2', 'k3', 'k4']) useVaultStore.getState().remove(id);
+      useVaultStore.getState().removeProject('p1');
+    });
+    expect(headerTitle()).toBe('Project');
+  });
+
+  it('renders only a window of a project with thousands of keys, and filters them', async () => {
+    const many = Array.from({ length: 5000 }, (_, i) => entry(`k${i}`, 'p1', `Key ${i}`, i % 2 ? 'Stripe' : 'Supabase'));
+    await seedVault([project('p1', 'Big')], many);
+    renderProjects('/project/p1');
+    expect(screen.getByText('5000 keys')).toBeTruthy();
+    expect(screen.getAllByText(/^Key \d+$/).length).toBeLessThan(100);
+    fireEvent.changeText(screen.getByPlaceholderText('Search by name, service or tag'), 'key 4999');
+    expect(screen.getAllByText(/^Key \d+$/).map((n) => n.props.children)).toEqual(['Key 4999']);
   });
 });

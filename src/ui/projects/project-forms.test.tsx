@@ -45,18 +45,24 @@ describe('NewProject', () => {
     expect(vault().projects).toHaveLength(0);
   });
 
-  it('gives projects without a colour the palette in turn, and keeps a chosen one', async () => {
-    await seedVault([project('a', 'A'), project('b', 'B')]);
+  it.each([
+    [0, PROJECT_COLORS[0]],
+    [2, PROJECT_COLORS[2]],
+    [8, PROJECT_COLORS[0]],
+  ] satisfies [number, string][])('with %i projects before it, a project without colour gets %s', async (before, color) => {
+    await seedVault(Array.from({ length: before }, (_, i) => project(`p${i}`, `P${i}`)));
     renderProjects('/project/new');
-    fillAndCreate('Third');
-    await waitFor(() => expect(vault().projects).toHaveLength(3));
-    expect(vault().projects[0].color).toBe(PROJECT_COLORS[2]);
+    fillAndCreate('Newest');
+    await waitFor(() => expect(vault().projects).toHaveLength(before + 1));
+    expect(vault().projects[0]).toMatchObject({ name: 'Newest', color });
+  });
 
-    await seedVault(Array.from({ length: 8 }, (_, i) => project(`p${i}`, `P${i}`)));
+  it('stores a colour the user chose', async () => {
+    await seedVault([project('a', 'A')]);
     renderProjects('/project/new');
     fireEvent.press(screen.getByRole('radio', { name: PROJECT_COLORS[5] }));
-    fillAndCreate('Ninth');
-    await waitFor(() => expect(vault().projects).toHaveLength(9));
+    fillAndCreate('Chosen');
+    await waitFor(() => expect(vault().projects).toHaveLength(2));
     expect(vault().projects[0].color).toBe(PROJECT_COLORS[5]);
   });
 });

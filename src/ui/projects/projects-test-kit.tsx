@@ -1,6 +1,7 @@
 // Test set-up for the project and key screens: a vault document in the store and the screens
 // mounted in a memory router at the routes the app uses.
-import { renderRouter } from 'expo-router/testing-library';
+import { Stack } from 'expo-router';
+import { renderRouter, screen } from 'expo-router/testing-library';
 import { resetPlatform } from '@/platform/testing';
 import ProjectList from '@/routes/(app)/(tabs)/index';
 import KeyDetail from '@/routes/(app)/key/[id]';
@@ -26,11 +27,14 @@ export async function seedVault(projects: Project[] = [], entries: KeyEntry[] = 
 }
 
 const Blank = () => null;
+// A stack with headers, as the app's own layout gives these screens, so header titles can be read.
+const AppStack = () => <Stack />;
 
 /** The project and key screens at their routes; `history` is pushed in order so Back works. */
 export function renderProjects(initialUrl: string) {
   return renderRouter(
     {
+      '(app)/_layout': AppStack,
       '(app)/(tabs)/index': ProjectList,
       '(app)/project/new': NewProject,
       '(app)/project/[id]/index': ProjectDetail,
@@ -45,3 +49,9 @@ export function renderProjects(initialUrl: string) {
 }
 
 export const vault = () => useVaultStore.getState().doc;
+
+/** Title in the header of the screen on top of the stack. */
+export function headerTitle(): string | undefined {
+  const headers = screen.UNSAFE_root.findAll((n) => (n.type as unknown) === 'RNSScreenStackHeaderConfig');
+  return headers.at(-1)?.props.title;
+}
