@@ -124,11 +124,23 @@ describe('service glyphs', () => {
     expect(SERVICE_ICON_PATHS['cloudflare-r2']).toBe(SERVICE_ICON_PATHS.cloudflare);
   });
 
-  it('takes every glyph unchanged from the installed simple-icons data', () => {
-    const paths = new Set(Object.values(simpleIcons as Record<string, { path?: string }>).map((i) => i.path));
-    for (const [id, path] of Object.entries(SERVICE_ICON_PATHS)) {
-      expect([id, paths.has(path)]).toEqual([id, true]);
-      expect(path).toMatch(/^[Mm][0-9MmLlHhVvCcSsQqTtAaZz .,eE+-]*$/);
-    }
+  const BRAND_OF = {
+    supabase: 'Supabase', firebase: 'Firebase', postgres: 'PostgreSQL', mysql: 'MySQL', neon: 'Neon',
+    planetscale: 'PlanetScale', upstash: 'Upstash', mongodb: 'MongoDB', 'cloudflare-r2': 'Cloudflare', clerk: 'Clerk',
+    auth0: 'Auth0', resend: 'Resend', stripe: 'Stripe', lemonsqueezy: 'Lemon Squeezy', paddle: 'Paddle', sentry: 'Sentry',
+    posthog: 'PostHog', mixpanel: 'Mixpanel', plausible: 'Plausible Analytics', betterstack: 'Better Stack',
+    vercel: 'Vercel', netlify: 'Netlify', cloudflare: 'Cloudflare', anthropic: 'Anthropic', replicate: 'Replicate',
+    github: 'GitHub', gitlab: 'GitLab', bitbucket: 'Bitbucket',
+  } satisfies Record<string, string>;
+  const icons = Object.values(simpleIcons as Record<string, { title?: string; path?: string }>);
+
+  it.each(Object.entries(BRAND_OF))('%s draws the simple-icons mark of %s, unchanged', (id, title) => {
+    const path = SERVICE_ICON_PATHS[id];
+    expect(icons.find((i) => i.title === title)?.path).toBe(path);
+    expect(path).toMatch(/^[Mm][0-9MmLlHhVvCcSsQqTtAaZz .,eE+-]*$/);
+  });
+
+  it('has a glyph for exactly these services', () => {
+    expect(Object.keys(SERVICE_ICON_PATHS).sort()).toEqual(Object.keys(BRAND_OF).sort());
   });
 });
