@@ -71,4 +71,13 @@ describe('ProjectList', () => {
     fireEvent(screen.getByText('Vaults'), 'startShouldSetResponderCapture');
     expect(useSessionStore.getState().lastActivityAt).toBeGreaterThan(0);
   });
+
+  it('renders only a window of a thousand projects and filters them', async () => {
+    await seedVault(Array.from({ length: 1000 }, (_, i) => project(`p${i}`, `Project ${i}`)));
+    renderProjects('/');
+    const rows = () => screen.getAllByRole('button', { name: /^Project \d+$/ });
+    expect(rows().length).toBeLessThan(60);
+    fireEvent.changeText(screen.getByPlaceholderText('Search project'), 'project 999');
+    expect(rows().map((r) => r.props.accessibilityLabel)).toEqual(['Project 999']);
+  });
 });
