@@ -113,4 +113,40 @@ describe('projects and keys in the browser', () => {
     await v.text('No keys yet').waitFor();
     await expect(v.text('Stripe').count()).resolves.toBe(0);
   }, 240000);
+
+  it('refuses to delete a project that holds a key and deletes an empty one after confirmation', async () => {
+    const page = await newPage();
+    await page.goto(appUrl('/'), { waitUntil: 'load' });
+    const v = visible(page);
+    await createVault(page);
+    await createProject(page, 'Acme');
+
+    await v.button('Acme').click();
+    await v.button('New key').click();
+    await v.button('Blank').click();
+    await v.field('Name').fill('Token');
+    await v.field('Service').fill('Internal API');
+    await v.button('Save').click();
+    await v.text('0 fields').waitFor();
+
+    const dialogs: string[] = [];
+    page.on('dialog', (dialog) => {
+      dialogs.push(`${dialog.type()}: ${dialog.message()}`);
+      void dialog.accept();
+    });
+    await v.button('Edit').click();
+    await v.button('Delete project').click();
+    expect(dialogs).toEqual(['alert: Cannot delete\n\nThis project still has 1 key. Move or delete it first.']);
+
+    // Without its key the project goes, after the confirmation, and the list is shown.
+    await page.goBack();
+    await v.button('Token').click();
+    await v.button('Delete key').click();
+    await v.text('No keys yet').waitFor();
+    await v.button('Edit').click();
+    await v.button('Delete project').click();
+    await v.text('No projects yet').waitFor();
+    expect(dialogs[1]).toBe('confirm: Delete project\n\nDelete "Acme" for good?');
+    expect(new URL(page.url()).pathname).toBe('/');
+  }, 240000);
 });
