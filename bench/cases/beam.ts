@@ -1,5 +1,5 @@
 // Framing a 200 KB text and finishing it again, as the beam and share screens do on the UI thread.
-// Prints the times; the goal is well under 100 ms on a desktop engine.
+// The goal is well under 100 ms on a desktop engine.
 import { BeamReceiver, encodeTextFrames } from '@/transfer/beam-frames';
 
 const TARGET_BYTES = 200 * 1024;
@@ -36,28 +36,29 @@ function sampleText(): string {
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-test('beam framing of a 200 KB text', () => {
+export default async function run(): Promise<Record<string, number>> {
   const text = sampleText();
   const encodeMs: number[] = [];
   const finishMs: number[] = [];
-  let frameCount = 0;
-  for (let run = 0; run < RUNS; run++) {
-    const t0 = performance.now();
-    const frames = encodeTextFrames(text);
-    const t1 = performance.now();
+  let frames = 0;
+  for (let i = 0; i < RUNS; i++) {
+    const t0 = Date.now();
+    const out = encodeTextFrames(text);
+    const t1 = Date.now();
     const receiver = new BeamReceiver();
-    for (const frame of frames) receiver.feedFrame(frame);
+    for (const frame of out) receiver.feedFrame(frame);
     const back = receiver.finishText();
-    const t2 = performance.now();
+    const t2 = Date.now();
     if (back !== text) throw new Error('beam round trip changed the text');
-    frameCount = frames.length;
+    frames = out.length;
     encodeMs.push(t1 - t0);
     finishMs.push(t2 - t1);
   }
-  console.log(
-    `beam 200 KB: ${frameCount} frames; median encode ${median(encodeMs).toFixed(1)} ms, ` +
-      `feed+finish ${median(finishMs).toFixed(1)} ms, total ${(median(encodeMs) + median(finishMs)).toFixed(1)} ms ` +
-      `(first run ${(encodeMs[0] + finishMs[0]).toFixed(1)} ms)`,
-  );
-  expect(frameCount).toBeGreaterThan(1);
-});
+  return {
+    frames,
+    medianEncodeMs: median(encodeMs),
+    medianFeedFinishMs: median(finishMs),
+    medianTotalMs: median(encodeMs) + median(finishMs),
+    firstRunTotalMs: encodeMs[0] + finishMs[0],
+  };
+}

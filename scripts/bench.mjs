@@ -1,8 +1,9 @@
-// Runs benchmark cases on the Hermes engine (the JavaScript engine of the phone builds).
-// Each case module under bench/cases exports `default async () => Record<string, number>`.
+// Runs the benchmark cases on Node and on the Hermes engine (the JavaScript engine of the phone
+// builds). Each case module under bench/cases exports `default async () => Record<string, number>`.
 // The case and what it imports are bundled into one CommonJS-style script, lowered to ES5 by
-// Babel (old Hermes command-line builds lack many newer language features), and run by the
-// `hermes` binary of the hermes-engine-cli package.
+// Babel (old Hermes command-line builds lack many newer language features), and run by `node`
+// and by the `hermes` binary of the hermes-engine-cli package.
+//   node scripts/bench.mjs [--engine node|hermes] [bench/cases/x.ts ...]
 import { transformSync } from '@babel/core';
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
@@ -53,7 +54,7 @@ function resolveImport(spec, fromFile) {
   return asFile(sub === '.' ? dir : join(dir, sub));
 }
 
-function bundle(entry) {
+function bundle(entry, lower) {
   const ids = new Map();
   const modules = [];
   const visit = (file) => {
@@ -71,7 +72,9 @@ function bundle(entry) {
           sourceType: 'unambiguous',
           presets: [
             ['@babel/preset-typescript', { allowDeclareFields: true }],
-            ['@babel/preset-env', { targets: { ie: '11' }, modules: 'commonjs', exclude: ['transform-typeof-symbol'] }],
+            lower
+              ? ['@babel/preset-env', { targets: { ie: '11' }, modules: 'commonjs', exclude: ['transform-typeof-symbol'] }]
+              : ['@babel/preset-env', { targets: { node: 'current' }, modules: 'commonjs' }],
           ],
         }).code;
     const deps = {};
@@ -113,8 +116,11 @@ if (typeof TextEncoder === 'undefined') {
 }
 `;
 
-const cases = process.argv.slice(2).length
-  ? process.argv.slice(2).map((p) => resolve(p))
+const args = process.argv.slice(2);
+const engineAt = args.indexOf('--engine');
+const engines = engineAt >= 0 ? [args.splice(engineAt, 2)[1]] : ['node', 'hermes'];
+const cases = args.length
+  ? args.map((p) => resolve(p))
   : readdirSync(join(root, 'bench/cases')).filter((n) => n.endsWith('.ts')).map((n) => join(root, 'bench/cases', n));
 const work = mkdtempSync(join(tmpdir(), 'velmora-hermes-'));
 for (const file of cases) {
@@ -124,12 +130,16 @@ for (const file of cases) {
     `import run from ${JSON.stringify(file)};\nrun().then((r) => print(JSON.stringify(r)), (e) => print('error: ' + (e && e.stack || e)));\n`,
   );
   const out = join(work, relative(root, file).replace(/[\\/]/g, '_') + '.js');
-  writeFileSync(out, PRELUDE + bundle(driver));
-  // Compiler warnings about host globals (setTimeout and the like) go to stderr and are dropped.
-  const result = execFileSync(hermes, ['-O', '-Xes6-promise', '-Xmicrotask-queue', out], {
-    encoding: 'utf8',
-    maxBuffer: 1 << 24,
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  console.log(`hermes ${relative(root, file)}: ${result.trim()}`);
+  const nodeOut = out.replace(/\.js$/, '.node.js');
+  if (engines.includes('hermes')) writeFileSync(out, PRELUDE + bundle(driver, true));
+  if (engines.includes('node')) writeFileSync(nodeOut, bundle(driver, false));
+  for (const engine of engines) {
+    const [command, flags] =
+      engine === 'hermes'
+        ? [hermes, ['-O', '-Xes6-promise', '-Xmicrotask-queue', out]]
+        : [process.execPath, ['-e', `globalThis.print = console.log; require(${JSON.stringify(nodeOut)})`]];
+    // Compiler warnings about host globals (setTimeout and the like) go to stderr and are dropped.
+    const result = execFileSync(command, flags, { encoding: 'utf8', maxBuffer: 1 << 24, stdio: ['ignore', 'pipe', 'pipe'] });
+    console.log(`${engine} ${relative(root, file)}: ${result.trim()}`);
+  }
 }
