@@ -2,11 +2,12 @@ import type { Clipboard } from '@/platform/types';
 import { createClipboardAutoClear } from './clipboard-auto-clear';
 
 // A clipboard whose reads and writes wait until the test lets them through, to order the steps.
-function setup(options: { failRead?: boolean } = {}) {
+function setup(options: { failRead?: boolean; failWrite?: string } = {}) {
   let text = '';
   const writes: string[] = [];
   const clipboard: Clipboard = {
     async setText(next) {
+      if (options.failWrite !== undefined && next === options.failWrite) throw new Error('write refused');
       text = next;
       writes.push(next);
     },
@@ -112,5 +113,12 @@ describe('createClipboardAutoClear', () => {
     await s.auto.dispose();
     await pending;
     expect([s.text, s.onCopied.mock.calls.length, jest.getTimerCount()]).toEqual(['', 0, 0]);
+  });
+
+  it('a failed write reports the failure, toasts nothing, and still clears the earlier copy', async () => {
+    const s = setup({ failWrite: 'second' });
+    await s.auto.copy('first');
+    await expect(s.auto.copy('second')).rejects.toThrow('write refused');
+    expect([s.text, s.onCopied.mock.calls.length]).toEqual(['', 1]);
   });
 });

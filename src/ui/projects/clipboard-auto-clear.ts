@@ -52,7 +52,13 @@ export function createClipboardAutoClear({ clipboard, delayMs, onCopied }: Clipb
     // Counted before the write, so a clear already reading the old text cannot wipe this one.
     generation += 1;
     const mine = generation;
-    await clipboard.setText(text);
+    try {
+      await clipboard.setText(text);
+    } catch (failure) {
+      // Nothing landed, but this copy overtook any clear in flight: settle the older text now.
+      if (generation === mine) await clearNow();
+      throw failure;
+    }
     // An even newer copy finished first; it owns the clipboard and the timer.
     if (generation !== mine) return;
     remembered = text;

@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 import { keyFormFromEntry } from '@/catalog/key-form';
 import { runSystemSurface } from '@/session/system-surface';
-import { Button } from '@/ui/components';
+import { Button, toast } from '@/ui/components';
 import { ServiceBadge } from '@/ui/components/service-badge';
 import { useI18n } from '@/ui/i18n/use-i18n';
 import { KeyForm } from '@/ui/projects/key-form';
@@ -44,7 +44,7 @@ export default function KeyDetail() {
   const copy = useCallback(
     (entryId: string, text: string) =>
       void confirmed(() => {
-        void clipboard.copy(text);
+        clipboard.copy(text).catch((failure: unknown) => toast(failure instanceof Error ? failure.message : String(failure)));
         useVaultStore.getState().markUsed(entryId);
       }),
     [clipboard, confirmed],
