@@ -130,7 +130,7 @@ export async function openApp(path = '/'): Promise<Page> {
 export async function openPlatformPage(page?: Page): Promise<Page> {
   const target = page ?? (await newPage());
   await target.goto(appUrl('/__e2e/platform/'), { waitUntil: 'load' });
-  await target.waitForFunction(() => document.title === 'platform ready');
+  await target.waitForFunction(() => document.title === 'platform ready', undefined, { timeout: 15000 });
   return target;
 }
 

@@ -1,0 +1,186 @@
+// Getting into the vault in the browser, as a user does it: first setup, the unlock screen after
+// a reload, the PIN with its attempt counting, the master password with the busy counter,
+// recovery with a new PIN, and a master-password change. Browsers offer no usable biometrics,
+// so the PIN is required and the unlock screen starts with it.
+import { appUrl, newPage, type Page } from './harness';
+
+const PASSWORD = 'correct horse battery staple';
+const NEW_PASSWORD = 'a completely new passphrase';
+const PIN = '482915';
+const NEW_PIN = '13572468';
+
+// Derivations run with the app's real Argon2id cost.
+const SLOW = { timeout: 120_000 };
+
+jest.setTimeout(600_000);
+
+async function openWithClock(): Promise<Page> {
+  const page = await newPage();
+  // Time keeps flowing; the test moves it where the PIN back-off matters.
+  await page.clock.install();
+  await page.goto(appUrl('/'), { waitUntil: 'load' });
+  return page;
+}
+
+function visible(page: Page, text: string | RegExp, options = {}) {
+  return page.getByText(text, { exact: typeof text === 'string' }).first().waitFor({ state: 'visible', ...options });
+}
+
+function field(page: Page, placeholder: string) {
+  return page.getByPlaceholder(placeholder, { exact: true });
+}
+
+async function press(page: Page, label: string) {
+  await page.getByRole('button', { name: label, exact: true }).first().click();
+}
+
+async function createVault(page: Page) {
+  await visible(page, 'Set up Velmora', { timeout: 30_000 });
+  await visible(page, 'This device has no biometrics set up. Choose a PIN for daily unlocking.');
+  await field(page, 'Master password').fill(PASSWORD);
+  await field(page, 'Repeat the master password').fill(PASSWORD);
+  await field(page, 'PIN (minimum 6 digits)').fill(PIN);
+  await press(page, 'Create vault');
+  await visible(page, 'Preparing the encryption from your password…');
+  await visible(page, 'Vaults', SLOW);
+  expect(new URL(page.url()).pathname).toBe('/');
+}
+
+async function reloadToUnlock(page: Page) {
+  await page.reload({ waitUntil: 'load' });
+  await visible(page, 'The vault is locked.', { timeout: 30_000 });
+  expect(new URL(page.url()).pathname).toBe('/unlock');
+}
+
+async function unlockWithPin(page: Page, pin: string) {
+  await field(page, 'PIN').fill(pin);
+  await press(page, 'Unlock');
+}
+
+async function errorShown(page: Page, text: string) {
+  await visible(page, text, SLOW);
+}
+
+/** Every text the busy counter showed while the page ran, in order. */
+async function watchCounter(page: Page) {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { counterSeen: string[] }).counterSeen = seen;
+    new MutationObserver(() => {
+      const node = document.querySelector('[data-testid="busy-elapsed"]');
+      const text = node?.textContent ?? null;
+      if (text !== null && seen[seen.length - 1] !== text) seen.push(text);
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+}
+
+describe('access in the browser', () => {
+  it('creates a vault, then after a reload unlocks with the PIN and its back-off and with the master password', async () => {
+    const page = await openWithClock();
+    await createVault(page);
+
+    await reloadToUnlock(page);
+    await visible(page, 'Use master password');
+
+    const start = Date.now() + 60_000;
+    for (const left of [9, 8, 7]) {
+      await page.clock.setSystemTime(start);
+      await unlockWithPin(page, '000000');
+      await errorShown(page, `Wrong PIN (${left} attempts left)`);
+      expect(await field(page, 'PIN').inputValue()).toBe('');
+    }
+    // Less than a second after the third failed attempt began.
+    await page.clock.setSystemTime(start + 400);
+    await unlockWithPin(page, PIN);
+    await errorShown(page, 'Too many attempts. Wait 1 s');
+    // The wait is over (the page takes a few ms from the clock change to the attempt's start).
+    await page.clock.setSystemTime(start + 1500);
+    await unlockWithPin(page, PIN);
+    await visible(page, 'Vaults', SLOW);
+
+    await reloadToUnlock(page);
+    await page.getByText('Use master password', { exact: true }).click();
+    await watchCounter(page);
+    await field(page, 'Master password').fill(PASSWORD);
+    // A slow phone: the derivation now takes seconds, and must not freeze the counter.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 40 });
+    await press(page, 'Unlock');
+    await visible(page, 'Decrypting with the master password…');
+    await visible(page, '2 s', SLOW);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await visible(page, 'Vaults', SLOW);
+    const seen = await page.evaluate(() => (window as unknown as { counterSeen: string[] }).counterSeen);
+    expect(seen.slice(0, 3)).toEqual(['0 s', '1 s', '2 s']);
+  });
+
+  it('recovers with the master password and a new PIN, which then unlocks', async () => {
+    const page = await openWithClock();
+    await createVault(page);
+    await reloadToUnlock(page);
+
+    await page.getByText('Biometrics not working / fix my access methods', { exact: true }).click();
+    await visible(page, 'I cannot get in');
+    await field(page, 'Master password').fill('not my password');
+    await press(page, 'Continue');
+    await errorShown(page, 'Wrong master password.');
+    await field(page, 'Master password').fill(PASSWORD);
+    await press(page, 'Continue');
+    await visible(page, 'Almost there', SLOW);
+    expect(await page.getByText('Re-enable biometric unlocking', { exact: true }).count()).toBe(0);
+
+    await field(page, 'New PIN (min. 6 digits)').fill(NEW_PIN);
+    await press(page, 'Save new PIN');
+    await visible(page, 'Done: new PIN saved.', SLOW);
+    await press(page, 'Enter the vault');
+    await visible(page, 'Vaults', SLOW);
+
+    await reloadToUnlock(page);
+    await unlockWithPin(page, PIN);
+    await errorShown(page, 'Wrong PIN (9 attempts left)');
+    await unlockWithPin(page, NEW_PIN);
+    await visible(page, 'Vaults', SLOW);
+  });
+
+  it('changes the master password: the old one fails, the new one and the PIN open the vault', async () => {
+    const page = await openWithClock();
+    await createVault(page);
+
+    await page.goto(appUrl('/change-master-password'), { waitUntil: 'load' });
+    // A page load starts a new session, so the vault is locked again first.
+    await visible(page, 'The vault is locked.', { timeout: 30_000 });
+    await unlockWithPin(page, PIN);
+    await visible(page, 'Vaults', SLOW);
+    await openChangeScreen(page);
+
+    await page.getByLabel('Current master password', { exact: true }).fill(PASSWORD);
+    await page.getByLabel('New master password', { exact: true }).fill(NEW_PASSWORD);
+    await page.getByLabel('Repeat the new one', { exact: true }).fill(NEW_PASSWORD);
+    await press(page, 'Change');
+    await visible(page, 'Redoing the encryption with the new password…');
+    await visible(page, 'Master password updated.', SLOW);
+
+    for (const [password, outcome] of [
+      [PASSWORD, 'Wrong master password.'],
+      [NEW_PASSWORD, 'Vaults'],
+    ] as const) {
+      await reloadToUnlock(page);
+      await page.getByText('Use master password', { exact: true }).click();
+      await field(page, 'Master password').fill(password);
+      await press(page, 'Unlock');
+      await visible(page, outcome, SLOW);
+    }
+    await reloadToUnlock(page);
+    await unlockWithPin(page, PIN);
+    await visible(page, 'Vaults', SLOW);
+  });
+});
+
+/** Opens the change screen inside the running session, as a link in the app would. */
+async function openChangeScreen(page: Page) {
+  await page.evaluate(() => {
+    window.history.pushState({}, '', '/change-master-password');
+    window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
+  });
+  await page.getByLabel('Current master password', { exact: true }).waitFor({ state: 'visible', timeout: 15_000 });
+}
