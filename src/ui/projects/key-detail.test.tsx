@@ -93,6 +93,16 @@ describe('KeyDetail reveal', () => {
     expect(screen.getByText('•'.repeat(12))).toBeTruthy();
   });
 
+  it('asks once while a confirmation is still open', async () => {
+    await openKey();
+    fireEvent.press(screen.getByRole('button', { name: 'Copy: Main value' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Copy: Main value' }));
+    await settle();
+    expect(biometricPrompts()).toHaveLength(1);
+    await press('Copy: Main value');
+    expect(biometricPrompts()).toHaveLength(2);
+  });
+
   it.each([
     ['Reveal: Main value'],
     ['Copy: Main value'],

@@ -1,5 +1,5 @@
 import { Stack, useLocalSearchParams, useRouter } from 'expo-router';
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 import { keyFormFromEntry } from '@/catalog/key-form';
@@ -35,9 +35,17 @@ export default function KeyDetail() {
   const clipboard = useClipboardAutoClear();
 
   // Every reveal, copy and delete asks again; a cancelled or failed check does nothing, silently.
+  // One check at a time: a second press while the prompt is up is ignored.
+  const confirming = useRef(false);
   const confirmed = useCallback(
     async (action: () => void) => {
-      if (await runSystemSurface(() => confirmIdentity(t('keyDetail.confirmIdentity')))) action();
+      if (confirming.current) return;
+      confirming.current = true;
+      try {
+        if (await runSystemSurface(() => confirmIdentity(t('keyDetail.confirmIdentity')))) action();
+      } finally {
+        confirming.current = false;
+      }
     },
     [t],
   );
