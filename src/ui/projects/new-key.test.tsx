@@ -89,6 +89,14 @@ describe('NewKey saving', () => {
     expect(await screen.findByText('Choose a project')).toBeTruthy();
   });
 
+  it('a route project that no longer exists is refused as no project', async () => {
+    await openChooser('?projectId=gone');
+    blankKey('Key', 'Svc');
+    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    expect(await screen.findByText('Choose a project')).toBeTruthy();
+    expect(vault().entries).toHaveLength(1);
+  });
+
   it('stores a preset key with its fields and drops a labelled-blank row with its value', async () => {
     await openChooser('?projectId=p2');
     pickService('Stripe');

@@ -26,6 +26,11 @@ export default function NewKey() {
 
   function save(input: KeyEntryInput) {
     const { doc, add } = useVaultStore.getState();
+    // A stale route id would otherwise file the key under a project nobody can open.
+    if (!doc.projects.some((p) => p.id === input.projectId)) {
+      setExternalError('validation.chooseProject');
+      return;
+    }
     if (hasDuplicateKey(doc.entries, input)) {
       setExternalError('newKey.errDuplicate');
       return;
