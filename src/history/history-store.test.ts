@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { resetClock, setClockNow } from '@/platform/clock';
 import { createNodeFiles, type NodeFiles } from '@/platform/files';
 import { bytesToUtf8, utf8ToBytes } from '@/vault/encoding';
-import type { VaultDocument } from '@/vault/model';
+import { serializeVaultDocument, type VaultDocument } from '@/vault/model';
 import { open, seal } from '@/vault/sealed-box';
 import { doc, entry, mapEntry, project, sampleDoc } from './__fixtures__/documents';
 import { FileVaultHistory, sha256Hex, type SnapshotMeta } from './history-store';
@@ -38,10 +38,17 @@ afterEach(() => {
 
 describe('record', () => {
   it('creates the directory, the snapshot file and the index on the first record', async () => {
-    const document = sampleDoc();
+    // Members out of the documented order, as a document imported whole from another writer has them.
+    const document = mapEntry(sampleDoc(), 'e1', ({ extraFields, value, id, ...rest }) => ({
+      ...rest,
+      value,
+      extraFields: extraFields!.map(({ secret, value: v, label, id: fid }) => ({ secret, value: v, label, id: fid })),
+      id,
+    }));
     const meta = await history.record(document, dek, { auto: false, pinned: true, note: '  Vault creado ' });
     expect(meta).not.toBeNull();
-    const json = JSON.stringify(document);
+    const json = serializeVaultDocument(document);
+    expect(json).not.toBe(JSON.stringify(document));
     expect(meta).toEqual({
       id: meta!.id,
       createdAt: NOW,

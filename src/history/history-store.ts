@@ -13,6 +13,7 @@ import {
   HISTORY_SCHEMA_VERSION,
   historySnapshotFilename,
   migrateVaultDocument,
+  serializeVaultDocument,
   type VaultDocument,
 } from '@/vault/model';
 import { open, seal } from '@/vault/sealed-box';
@@ -124,7 +125,9 @@ export class FileVaultHistory {
    */
   async record(doc: VaultDocument, dek: Uint8Array, options: RecordOptions = {}): Promise<SnapshotMeta | null> {
     const auto = options.auto ?? true;
-    const json = JSON.stringify(doc);
+    // The vault file's own serialisation: members in the documented order, so a document that
+    // arrived whole from another writer is stored (and hashed) the way this app writes it.
+    const json = serializeVaultDocument(doc);
     const contentHash = sha256Hex(json);
     const index = await this.readIndex(dek);
     const newest = index.snapshots[0];

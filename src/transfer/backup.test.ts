@@ -2,6 +2,8 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import * as kdf from '@/vault/kdf';
+import { base64ToBytes, bytesToUtf8 } from '@/vault/encoding';
+import { open } from '@/vault/sealed-box';
 import { KDF_DEFAULTS, type VaultDocument } from '@/vault/model';
 import { doc, entry, project, sampleDoc } from '@/history/__fixtures__/documents';
 import {
@@ -46,6 +48,23 @@ describe('createBackup', () => {
     expect(typeof parsed.createdAt).toBe('number');
     expect(parsed.payload).toMatch(/^[A-Za-z0-9+/]+={0,2}$/);
   }, 120_000);
+
+  it('seals the document as compact JSON with its members in the documented order', async () => {
+    useLightKdf();
+    // Members out of order, as in a document that arrived whole from another writer.
+    const scrambled = {
+      updatedAt: 7,
+      entries: [{ value: 'v', label: 'L', provider: 'P', projectId: 'p1', id: 'e1', updatedAt: 2, createdAt: 1 }],
+      projects: [{ name: 'N', id: 'p1', updatedAt: 1, createdAt: 1 }],
+      schemaVersion: 2,
+    } as unknown as VaultDocument;
+    const file = JSON.parse(await createBackup(scrambled, 'password'));
+    const key = await kdf.deriveKek('password', base64ToBytes(file.salt), file.kdf);
+    expect(bytesToUtf8(open(key, file.payload))).toBe(
+      '{"schemaVersion":2,"projects":[{"id":"p1","createdAt":1,"updatedAt":1,"name":"N"}],' +
+        '"entries":[{"id":"e1","createdAt":1,"updatedAt":2,"projectId":"p1","label":"L","provider":"P","value":"v"}],"updatedAt":7}',
+    );
+  });
 
   it('gives fresh salts and payloads on every export', async () => {
     useLightKdf();

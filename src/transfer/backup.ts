@@ -9,6 +9,7 @@ import {
   BACKUP_VERSION,
   SALT_BYTES,
   migrateVaultDocument,
+  serializeVaultDocument,
   type VaultDocument,
 } from '@/vault/model';
 import { open, seal } from '@/vault/sealed-box';
@@ -45,7 +46,7 @@ export async function createBackup(doc: VaultDocument, password: string): Promis
   const salt = await randomBytes(SALT_BYTES);
   const key = await deriveKek(password, salt, kdf);
   try {
-    const payload = await seal(key, utf8ToBytes(JSON.stringify(doc)));
+    const payload = await seal(key, utf8ToBytes(serializeVaultDocument(doc)));
     const file: BackupFile = {
       format: BACKUP_FORMAT,
       version: BACKUP_VERSION,
