@@ -1,0 +1,104 @@
+// The phone adapters are thin, but the options they hand to the Expo modules are what keeps the
+// keys device-bound and the prompts right; these tests pin them down against recording fakes of
+// the modules.
+import * as ExpoClipboard from 'expo-clipboard';
+import * as ExpoDocumentPicker from 'expo-document-picker';
+import * as LocalAuthentication from 'expo-local-authentication';
+import * as SecureStoreModule from 'expo-secure-store';
+
+import { biometrics } from './biometrics.native';
+import { clipboard } from './clipboard.native';
+import { documentPicker } from './document-picker.native';
+import { secureStore } from './secure-store.native';
+
+jest.mock('expo-secure-store', () => ({
+  WHEN_UNLOCKED_THIS_DEVICE_ONLY: 'WHEN_UNLOCKED_THIS_DEVICE_ONLY',
+  getItemAsync: jest.fn(async () => 'stored'),
+  setItemAsync: jest.fn(async () => undefined),
+  deleteItemAsync: jest.fn(async () => undefined),
+}));
+jest.mock('expo-local-authentication', () => ({
+  hasHardwareAsync: jest.fn(async () => true),
+  isEnrolledAsync: jest.fn(async () => false),
+  authenticateAsync: jest.fn(),
+}));
+jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(), getStringAsync: jest.fn(async () => 'x') }));
+jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
+
+const mocked = <T extends (...args: never[]) => unknown>(fn: T) => fn as unknown as jest.Mock;
+
+beforeEach(() => jest.clearAllMocks());
+
+describe('secure store options', () => {
+  const DEVICE_ONLY = { keychainAccessible: 'WHEN_UNLOCKED_THIS_DEVICE_ONLY' };
+  const AUTH = { requireAuthentication: true, authenticationPrompt: 'Desbloquear Velmora' };
+
+  it.each([
+    { name: 'plain write', run: () => secureStore.setItem('k', 'v'), fn: 'setItemAsync', args: ['k', 'v', DEVICE_ONLY] },
+    { name: 'protected write', run: () => secureStore.setItem('k', 'v', AUTH), fn: 'setItemAsync', args: ['k', 'v', { ...DEVICE_ONLY, ...AUTH }] },
+    { name: 'plain read', run: () => secureStore.getItem('k'), fn: 'getItemAsync', args: ['k', DEVICE_ONLY] },
+    { name: 'protected read', run: () => secureStore.getItem('k', AUTH), fn: 'getItemAsync', args: ['k', { ...DEVICE_ONLY, ...AUTH }] },
+    { name: 'delete', run: () => secureStore.deleteItem('k'), fn: 'deleteItemAsync', args: ['k', DEVICE_ONLY] },
+  ] satisfies { name: string; run: () => Promise<unknown>; fn: keyof typeof SecureStoreModule; args: unknown[] }[])(
+    '$name is bound to this device while unlocked',
+    async ({ run, fn, args }) => {
+      await run();
+      expect(mocked(SecureStoreModule[fn] as never).mock.calls).toEqual([args]);
+    },
+  );
+
+  it('a failed authentication reaches the caller', async () => {
+    mocked(SecureStoreModule.getItemAsync).mockRejectedValueOnce(new Error('User canceled the authentication'));
+    await expect(secureStore.getItem('k', AUTH)).rejects.toThrow('User canceled the authentication');
+  });
+});
+
+describe('biometrics', () => {
+  it('prompts without device fallback and without a confirmation tap', async () => {
+    mocked(LocalAuthentication.authenticateAsync).mockResolvedValueOnce({ success: true });
+    const result = await biometrics.authenticate({ promptMessage: 'Confirm your identity', cancelLabel: 'Cancelar', disableDeviceFallback: true });
+    expect(result).toEqual({ success: true });
+    expect(mocked(LocalAuthentication.authenticateAsync).mock.calls[0][0]).toEqual({
+      promptMessage: 'Confirm your identity',
+      cancelLabel: 'Cancelar',
+      disableDeviceFallback: true,
+      fallbackLabel: '',
+      requireConfirmation: false,
+    });
+  });
+
+  it('passes the platform error code of a failed prompt through', async () => {
+    mocked(LocalAuthentication.authenticateAsync).mockResolvedValueOnce({ success: false, error: 'user_cancel', warning: 'w' });
+    await expect(
+      biometrics.authenticate({ promptMessage: 'p', cancelLabel: 'Cancelar', disableDeviceFallback: true }),
+    ).resolves.toEqual({ success: false, error: 'user_cancel' });
+  });
+
+  it('reports hardware and enrolment separately', async () => {
+    await expect(Promise.all([biometrics.hasHardware(), biometrics.isEnrolled()])).resolves.toEqual([true, false]);
+  });
+});
+
+it('a clipboard write the system refused is an error', async () => {
+  mocked(ExpoClipboard.setStringAsync).mockResolvedValueOnce(false);
+  await expect(clipboard.setText('secret')).rejects.toThrow('The clipboard could not be written');
+});
+
+describe('document picker', () => {
+  it.each([
+    { name: 'a cancelled pick', result: { canceled: true, assets: null }, expected: null },
+    {
+      name: 'a picked file',
+      result: { canceled: false, assets: [{ uri: 'file:///cache/DocumentPicker/a.velmora', name: 'a.velmora', size: 42 }] },
+      expected: { uri: 'file:///cache/DocumentPicker/a.velmora', name: 'a.velmora', size: 42 },
+    },
+  ] satisfies { name: string; result: unknown; expected: unknown }[])('maps $name', async ({ result, expected }) => {
+    mocked(ExpoDocumentPicker.getDocumentAsync).mockResolvedValueOnce(result);
+    await expect(documentPicker.pick({ types: ['application/json'] })).resolves.toEqual(expected);
+    expect(mocked(ExpoDocumentPicker.getDocumentAsync).mock.calls[0][0]).toEqual({
+      type: ['application/json'],
+      copyToCacheDirectory: true,
+      multiple: false,
+    });
+  });
+});
