@@ -79,6 +79,8 @@ describe('beamPayloadSchema', () => {
     ['v as text', { ...valid, v: '1' }],
     ['exportedAt 0', { ...valid, exportedAt: 0 }],
     ['fractional exportedAt', { ...valid, exportedAt: 1.5 }],
+    ['negative exportedAt', { ...valid, exportedAt: -5 }],
+    ['exportedAt read from 1e400', JSON.parse(JSON.stringify(valid).replace('"exportedAt":5', '"exportedAt":1e400'))],
     ['missing project', { ...valid, project: undefined }],
     ['project name of 201', { ...valid, project: { name: 'x'.repeat(201) } }],
     ['description of 4001', { ...valid, project: { name: 'P', description: 'x'.repeat(4001) } }],
@@ -100,6 +102,7 @@ describe('beamPayloadSchema', () => {
 
   it.each([
     ['500 entries', { ...valid, entries: Array(500).fill(valid.entries[0]) }],
+    ['a whole exportedAt past 2^53', { ...valid, exportedAt: 2 ** 60 }],
     ['50 fields and limits met exactly', withEntry({ label: 'x'.repeat(120), value: 'x'.repeat(20000), fields: manyFields(50) })],
     ['an astral label counted in UTF-16 units', withEntry({ label: '😀'.repeat(60) })],
   ] satisfies [string, unknown][])('accepts %s', (_name, candidate) => {

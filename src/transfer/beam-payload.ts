@@ -8,6 +8,13 @@ export const BEAM_PAYLOAD_VERSION = 1;
 export const BEAM_MAX_ENTRIES = 500;
 export const BEAM_MAX_FIELDS = 50;
 
+/**
+ * A whole number above 0 of any size. zod's `int()` also refuses integers past 2^53, which other
+ * writers may send; the rules ask only for a whole number.
+ */
+export const wholeNumberAboveZero = () =>
+  z.number().refine((n) => Number.isInteger(n) && n > 0, { message: 'Expected a whole number greater than 0' });
+
 const beamFieldSchema = z.object({
   label: z.string().max(120),
   value: z.string().max(20000),
@@ -35,7 +42,7 @@ const beamProjectSchema = z.object({
  */
 export const beamPayloadSchema = z.object({
   v: z.literal(BEAM_PAYLOAD_VERSION),
-  exportedAt: z.number().int().positive(),
+  exportedAt: wholeNumberAboveZero(),
   project: beamProjectSchema,
   entries: z.array(beamEntrySchema).max(BEAM_MAX_ENTRIES),
 });

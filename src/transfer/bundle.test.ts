@@ -110,6 +110,7 @@ describe('createBundle and openBundle', () => {
     ['a salt that is not base64', withFixture((o) => (o.kdf.salt = 'no base64!')), new Error('base64: texto no valido')],
     ['an N that is not a power of two', withFixture((o) => (o.kdf.N = 1000)), KdfParamsError],
     ['an N past the bound', withFixture((o) => (o.kdf.N = 2 ** 24)), KdfParamsError],
+    ['a whole N past 2^53', withFixture((o) => (o.kdf.N = 2 ** 60)), KdfParamsError],
     ['an r past the bound', withFixture((o) => (o.kdf.r = 4096)), KdfParamsError],
     ['a p past the bound', withFixture((o) => (o.kdf.p = 1000)), KdfParamsError],
   ] satisfies [string, string, Error | (new (...args: never[]) => Error)][])('fails on %s with its own error', async (_name, text, error) => {
@@ -143,6 +144,7 @@ describe('looksLikeBundle', () => {
   it.each([
     ['the fixture', FIXTURE, true],
     ['parameters past the bound', withFixture((o) => (o.kdf.N = 2 ** 30)), true],
+    ['a whole N past 2^53', withFixture((o) => (o.kdf.N = 2 ** 60)), true],
     ['a salt that is not base64', withFixture((o) => (o.kdf.salt = '%%')), true],
     ['not JSON', '{"app":', false],
     ['JSON null', 'null', false],

@@ -5,7 +5,7 @@ import { assertKdfParamsWithinBounds, deriveKek, type ScryptParams } from '@/vau
 import { base64ToBytes, bytesToBase64, bytesToUtf8, randomBytes, utf8ToBytes } from '@/vault/encoding';
 import { KDF_SCRYPT_FALLBACK } from '@/vault/model';
 import { open, seal } from '@/vault/sealed-box';
-import { beamPayloadSchema, type BeamPayload } from './beam-payload';
+import { beamPayloadSchema, wholeNumberAboveZero, type BeamPayload } from './beam-payload';
 
 export const SHARE_APP = 'velmora';
 export const SHARE_KIND = 'project-share';
@@ -27,7 +27,7 @@ export class BadPassphraseError extends Error {
   }
 }
 
-const wholeAboveZero = z.number().int().positive();
+const wholeAboveZero = wholeNumberAboveZero();
 
 // Recognition rules only; members not listed are ignored. Cost bounds are checked on opening, so a
 // package with parameters this build refuses is still recognised as a package.
