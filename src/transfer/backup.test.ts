@@ -107,12 +107,7 @@ describe('readBackup', () => {
     { name: 'an empty file', text: '', message: BACKUP_NOT_JSON, derives: false },
     { name: 'JSON null', text: 'null', message: BACKUP_NOT_OURS, derives: false },
     { name: 'a JSON list', text: '[1,2]', message: BACKUP_NOT_OURS, derives: false },
-    {
-      name: 'a project package',
-      text: JSON.stringify({ v: 1, kind: 'velmora-share', kdf: LIGHT, payload: 'x' }),
-      message: BACKUP_NOT_OURS,
-      derives: false,
-    },
+    { name: 'a project package', text: fixture('package-v1.velmora'), message: BACKUP_NOT_OURS, derives: false },
     { name: 'version 2', text: edit((f) => (f.version = 2)), message: 'Version de copia no soportada: 2', derives: false },
     { name: 'no version', text: edit((f) => delete f.version), message: 'Version de copia no soportada: undefined', derives: false },
     { name: 'no salt', text: edit((f) => delete f.salt), message: BACKUP_INCOMPLETE, derives: false },

@@ -337,9 +337,33 @@ describe('backups', () => {
     expect((await versions())[0]).toMatchObject({ auto: false, pinned: true, note: 'Importado de copia', entryCount: 5 });
   });
 
+  const edited = (change: (file: Record<string, unknown>) => void) => {
+    const file = JSON.parse(BACKUP_5);
+    change(file);
+    return JSON.stringify(file, null, 2);
+  };
+  const flipAt = (text: string, i: number) => text.slice(0, i) + (text[i] === 'A' ? 'B' : 'A') + text.slice(i + 1);
+  const UNKNOWN_SCHEMA = readFileSync(join(__dirname, '../transfer/__fixtures__/backup-unknown-schema.json'), 'utf8');
+
   it.each([
     { name: 'a wrong password', text: BACKUP_5, password: 'wrong password', message: 'Contrasena de la copia incorrecta o fichero alterado' },
     { name: 'a file that is not ours', text: '{"hello":1}', password: BACKUP_PASSWORD, message: 'El fichero no es una copia de Velmora' },
+    { name: 'a text that is not JSON', text: 'velmora', password: BACKUP_PASSWORD, message: 'El fichero no es una copia de Velmora valida' },
+    { name: 'another version', text: edited((f) => (f.version = 2)), password: BACKUP_PASSWORD, message: 'Version de copia no soportada: 2' },
+    { name: 'an incomplete file', text: edited((f) => delete f.payload), password: BACKUP_PASSWORD, message: 'La copia esta incompleta o corrupta' },
+    {
+      name: 'a tampered payload',
+      text: edited((f) => (f.payload = flipAt(f.payload as string, 40))),
+      password: BACKUP_PASSWORD,
+      message: 'Contrasena de la copia incorrecta o fichero alterado',
+    },
+    { name: 'a document of an unknown schema', text: UNKNOWN_SCHEMA, password: BACKUP_PASSWORD, message: 'Version de vault no soportada: 3' },
+    {
+      name: 'KDF parameters past the bounds',
+      text: edited((f) => (f.kdf = { algorithm: 'scrypt', N: 2 ** 30, r: 8, p: 1, keyLengthBytes: 32 })),
+      password: BACKUP_PASSWORD,
+      message: 'Parametros de derivacion no validos',
+    },
   ])('leaves the vault and every file unchanged on $name', async ({ text, password, message }) => {
     await openVault();
     const snapshot = () => readdirSync(docDir(), { recursive: true }).map(String).sort().map((f) => {
