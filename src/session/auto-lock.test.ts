@@ -45,8 +45,8 @@ function setup({ excusedStates }: { excusedStates?: readonly AppStateStatus[] } 
 afterEach(async () => {
   // No sequence of one test may still run into the next.
   for (const flushes of pendingFlushes.splice(0)) for (const finish of flushes.splice(0)) finish();
-  await whenLockSettled();
   jest.useRealTimers();
+  await whenLockSettled();
 });
 
 describe('inactivity trigger', () => {
