@@ -34,3 +34,52 @@ describe('the app shell in the browser', () => {
     await page.getByText('Set up Velmora').first().waitFor({ state: 'visible' });
   });
 });
+
+describe('the shell around an open vault', () => {
+  const PASSWORD = 'quiet meadow lantern 42';
+  const PIN = '135790';
+
+  async function createVault(page: Page) {
+    await page.getByText('Set up Velmora').first().waitFor({ timeout: 30000 });
+    await page.getByPlaceholder('Master password', { exact: true }).fill(PASSWORD);
+    await page.getByPlaceholder('Repeat the master password', { exact: true }).fill(PASSWORD);
+    await page.getByPlaceholder('PIN (minimum 6 digits)', { exact: true }).fill(PIN);
+    await page.getByRole('button', { name: 'Create vault' }).click();
+    // Two key derivations run in the page: the master password and the PIN.
+    await page.getByText('Vaults').filter({ visible: true }).first().waitFor({ timeout: 150000 });
+  }
+
+  async function dropFile(page: Page, name: string, text: string) {
+    const transfer = await page.evaluateHandle(
+      ([fileName, content]) => {
+        const data = new DataTransfer();
+        data.items.add(new File([content], fileName, { type: 'application/json' }));
+        return data;
+      },
+      [name, text] as const,
+    );
+    await page.dispatchEvent('body', 'dragover', { dataTransfer: transfer });
+    await page.dispatchEvent('body', 'drop', { dataTransfer: transfer });
+  }
+
+  it(
+    'opens the import screen for a file dropped onto the window, and locks when the page is hidden',
+    async () => {
+      const page = await openApp('/');
+      await createVault(page);
+      expect(new URL(page.url()).pathname).toBe('/');
+
+      await dropFile(page, 'Velmora-acme.velmora', '{"format":"velmora-share"}');
+      await page.waitForURL((url) => url.pathname === '/import', { timeout: 10000 });
+      await page.getByText('Import project').filter({ visible: true }).first().waitFor();
+
+      await setPageVisibility(page, true);
+      await page.getByTestId('privacy-overlay').waitFor({ state: 'visible' });
+      await setPageVisibility(page, false);
+      await page.waitForURL((url) => url.pathname === '/unlock', { timeout: 10000 });
+      await page.getByTestId('privacy-overlay').waitFor({ state: 'detached' });
+      await page.getByText('The vault is locked.').first().waitFor({ state: 'visible' });
+    },
+    240000,
+  );
+});
