@@ -56,6 +56,14 @@ describe('buildBeamPayload', () => {
     expect(beamPayloadSchema.parse(payload)).toEqual(payload);
   });
 
+  it('leaves out members that hold null in a document taken whole from another writer', () => {
+    const odd = { ...entry({ value: 'v' }), environment: null, notes: null, extraFields: null } as unknown as KeyEntry;
+    const payload = buildBeamPayload({ ...project, description: null, color: null } as unknown as Project, [odd]);
+    expect(payload.project).toEqual({ name: 'Tienda' });
+    expect(payload.entries).toEqual([{ label: 'Stripe', provider: 'Stripe', value: 'v', fields: [] }]);
+    expect(beamPayloadSchema.safeParse(payload).success).toBe(true);
+  });
+
   it('reads the clock at the time of the call', () => {
     setClockNow(1000);
     expect(buildBeamPayload(project, []).exportedAt).toBe(1000);

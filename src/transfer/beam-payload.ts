@@ -67,7 +67,8 @@ export function buildBeamPayload(project: Project, entries: readonly KeyEntry[])
     entries: entries.map((entry) => ({
       label: entry.label,
       provider: entry.provider,
-      ...(entry.environment !== undefined ? { environment: entry.environment } : {}),
+      // A document that arrived whole from another writer may hold null here; null is not a value.
+      ...(entry.environment ? { environment: entry.environment } : {}),
       ...(entry.value ? { value: entry.value } : {}),
       ...(entry.notes ? { notes: entry.notes } : {}),
       fields: (entry.extraFields ?? [])
