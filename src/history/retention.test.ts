@@ -5,9 +5,9 @@ const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
 const NOW = Date.UTC(2026, 5, 20, 15, 30, 0);
 
-type Spec = { id: string; age: number; auto?: boolean; pinned?: boolean; note?: string };
+type SnapshotCase = { id: string; age: number; auto?: boolean; pinned?: boolean; note?: string };
 
-function meta({ id, age, auto = true, pinned = false, note }: Spec): SnapshotMeta {
+function meta({ id, age, auto = true, pinned = false, note }: SnapshotCase): SnapshotMeta {
   return {
     id,
     createdAt: NOW - age,
@@ -94,7 +94,7 @@ describe('selectSnapshotsToPrune', () => {
       list: [{ id: 'n', age: 0 }, { id: 'x', age: 35 * DAY }, { id: 'y', age: 50 * DAY }, { id: 'z', age: 40 * DAY }],
       removed: ['x', 'z', 'y'],
     },
-  ] satisfies { name: string; list: Spec[]; removed: string[] }[])('$name', ({ list, removed }) => {
+  ] satisfies { name: string; list: SnapshotCase[]; removed: string[] }[])('$name', ({ list, removed }) => {
     expect(selectSnapshotsToPrune(list.map(meta), NOW)).toEqual(removed);
   });
 
