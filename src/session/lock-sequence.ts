@@ -33,7 +33,8 @@ export function runLockSequence(vault: LockableVault): Promise<void> {
     if (unlocks === unlocksAtStart) vault.lock();
   })();
   running.add(sequence);
-  void sequence.finally(() => running.delete(sequence));
+  const done = () => void running.delete(sequence);
+  sequence.then(done, done);
   return sequence;
 }
 
