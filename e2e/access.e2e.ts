@@ -14,6 +14,12 @@ const SLOW = { timeout: 120_000 };
 
 jest.setTimeout(600_000);
 
+async function openFresh(): Promise<Page> {
+  const page = await newPage();
+  await page.goto(appUrl('/'), { waitUntil: 'load' });
+  return page;
+}
+
 async function openWithClock(): Promise<Page> {
   const page = await newPage();
   // Time keeps flowing; the test moves it where the PIN back-off matters.
@@ -75,7 +81,7 @@ async function watchCounter(page: Page) {
 }
 
 describe('access in the browser', () => {
-  it('creates a vault, then after a reload unlocks with the PIN and its back-off and with the master password', async () => {
+  it('creates a vault, then after a reload unlocks with the PIN after its back-off', async () => {
     const page = await openWithClock();
     await createVault(page);
 
@@ -97,7 +103,11 @@ describe('access in the browser', () => {
     await page.clock.setSystemTime(start + 1500);
     await unlockWithPin(page, PIN);
     await visible(page, 'Vaults', SLOW);
+  });
 
+  it('unlocks with the master password while the busy cover counts the seconds', async () => {
+    const page = await openFresh();
+    await createVault(page);
     await reloadToUnlock(page);
     await page.getByText('Use master password', { exact: true }).click();
     await watchCounter(page);
@@ -107,7 +117,7 @@ describe('access in the browser', () => {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 40 });
     await press(page, 'Unlock');
     await visible(page, 'Decrypting with the master password…');
-    await visible(page, '2 s', SLOW);
+    await visible(page, '2 s', { timeout: 60_000 });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await visible(page, 'Vaults', SLOW);
     const seen = await page.evaluate(() => (window as unknown as { counterSeen: string[] }).counterSeen);
@@ -115,7 +125,7 @@ describe('access in the browser', () => {
   });
 
   it('recovers with the master password and a new PIN, which then unlocks', async () => {
-    const page = await openWithClock();
+    const page = await openFresh();
     await createVault(page);
     await reloadToUnlock(page);
 
@@ -143,7 +153,7 @@ describe('access in the browser', () => {
   });
 
   it('changes the master password: the old one fails, the new one and the PIN open the vault', async () => {
-    const page = await openWithClock();
+    const page = await openFresh();
     await createVault(page);
 
     await page.goto(appUrl('/change-master-password'), { waitUntil: 'load' });
