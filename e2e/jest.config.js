@@ -1,6 +1,6 @@
 // Browser tests: the exported web app, served on 127.0.0.1, driven in Chromium.
-//   npx jest -c e2e/jest.config.js           builds dist/ first
-//   E2E_SKIP_BUILD=1 npx jest -c e2e/jest.config.js   reuses the dist/ and fixture builds there are
+//   npx jest -c e2e/jest.config.js           exports the app afresh for this run
+//   E2E_SKIP_BUILD=1 npx jest -c e2e/jest.config.js   serves the existing dist/ (npm run build:web)
 const path = require('node:path');
 
 const esmPackages = ['@noble', 'fflate', 'zod', 'zustand', 'i18n-js'].join('|');
