@@ -82,20 +82,34 @@ describe('ChangeMasterPassword', () => {
     expect(testRouter.back).toHaveBeenCalled();
   });
 
-  it('a stop between the two writes still leaves the new password able to open the vault', async () => {
+  it.each([
+    {
+      name: 'a stop before the meta record is written keeps the old password',
+      stopAfter: WRAPPED_DEK_STAGING_KEY,
+      shown: 'The password could not be changed',
+      opens: OLD,
+    },
+    {
+      name: 'a stop between the meta record and the wrapped DEK still lets the new password open the vault',
+      stopAfter: SECURE_STORE_KEYS.vaultMeta,
+      shown: 'Master password updated.',
+      opens: NEW,
+    },
+  ] satisfies { name: string; stopAfter: string; shown: string; opens: string }[])('$name', async ({ stopAfter, shown, opens }) => {
     const dek = await unwrapStoredDekWithPassword(secureKeyStore, OLD);
     const original = secureStore.setItem;
-    // The device stops right after the meta record is written: every later write fails.
+    // The device stops right after one write: every later write fails.
     let stopped = false;
     jest.spyOn(secureStore, 'setItem').mockImplementation(async (key, value, options) => {
       if (stopped) throw new Error('power lost');
       await original(key, value, options);
-      if (key === SECURE_STORE_KEYS.vaultMeta) stopped = true;
+      if (key === stopAfter) stopped = true;
     });
+    jest.spyOn(secureStore, 'deleteItem').mockRejectedValue(new Error('power lost'));
     renderScreen(<ChangeMasterPassword />);
     submit(OLD, NEW, NEW);
-    await waitFor(() => expect(errorText()).toBe('The password could not be changed'));
+    await screen.findByText(shown);
     jest.restoreAllMocks();
-    await expect(unwrapStoredDekWithPassword(secureKeyStore, NEW)).resolves.toEqual(dek);
+    await expect(unwrapStoredDekWithPassword(secureKeyStore, opens)).resolves.toEqual(dek);
   });
 });
