@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { emitAppState } from '@/platform/app-state';
 import { queueBiometricResults, setBiometricCapability } from '@/platform/biometrics';
 import { resetAppFiles } from '@/platform/files';
-import { peekSecureItem } from '@/platform/secure-store';
+import { peekSecureItem, secureStore } from '@/platform/secure-store';
 import { useSessionStore } from '@/session/session-store';
 import { makeLockedVault, renderScreen, resetDevice } from '@/ui/access/access.test-kit';
 import { testRouter } from '@/ui/access/router.test-kit';
@@ -157,6 +157,43 @@ describe('Unlock', () => {
     fireEvent.press(screen.getByText('Unlock'));
     await waitFor(entered);
     expect(peekSecureItem(SECURE_STORE_KEYS.pinAttempts)).toBeNull();
+  });
+
+  it.each([
+    {
+      name: 'a corrupt meta record refuses the master password',
+      item: SECURE_STORE_KEYS.vaultMeta,
+      way: 'Use master password',
+      placeholder: 'Master password',
+      typed: PASSWORD,
+      message: /^Wrong master password\.$/,
+    },
+    {
+      name: 'a corrupt PIN record shows its parse failure',
+      item: SECURE_STORE_KEYS.pinWrappedDek,
+      way: null,
+      placeholder: 'PIN',
+      typed: PIN,
+      message: /JSON/,
+    },
+  ] satisfies {
+    name: string;
+    item: string;
+    way: string | null;
+    placeholder: string;
+    typed: string;
+    message: RegExp;
+  }[])('$name, empties the field and changes no record', async ({ item, way, placeholder, typed, message }) => {
+    await showUnlock({ biometrics: false, pin: true });
+    await secureStore.setItem(item, '{"salt":');
+    const before = Object.values(SECURE_STORE_KEYS).map((key) => peekSecureItem(key));
+    if (way) fireEvent.press(screen.getByText(way));
+    fireEvent.changeText(screen.getByPlaceholderText(placeholder), typed);
+    fireEvent.press(screen.getByText('Unlock'));
+    await waitFor(() => expect(errorText()).toMatch(message));
+    expect(screen.getByPlaceholderText(placeholder).props.value).toBe('');
+    expect(Object.values(SECURE_STORE_KEYS).map((key) => peekSecureItem(key))).toEqual(before);
+    expect(testRouter.replace).not.toHaveBeenCalled();
   });
 
   it('opens the recover screen from its link', async () => {
