@@ -48,11 +48,60 @@ const CATALOG_ROWS = [
   ['aws', 'AWS', 'cloud', '#FF9900', 4, 1, false],
 ] satisfies Row[];
 
+// Every preset field in order: "*" marks a secret field, a trailing " ~" a field with a hint.
+const PRESET_FIELDS = {
+  supabase: ['Project URL ~', 'Project ref', 'anon / public key', '*service_role key', '*JWT secret', '*DB password', '*Connection string (pooler) ~', '*Connection string (directa) ~'],
+  firebase: ['Project ID', 'Web API key', 'App ID', 'Auth domain ~', 'Messaging sender ID', 'Database URL', '*Service account JSON'],
+  postgres: ['Host', 'Puerto ~', 'Base de datos', 'Usuario', '*Contrasena', '*Connection string ~', '*Connection string (pooled / PgBouncer)', 'SSL mode ~'],
+  mysql: ['Host', 'Puerto ~', 'Base de datos', 'Usuario', '*Contrasena', '*Connection string ~'],
+  neon: ['Host / endpoint ~', 'Base de datos', 'Usuario', '*Contrasena', '*Connection string (directa, migraciones)', '*Connection string (pooled) ~'],
+  planetscale: ['Host ~', 'Base de datos', 'Usuario', '*Contrasena', '*Connection string ~', 'Branch ~'],
+  upstash: ['Endpoint Redis (TLS) ~', '*Contrasena / token Redis', 'REST URL', '*REST token', 'Politica de memoria / persistencia'],
+  mongodb: ['*Connection string (SRV) ~', 'Usuario', '*Contrasena', 'Nombre de la base de datos', 'Cluster / host'],
+  s3: ['Bucket', 'Access key ID ~', '*Secret access key', 'Region ~', 'Endpoint (S3-compatible)', 'Dominio CDN publico'],
+  'cloudflare-r2': ['Bucket', 'Access key ID', '*Secret access key', 'Endpoint S3 ~', 'Account ID', 'Dominio publico / CDN'],
+  uploadthing: ['App ID', '*Secret / API key ~', '*Token', 'Callback URL'],
+  clerk: ['Frontend API / dominio ~', 'Publishable key ~', '*Secret key ~', '*JWKS / clave de verificacion JWT', '*Webhook signing secret', 'Callback / redirect URLs permitidas'],
+  auth0: ['Domain / issuer ~', 'Client ID', '*Client secret', 'API audience', '*Signing / JWKS key', 'Callback URLs permitidas', 'Web origins / CORS'],
+  kinde: ['Domain / issuer ~', 'Client ID', '*Client secret', 'Callback URLs', 'Logout redirect URLs'],
+  workos: ['Client ID', '*API key ~', 'Organization ID', 'Redirect URI', '*Webhook signing secret'],
+  resend: ['*API key ~', 'Dominio verificado', 'Remitente (from email + nombre) ~', '*Webhook signing secret'],
+  sendgrid: ['*API key ~', 'Dominio verificado / sender', 'Remitente por defecto', 'Cuenta / usuario'],
+  postmark: ['*Server API token', '*Account API token', 'Message stream ~', 'Dominio / firma del sender'],
+  smtp: ['Host ~', 'Puerto ~', 'Usuario', '*Contrasena', 'Remitente (from)', 'Cifrado ~'],
+  twilio: ['Account SID ~', '*Auth token', 'API key SID ~', '*API key secret', 'Numero de telefono / Messaging Service SID', 'Region / edge'],
+  stripe: ['Publishable key ~', '*Secret key ~', '*Webhook signing secret ~', 'Webhook endpoint URL', 'Account ID ~', 'Moneda por defecto ~'],
+  lemonsqueezy: ['*API key', 'Store ID', '*Webhook signing secret', 'Variant / product IDs'],
+  paddle: ['*API key', 'Client-side token', '*Webhook / notification secret', 'Vendor / seller ID', 'Price IDs', 'Entorno ~'],
+  sentry: ['DSN ~', 'Organization slug', 'Project slug', '*Auth token (source maps / releases)'],
+  posthog: ['Project API key ~', 'API host / instancia ~', '*Personal API key ~', 'Project ID'],
+  mixpanel: ['Project token', 'Project ID', '*API secret', '*Service account usuario + secreto'],
+  plausible: ['Dominio del sitio', '*API key (Stats API)', 'URL de la instancia ~'],
+  betterstack: ['*Source token (Logs / Logtail)', 'Heartbeat / monitor URL', 'Status page URL', '*API token'],
+  uptimerobot: ['*API key', 'Monitor URL', 'Status page URL', 'Alert contact ID'],
+  vercel: ['*Access token', 'Team / Org ID ~', 'Project ID ~', '*Deploy hook URL', 'Dominio de produccion'],
+  netlify: ['*Personal access token', 'Site ID', '*Build hook URL', 'Dominio de produccion'],
+  cloudflare: ['Account ID', 'Zone ID', '*API token', '*Global API key', 'Email de la cuenta'],
+  openai: ['*API key ~', 'Organization ID ~', 'Project ID ~', 'Modelo por defecto ~', 'Base URL / endpoint', 'Limite de gasto mensual'],
+  anthropic: ['*API key ~', 'Workspace ID', 'Modelo por defecto ~', 'Base URL / endpoint', 'Limite de gasto mensual'],
+  groq: ['*API key ~', 'Modelo por defecto', 'Base URL'],
+  replicate: ['*API token ~', 'Modelo / version por defecto', '*Webhook signing secret'],
+  'cron-job-org': ['Email de la cuenta', '*API key', 'URL del job / endpoint'],
+  github: ['Repository URL ~', 'SSH clone URL ~', 'Rama por defecto ~', '*Personal access token ~', '*Webhook secret', 'OAuth client ID', '*OAuth client secret'],
+  gitlab: ['Repository URL', 'SSH clone URL', 'Rama por defecto ~', '*Personal / project access token ~', '*Webhook secret'],
+  bitbucket: ['Repository URL', 'SSH clone URL', 'Rama por defecto', '*App password / API token', '*Webhook secret', 'Workspace'],
+  aws: ['Access key ID ~', '*Secret access key', 'Region ~', 'Account ID'],
+} satisfies Record<string, string[]>;
+
+const drawnFields = (id: string) =>
+  SERVICE_BY_ID.get(id)!.fields.map((f) => `${f.secret ? '*' : ''}${f.label}${f.hint === undefined ? '' : ' ~'}`);
+
 const allFields = SERVICE_CATALOG.flatMap((p) => p.fields.map((f) => ({ service: p.id, ...f })));
 
 describe('service catalog', () => {
   it('lists the 41 services in catalog order', () => {
     expect(SERVICE_CATALOG.map((p) => p.id)).toEqual(CATALOG_ROWS.map((r) => r[0]));
+    expect(Object.keys(PRESET_FIELDS)).toEqual(CATALOG_ROWS.map((r) => r[0]));
   });
 
   it.each(CATALOG_ROWS)('%s: name, category, colour, fields and glyph', (id, name, category, color, fields, secret, glyph) => {
@@ -61,6 +110,10 @@ describe('service catalog', () => {
     expect(preset!.fields).toHaveLength(fields);
     expect(preset!.fields.filter((f) => f.secret)).toHaveLength(secret);
     expect(Object.prototype.hasOwnProperty.call(SERVICE_ICON_PATHS, id)).toBe(glyph);
+  });
+
+  it.each(Object.entries(PRESET_FIELDS))('%s: every field label, secret mark and hint in order', (id, fields) => {
+    expect(drawnFields(id)).toEqual(fields);
   });
 
   it('holds 209 fields, 74 of them secret, and 64 hints', () => {
