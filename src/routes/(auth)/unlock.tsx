@@ -121,6 +121,7 @@ export default function Unlock() {
 
   return (
     <AccessScreen
+      centered
       overlay={
         busy && mode === 'password' ? (
           <BusyOverlay message={t('unlock.busyPassword')} showElapsed hint={t('unlock.busyHint')} />

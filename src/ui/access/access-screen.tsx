@@ -5,7 +5,16 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { fontFamily, space, type, useThemeColors } from '@/ui/theme';
 
 /** The scrolling page of the access screens, with room for the busy cover above it. */
-export function AccessScreen({ children, overlay }: { children: ReactNode; overlay?: ReactNode }) {
+export function AccessScreen({
+  children,
+  overlay,
+  centered = false,
+}: {
+  children: ReactNode;
+  overlay?: ReactNode;
+  /** Centres the content vertically (the unlock screen). */
+  centered?: boolean;
+}) {
   const colors = useThemeColors();
   const insets = useSafeAreaInsets();
   return (
@@ -14,6 +23,7 @@ export function AccessScreen({ children, overlay }: { children: ReactNode; overl
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={[
           styles.content,
+          centered ? styles.centeredContent : null,
           { paddingTop: insets.top + space.xxl, paddingBottom: insets.bottom + space.xxl },
         ]}
       >
@@ -62,5 +72,6 @@ export const accessStyles = StyleSheet.create({
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
+  centeredContent: { justifyContent: 'center' },
   content: { flexGrow: 1, paddingHorizontal: space.xl, gap: space.lg, maxWidth: 560, width: '100%', alignSelf: 'center' },
 });

@@ -58,6 +58,6 @@ const styles = StyleSheet.create({
     gap: space.md,
   },
   message: { fontSize: 16, fontFamily: fontFamily.sansSemibold, fontWeight: '600', textAlign: 'center' },
-  elapsed: { fontSize: 15, fontFamily: fontFamily.mono, fontVariant: ['tabular-nums'] },
+  elapsed: { fontSize: 15, fontFamily: fontFamily.sansMedium, fontVariant: ['tabular-nums'] },
   hint: { fontSize: 13, fontFamily: fontFamily.sans, textAlign: 'center' },
 });
