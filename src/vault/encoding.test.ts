@@ -37,6 +37,46 @@ describe('utf8', () => {
     const input = utf8ToBytes('ab€😀'.repeat(10000));
     expect(bytesToUtf8(input)).toBe(new TextDecoder().decode(input));
   });
+
+  // Seeded, so a failure can be replayed; each generator stresses another path of the decoder.
+  const prng = (seed: number) => () => {
+    seed = (seed * 1664525 + 1013904223) >>> 0;
+    return seed / 2 ** 32;
+  };
+  const fill = (length: number, byte: (next: () => number, i: number) => number, seed: number) => {
+    const next = prng(seed);
+    return Uint8Array.from({ length }, (_, i) => byte(next, i));
+  };
+  const randomText = (next: () => number, length: number) =>
+    Array.from({ length }, () => {
+      const r = next();
+      const cp = r < 0.5 ? 0x20 + Math.floor(next() * 0x5f) : r < 0.8 ? 0x80 + Math.floor(next() * 0xff80) : 0x10000 + Math.floor(next() * 0xfffff);
+      return String.fromCodePoint(cp >= 0xd800 && cp <= 0xdfff ? 0xfffd : cp);
+    }).join('');
+  it.each([
+    ['random bytes', (seed: number) => fill(3000 + seed * 7, (next) => Math.floor(next() * 256), seed)],
+    ['ASCII with rare high bytes', (seed: number) => fill(20000, (next) => (next() < 0.01 ? 0x80 + Math.floor(next() * 128) : 0x20 + Math.floor(next() * 95)), seed)],
+    ['lead and continuation bytes only', (seed: number) => fill(5000, (next) => 0x80 + Math.floor(next() * 128), seed)],
+    ['valid text with flipped bytes', (seed: number) => {
+      const next = prng(seed);
+      const bytes = utf8ToBytes(randomText(next, 4000));
+      for (let n = 0; n < 40; n++) bytes[Math.floor(next() * bytes.length)] = Math.floor(next() * 256);
+      return bytes;
+    }],
+    ['valid text cut at a random byte', (seed: number) => {
+      const next = prng(seed);
+      const bytes = utf8ToBytes(randomText(next, 3000));
+      return bytes.subarray(0, Math.floor(next() * bytes.length));
+    }],
+    ['a four-byte character at each slice boundary', (seed: number) =>
+      utf8ToBytes('é'.repeat(4090 + seed) + '😀' + 'a'.repeat(4090 + seed) + '😀' + 'b'.repeat(60 + seed) + '€é'.repeat(5000))],
+  ] satisfies [string, (seed: number) => Uint8Array][])('decodes %s exactly like TextDecoder', (_name, make) => {
+    const decoder = new TextDecoder();
+    for (let seed = 1; seed <= 12; seed++) {
+      const input = make(seed);
+      expect(bytesToUtf8(input)).toBe(decoder.decode(input));
+    }
+  });
 });
 
 describe('base64', () => {

@@ -36,33 +36,51 @@ export function utf8ToBytes(text: string): Uint8Array {
   return out.slice(0, n);
 }
 
+// Code units are turned into text a slice at a time: one String.fromCharCode call per slice keeps
+// the argument count far below every engine's limit.
+const TEXT_SLICE = 4096;
+// ASCII runs at least this long become text straight from the input bytes, without a copy; shorter
+// ones are cheaper to copy than to cut out.
+const ASCII_RUN_MIN = 64;
+
+const sliceToText = (units: Uint8Array | Uint16Array, from: number, to: number): string =>
+  String.fromCharCode.apply(null, units.subarray(from, to) as unknown as number[]);
+
 /**
  * UTF-8 decoding that never fails: each maximal invalid subsequence becomes one U+FFFD, as the
  * WHATWG Encoding standard (and TextDecoder without `fatal`) does.
  */
 export function bytesToUtf8(bytes: Uint8Array): string {
+  const n = bytes.length;
   const parts: string[] = [];
-  let units: number[] = [];
-  const push = (cp: number) => {
-    if (cp > 0xffff) {
-      cp -= 0x10000;
-      units.push(0xd800 + (cp >> 10), 0xdc00 + (cp & 0x3ff));
-    } else {
-      units.push(cp);
-    }
-    if (units.length >= 8192) {
-      parts.push(String.fromCharCode(...units));
-      units = [];
-    }
+  // Room for one slice plus the surrogate pair that may straddle its end.
+  const units = new Uint16Array(Math.min(n, TEXT_SLICE) + 2);
+  let k = 0;
+  const flush = () => {
+    if (k > 0) parts.push(sliceToText(units, 0, k));
+    k = 0;
   };
   let i = 0;
-  while (i < bytes.length) {
+  while (i < n) {
     const b = bytes[i];
     if (b < 0x80) {
-      push(b);
-      i++;
+      let end = i + 1;
+      while (end < n && bytes[end] < 0x80) end++;
+      if (end - i >= ASCII_RUN_MIN) {
+        flush();
+        for (let from = i; from < end; from += TEXT_SLICE) {
+          parts.push(sliceToText(bytes, from, Math.min(from + TEXT_SLICE, end)));
+        }
+      } else {
+        for (let s = i; s < end; s++) {
+          if (k >= TEXT_SLICE) flush();
+          units[k++] = bytes[s];
+        }
+      }
+      i = end;
       continue;
     }
+    if (k >= TEXT_SLICE) flush();
     let need: number;
     let cp: number;
     let lower = 0x80;
@@ -81,14 +99,14 @@ export function bytesToUtf8(bytes: Uint8Array): string {
       if (b === 0xf0) lower = 0x90;
       if (b === 0xf4) upper = 0x8f;
     } else {
-      push(0xfffd);
+      units[k++] = 0xfffd;
       i++;
       continue;
     }
     let j = i + 1;
     let ok = true;
-    for (let k = 0; k < need; k++, j++) {
-      const cont = j < bytes.length ? bytes[j] : -1;
+    for (let left = need; left > 0; left--, j++) {
+      const cont = j < n ? bytes[j] : -1;
       if (cont < lower || cont > upper) {
         ok = false;
         break;
@@ -97,11 +115,19 @@ export function bytesToUtf8(bytes: Uint8Array): string {
       upper = 0xbf;
       cp = (cp << 6) | (cont & 0x3f);
     }
-    push(ok ? cp : 0xfffd);
+    if (!ok) {
+      units[k++] = 0xfffd;
+    } else if (cp > 0xffff) {
+      cp -= 0x10000;
+      units[k++] = 0xd800 + (cp >> 10);
+      units[k++] = 0xdc00 + (cp & 0x3ff);
+    } else {
+      units[k++] = cp;
+    }
     i = j;
   }
-  parts.push(String.fromCharCode(...units));
-  return parts.join('');
+  flush();
+  return parts.length === 1 ? parts[0] : parts.join('');
 }
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
