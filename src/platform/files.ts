@@ -1,12 +1,11 @@
 // Node adapter of the app-private file system: real files under a temporary directory, so the
 // code that relies on replace-by-rename is exercised against a real file system in tests.
-import { mkdtempSync, promises as fs } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { promises as fs } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import { pathSegments } from './file-path';
-import { outsideDocuments, resetOutsideDocuments, writeOutsideFile } from './node-device';
+import { outsideDocuments, resetOutsideDocuments, lazyTempDir, writeOutsideFile } from './node-device';
 import type { AppFiles, FileArea, FileRef } from './types';
 
 type Operation = Exclude<keyof AppFiles, 'uriOf'>;
@@ -20,12 +19,13 @@ export interface NodeFiles extends AppFiles {
 }
 
 /**
- * A file adapter rooted at `rootDir`: the document area is `rootDir/document`, the cache area
- * `rootDir/cache`. The areas are created on first use.
+ * A file adapter rooted at `rootDir` (a path, or a function giving it on first use): the
+ * document area is `rootDir/document`, the cache area `rootDir/cache`.
  */
-export function createNodeFiles(rootDir: string): NodeFiles {
+export function createNodeFiles(rootDir: string | (() => string)): NodeFiles {
   const failures = new Map<Operation, Error>();
-  const areaDir = (area: FileArea) => join(rootDir, area);
+  const rootPath = typeof rootDir === 'string' ? () => rootDir : rootDir;
+  const areaDir = (area: FileArea) => join(rootPath(), area);
   const absolute = (ref: FileRef) => join(areaDir(ref.area), ...pathSegments(ref));
 
   const run = async <T>(operation: Operation, body: () => Promise<T>): Promise<T> => {
@@ -95,7 +95,7 @@ export function createNodeFiles(rootDir: string): NodeFiles {
   };
 }
 
-const appRoot = mkdtempSync(join(tmpdir(), 'velmora-files-'));
+const appRoot = lazyTempDir('velmora-files-');
 const nodeAppFiles = createNodeFiles(appRoot);
 
 export const appFiles: AppFiles = nodeAppFiles;
@@ -107,8 +107,11 @@ export function appFilesDir(area: FileArea): string {
 
 /** Test control: empties both areas of `appFiles` and forgets every outside document. */
 export async function resetAppFiles(): Promise<void> {
-  await fs.rm(join(appRoot, 'document'), { recursive: true, force: true });
-  await fs.rm(join(appRoot, 'cache'), { recursive: true, force: true });
+  const root = appRoot.made();
+  if (root) {
+    await fs.rm(join(root, 'document'), { recursive: true, force: true });
+    await fs.rm(join(root, 'cache'), { recursive: true, force: true });
+  }
   await resetOutsideDocuments();
 }
 

@@ -9,6 +9,13 @@ import { pathToFileURL } from 'node:url';
 import { pathSegments } from './file-path';
 import type { BiometricPromptOptions, BiometricPromptResult } from './types';
 
+/** A temporary directory made on first use, so that tests that never touch files leave none. */
+export function lazyTempDir(prefix: string): { (): string; made(): string | null } {
+  let dir: string | null = null;
+  const get = () => (dir ??= mkdtempSync(join(tmpdir(), prefix)));
+  return Object.assign(get, { made: () => dir });
+}
+
 export interface BiometricCapabilityState {
   hasHardware: boolean;
   isEnrolled: boolean;
@@ -62,13 +69,13 @@ export function resetBiometricState(): void {
 /** Documents handed to the app from outside that are not plain files (content:// and the like). */
 export const outsideDocuments = new Map<string, string>();
 
-const outsideRoot = mkdtempSync(join(tmpdir(), 'velmora-outside-'));
+const outsideRoot = lazyTempDir('velmora-outside-');
 
 /** Writes a document outside the app's areas and returns its file:// address. */
 export async function writeOutsideFile(name: string, text: string): Promise<string> {
   const [segment, ...rest] = pathSegments({ area: 'cache', path: name });
   if (segment === undefined || rest.length > 0) throw new Error(`Invalid document name: ${name}`);
-  const dir = await fs.mkdtemp(join(outsideRoot, 'doc-'));
+  const dir = await fs.mkdtemp(join(outsideRoot(), 'doc-'));
   const target = join(dir, name);
   await fs.writeFile(target, text, 'utf8');
   return pathToFileURL(target).href;
@@ -76,6 +83,9 @@ export async function writeOutsideFile(name: string, text: string): Promise<stri
 
 export async function resetOutsideDocuments(): Promise<void> {
   outsideDocuments.clear();
-  await fs.rm(outsideRoot, { recursive: true, force: true });
-  await fs.mkdir(outsideRoot, { recursive: true });
+  const dir = outsideRoot.made();
+  if (dir) {
+    await fs.rm(dir, { recursive: true, force: true });
+    await fs.mkdir(dir, { recursive: true });
+  }
 }
