@@ -8,7 +8,7 @@ function drawn() {
   const style = StyleSheet.flatten(box.props.style);
   const glyph = screen.queryByTestId('service-badge-glyph', { includeHiddenElements: true });
   const text = screen.queryByText(/.+/, { includeHiddenElements: true });
-  return { style, glyph, text: text ? text.props.children : null };
+  return { style, glyph, text: text ? text.props.children : null, textStyle: text ? StyleSheet.flatten(text.props.style) : null };
 }
 
 it.each([
@@ -20,14 +20,15 @@ it.each([
   'service %p with fallback %p at %i points',
   (serviceId, fallbackText, size, color, content, corner) => {
     render(<ServiceBadge serviceId={serviceId} fallbackText={fallbackText} size={size} />);
-    const { style, glyph, text } = drawn();
+    const { style, glyph, text, textStyle } = drawn();
     expect(style).toMatchObject({ width: size, height: size, borderRadius: corner, backgroundColor: color });
     if (content === 'glyph') {
-      expect(glyph!.props.width).toBe(Math.round(size * 0.56));
+      expect([glyph!.props.width, glyph!.props.height]).toEqual([size * 0.56, size * 0.56]);
       expect(text).toBeNull();
     } else {
       expect(glyph).toBeNull();
       expect(text).toBe(content);
+      expect(textStyle).toMatchObject({ color: '#fff', fontSize: size * 0.4 });
     }
   },
 );

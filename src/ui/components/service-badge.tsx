@@ -16,7 +16,7 @@ export interface ServiceBadgeProps {
 /** The service's colour with its glyph, or with initials when it has none. */
 export const ServiceBadge = memo(function ServiceBadge({ serviceId, fallbackText, size = 36 }: ServiceBadgeProps) {
   const content = badgeContent(serviceId, fallbackText);
-  const glyph = Math.round(size * 0.56);
+  const glyph = size * 0.56;
   return (
     <View
       testID="service-badge"
