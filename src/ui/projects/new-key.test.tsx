@@ -35,6 +35,16 @@ describe('NewKey chooser', () => {
     expect(screen.getByText('Blank')).toBeTruthy();
   });
 
+  it.each([
+    ['redis', true],
+    ['git', false],
+    ['nothing at all', false],
+  ] satisfies [string, boolean][])('%p: a lone last cell gets an empty neighbour (%p), so the grid keeps two columns', async (query, filler) => {
+    await openChooser();
+    fireEvent.changeText(screen.getByPlaceholderText('Search service'), query);
+    expect(screen.queryByTestId('service-grid-filler') !== null).toBe(filler);
+  });
+
   it('a query of blanks lists the catalog from its start', async () => {
     await openChooser();
     fireEvent.changeText(screen.getByPlaceholderText('Search service'), '   ');

@@ -6,6 +6,14 @@ import { useI18n } from '@/ui/i18n/use-i18n';
 import { radius, space, type, useThemeColors } from '@/ui/theme';
 import { filterServices } from './search';
 
+/** A grid cell: a preset, or the empty cell that completes a last row of one. */
+export type GridCell = ServicePreset | null;
+
+/** The presets as two-column cells; a lone last preset gets an empty neighbour so it keeps half the width. */
+export function gridCells(presets: readonly ServicePreset[]): readonly GridCell[] {
+  return presets.length % 2 === 1 ? [...presets, null] : presets;
+}
+
 export interface ServiceChooserProps {
   onBlank: () => void;
   onPick: (preset: ServicePreset) => void;
@@ -16,8 +24,11 @@ export function ServiceChooser({ onBlank, onPick }: ServiceChooserProps) {
   const colors = useThemeColors();
   const { t } = useI18n();
   const [search, setSearch] = useState('');
-  const visible = useMemo(() => filterServices(SERVICE_CATALOG, search), [search]);
-  const renderItem = useCallback<ListRenderItem<ServicePreset>>(({ item }) => <ServiceCell preset={item} onPick={onPick} />, [onPick]);
+  const cells = useMemo(() => gridCells(filterServices(SERVICE_CATALOG, search)), [search]);
+  const renderItem = useCallback<ListRenderItem<GridCell>>(
+    ({ item }) => (item ? <ServiceCell preset={item} onPick={onPick} /> : <View testID="service-grid-filler" style={styles.filler} />),
+    [onPick],
+  );
 
   const header = (
     <View style={styles.header}>
@@ -47,7 +58,7 @@ export function ServiceChooser({ onBlank, onPick }: ServiceChooserProps) {
   return (
     <FlatList
       style={{ backgroundColor: colors.bg }}
-      data={visible}
+      data={cells}
       keyExtractor={idOf}
       numColumns={2}
       renderItem={renderItem}
@@ -76,7 +87,7 @@ const ServiceCell = memo(function ServiceCell({ preset, onPick }: { preset: Serv
   );
 });
 
-const idOf = (p: ServicePreset) => p.id;
+const idOf = (cell: GridCell) => cell?.id ?? 'filler';
 
 const styles = StyleSheet.create({
   content: { padding: space.lg, gap: space.sm },
@@ -86,4 +97,5 @@ const styles = StyleSheet.create({
   row: { gap: space.sm },
   cell: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: space.sm, padding: space.md, borderRadius: radius.md },
   cellName: { flex: 1 },
+  filler: { flex: 1 },
 });
