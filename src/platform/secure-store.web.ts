@@ -43,10 +43,20 @@ function openDatabase(): Promise<IDBDatabase> {
       request.result.createObjectStore(KEYS);
       request.result.createObjectStore(ITEMS);
     };
-    database = requestResult(request).catch((error: unknown) => {
-      database = null;
-      throw error;
-    });
+    database = requestResult(request).then(
+      (db) => {
+        // Another tab upgrading the schema must not be blocked by this connection.
+        db.onversionchange = () => {
+          db.close();
+          database = null;
+        };
+        return db;
+      },
+      (error: unknown) => {
+        database = null;
+        throw error;
+      },
+    );
   }
   return database;
 }
