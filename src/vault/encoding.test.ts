@@ -108,6 +108,32 @@ describe('base64', () => {
     expect(bytesToBase64(all)).toBe(Buffer.from(all).toString('base64'));
   });
 
+  // Canonical padded base64 (RFC 4648 §3.5: the bits under the padding are zero).
+  const CANONICAL = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/][AQgw]==|[A-Za-z0-9+/]{2}[AEIMQUYcgkosw048]=)?$/;
+  it('decodes exactly the canonical texts, to the bytes Node decodes them to', () => {
+    let seed = 99;
+    const next = () => (seed = (seed * 1664525 + 1013904223) >>> 0) / 2 ** 32;
+    const symbols = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+    let accepted = 0;
+    for (let round = 0; round < 3000; round++) {
+      let text = Array.from({ length: Math.floor(next() * 12) * 4 }, () => symbols[Math.floor(next() * 64)]).join('');
+      const edit = next();
+      if (text.length > 0 && edit < 0.3) text = text.slice(0, -1) + '=';
+      else if (text.length > 0 && edit < 0.6) text = text.slice(0, -2) + '==';
+      else if (text.length > 0 && edit < 0.75) {
+        const at = Math.floor(next() * text.length);
+        text = text.slice(0, at) + '=-_ \né*'[Math.floor(next() * 8)] + text.slice(at + 1);
+      }
+      if (CANONICAL.test(text)) {
+        accepted++;
+        expect(base64ToBytes(text)).toEqual(new Uint8Array(Buffer.from(text, 'base64')));
+      } else {
+        expect(() => base64ToBytes(text)).toThrow('base64: texto no valido');
+      }
+    }
+    expect(accepted).toBeGreaterThan(500);
+  });
+
   it.each([
     ['missing padding', 'Zg'],
     ['url alphabet', 'a-_b'],

@@ -159,33 +159,39 @@ export function bytesToBase64(bytes: Uint8Array): string {
   return parts.join('');
 }
 
+const sextet = (code: number): number => (code < 128 ? DECODE[code] : -1);
+
+function invalidBase64(): Error {
+  return new Error('base64: texto no valido');
+}
+
 /** Decodes standard padded base64; any other text (wrong alphabet, length or padding) fails. */
 export function base64ToBytes(text: string): Uint8Array {
-  if (typeof text !== 'string' || text.length % 4 !== 0) throw new Error('base64: texto no valido');
-  const pad = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
-  const out = new Uint8Array((text.length / 4) * 3 - pad);
+  if (typeof text !== 'string' || text.length % 4 !== 0) throw invalidBase64();
+  const length = text.length;
+  const pad = length > 0 && text.charCodeAt(length - 1) === 61 ? (text.charCodeAt(length - 2) === 61 ? 2 : 1) : 0;
+  const out = new Uint8Array((length / 4) * 3 - pad);
+  const whole = pad === 0 ? length : length - 4;
   let n = 0;
-  for (let i = 0; i < text.length; i += 4) {
-    const last = i + 4 === text.length;
-    const q: number[] = [];
-    for (let k = 0; k < 4; k++) {
-      const ch = text.charCodeAt(i + k);
-      if (ch === 61 /* = */ && last && k >= 4 - pad) {
-        q.push(0);
-        continue;
-      }
-      const v = ch < 128 ? DECODE[ch] : -1;
-      if (v < 0) throw new Error('base64: texto no valido');
-      q.push(v);
-    }
-    const v = (q[0] << 18) | (q[1] << 12) | (q[2] << 6) | q[3];
+  for (let i = 0; i < whole; i += 4) {
+    const a = sextet(text.charCodeAt(i));
+    const b = sextet(text.charCodeAt(i + 1));
+    const c = sextet(text.charCodeAt(i + 2));
+    const d = sextet(text.charCodeAt(i + 3));
+    if ((a | b | c | d) < 0) throw invalidBase64();
+    out[n++] = (a << 2) | (b >> 4);
+    out[n++] = ((b & 15) << 4) | (c >> 2);
+    out[n++] = ((c & 3) << 6) | d;
+  }
+  if (pad > 0) {
+    const a = sextet(text.charCodeAt(whole));
+    const b = sextet(text.charCodeAt(whole + 1));
+    const c = pad === 1 ? sextet(text.charCodeAt(whole + 2)) : 0;
+    if ((a | b | c) < 0) throw invalidBase64();
     // Non-zero bits hidden under the padding would make two texts decode to the same bytes.
-    if (last && ((pad === 2 && (v & 0xffff) !== 0) || (pad === 1 && (v & 0xff) !== 0))) {
-      throw new Error('base64: texto no valido');
-    }
-    out[n++] = v >> 16;
-    if (n < out.length) out[n++] = (v >> 8) & 0xff;
-    if (n < out.length) out[n++] = v & 0xff;
+    if (pad === 2 ? (b & 15) !== 0 : (c & 3) !== 0) throw invalidBase64();
+    out[n++] = (a << 2) | (b >> 4);
+    if (pad === 1) out[n++] = ((b & 15) << 4) | (c >> 2);
   }
   return out;
 }
