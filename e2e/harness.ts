@@ -134,6 +134,22 @@ export async function openPlatformPage(page?: Page): Promise<Page> {
   return target;
 }
 
+/**
+ * Drops a file named `name` holding `text` onto the page's window, as a user dragging it from
+ * the desktop would; the app receives it as an incoming document.
+ */
+export async function dropFile(page: Page, name: string, text: string, mimeType = 'application/octet-stream'): Promise<void> {
+  await page.evaluate(
+    ({ fileName, content, type }) => {
+      const data = new DataTransfer();
+      data.items.add(new File([content], fileName, { type }));
+      window.dispatchEvent(new DragEvent('dragover', { dataTransfer: data, cancelable: true }));
+      window.dispatchEvent(new DragEvent('drop', { dataTransfer: data, cancelable: true }));
+    },
+    { fileName: name, content: text, type: mimeType },
+  );
+}
+
 /** Requests the guard blocked so far in this test; taking them keeps the test from failing. */
 export function takeOutsideRequests(): string[] {
   const taken = outside;

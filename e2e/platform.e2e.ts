@@ -1,4 +1,4 @@
-import { openPlatformPage, type Page, type PlatformUnderTest } from './harness';
+import { dropFile, openPlatformPage, type Page, type PlatformUnderTest } from './harness';
 
 declare global {
   interface Window {
@@ -290,36 +290,27 @@ describe('web share sheet, picker and dropped documents', () => {
 
   it('a file dropped on the window reaches the incoming-link listeners, or waits as the initial URL', async () => {
     const page = await openPlatformPage();
-    const result = await page.evaluate(async () => {
+    await dropFile(page, 'early.velmora', 'before anyone listened');
+    const early = await page.evaluate(async () => {
       const { incomingLinks, appFiles } = window.velmoraPlatform;
-      const drop = (name: string, text: string) => {
-        const data = new DataTransfer();
-        data.items.add(new File([text], name, { type: 'application/json' }));
-        window.dispatchEvent(new DragEvent('drop', { dataTransfer: data, cancelable: true }));
-      };
-      drop('early.velmora', 'before anyone listened');
       const initial = await incomingLinks.initialUrl();
-      const again = await incomingLinks.initialUrl();
       const heard: string[] = [];
-      const stop = incomingLinks.subscribe((url) => heard.push(url));
-      drop('later.velmora', '{"v":1}');
-      stop();
-      drop('ignored.velmora', 'nobody');
-      return {
-        initialText: initial && (await appFiles.readExternalText(initial)),
-        again,
-        heard: heard.length,
-        heardText: await appFiles.readExternalText(heard[0]),
-        heardUri: heard[0],
-      };
+      (window as unknown as { heard: string[] }).heard = heard;
+      (window as unknown as { stop: () => void }).stop = incomingLinks.subscribe((url) => heard.push(url));
+      return { text: initial && (await appFiles.readExternalText(initial)), again: await incomingLinks.initialUrl() };
     });
-    expect(result).toEqual({
-      initialText: 'before anyone listened',
-      again: null,
-      heard: 1,
-      heardText: '{"v":1}',
-      heardUri: expect.stringMatching(/^content:\/\/.+later\.velmora$/),
+    expect(early).toEqual({ text: 'before anyone listened', again: null });
+
+    await dropFile(page, 'later.velmora', '{"v":1}', 'application/json');
+    const heard = await page.evaluate(async () => {
+      const w = window as unknown as { heard: string[]; stop: () => void };
+      w.stop();
+      const uris = [...w.heard];
+      return { uris, text: await window.velmoraPlatform.appFiles.readExternalText(uris[0]) };
     });
+    await dropFile(page, 'ignored.velmora', 'nobody listens');
+    expect(heard).toEqual({ uris: [expect.stringMatching(/^content:\/\/velmora\.web\/.+\/later\.velmora$/)], text: '{"v":1}' });
+    expect(await page.evaluate(() => (window as unknown as { heard: string[] }).heard.length)).toBe(1);
   });
 });
 
