@@ -100,6 +100,8 @@ describe('Unlock', () => {
     expect(errorText()).toBe('Biometrics did not respond. Tap again or use the PIN / master password.');
     await act(async () => answer(dek));
     expect(testRouter.replace).not.toHaveBeenCalled();
+    // The late key bytes were wiped rather than left around.
+    expect(dek!.every((byte) => byte === 0)).toBe(true);
     expect(vaultService.isOpen()).toBe(false);
     expect(screen.getByRole('button', { name: 'Unlock with biometrics' })).not.toBeDisabled();
   });
