@@ -1,5 +1,6 @@
 import type { Clipboard } from '@/platform/types';
-import { createClipboardAutoClear } from './clipboard-auto-clear';
+import type { AppStateStatus } from '@/platform/types';
+import { createClipboardAutoClear, createDepartureFilter } from './clipboard-auto-clear';
 
 // A clipboard whose reads and writes wait until the test lets them through, to order the steps.
 function setup(options: { failRead?: boolean; failWrite?: string } = {}) {
@@ -120,5 +121,26 @@ describe('createClipboardAutoClear', () => {
     await s.auto.copy('first');
     await expect(s.auto.copy('second')).rejects.toThrow('write refused');
     expect([s.text, s.onCopied.mock.calls.length]).toEqual(['', 1]);
+  });
+});
+
+describe('createDepartureFilter', () => {
+  // Each step: the new app state, whether the screen's confirmation prompt is up, and
+  // whether the clipboard is to be cleared.
+  type Step = [next: AppStateStatus, promptOpen: boolean, clears: boolean];
+  it.each([
+    ['the user leaves and comes back', [['inactive', false, true], ['background', false, true], ['active', false, true]]],
+    ['the prompt makes the app inactive and returns', [['inactive', true, false], ['active', false, false]]],
+    ['the prompt returns once; the next round trip counts again', [['inactive', true, false], ['active', false, false], ['inactive', false, true], ['active', false, true]]],
+    ['the user leaves while the prompt is up', [['inactive', true, false], ['background', true, true], ['active', false, true]]],
+    ['background is never excused, even with the prompt up', [['background', true, true], ['active', false, true]]],
+  ] satisfies [string, Step[]][])('%s', (_, steps) => {
+    let open = false;
+    const departed = createDepartureFilter(() => open);
+    const seen = steps.map(([next, promptOpen]) => {
+      open = promptOpen;
+      return departed(next);
+    });
+    expect(seen).toEqual(steps.map((s) => s[2]));
   });
 });

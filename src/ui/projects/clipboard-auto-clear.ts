@@ -1,6 +1,6 @@
 // Copies a secret to the clipboard and takes it off again: after a delay, when told to, and only
 // while the clipboard still holds exactly what was copied, so a text the user put there since survives.
-import type { Clipboard } from '@/platform/types';
+import type { AppStateStatus, Clipboard } from '@/platform/types';
 
 export interface ClipboardAutoClear {
   /** Writes `text`, then remembers it and (re)starts the clearing delay. */
@@ -76,4 +76,24 @@ export function createClipboardAutoClear({ clipboard, delayMs, onCopied }: Clipb
   }
 
   return { copy, clearNow, dispose };
+}
+
+/**
+ * Tells, for each change of the app state, whether the user may have left the screen, so that the
+ * clipboard is cleared. The changes the screen's own confirmation prompt causes ("inactive" while
+ * it is up, and the return to "active" that ends it) are not a departure: that
+ * return can land after the copy the prompt allowed, and would wipe it. "background" always
+ * counts: a user who leaves with the prompt still up ends there.
+ */
+export function createDepartureFilter(isPromptOpen: () => boolean): (next: AppStateStatus) => boolean {
+  let awayForPrompt = false;
+  return (next) => {
+    if (next === 'active') {
+      const ownReturn = awayForPrompt;
+      awayForPrompt = false;
+      return !ownReturn;
+    }
+    awayForPrompt = next === 'inactive' && isPromptOpen();
+    return !awayForPrompt;
+  };
 }

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, testRouter } from 'expo-router/testing-library';
 import { appStateListenerCount, emitAppState } from '@/platform/app-state';
-import { biometricPrompts, queueBiometricResults } from '@/platform/biometrics';
+import { biometricPrompts, biometrics, queueBiometricResults } from '@/platform/biometrics';
 import { peekClipboard, setClipboardText } from '@/platform/clipboard';
 import { useToastStore } from '@/ui/components';
 import { useVaultStore } from '@/vault/vault-store';
@@ -151,6 +151,38 @@ describe('KeyDetail copy', () => {
     await press('Copy: Short secret');
     act(() => emitAppState(state));
     await settle();
+    expect(peekClipboard()).toBe('');
+  });
+
+  // The prompt takes the app to "inactive" (as a system face or fingerprint sheet does), and the
+  // app's return to "active" arrives only after the copy has landed.
+  function promptLeavesTheApp(...during: ('inactive' | 'background')[]) {
+    const authenticate = biometrics.authenticate;
+    return jest.spyOn(biometrics, 'authenticate').mockImplementationOnce(async (options) => {
+      for (const state of during) emitAppState(state);
+      return authenticate(options);
+    });
+  }
+
+  it("the confirmation prompt's own trip out of active does not wipe the copy it allowed", async () => {
+    await openKey();
+    promptLeavesTheApp('inactive');
+    await press('Copy: Main value');
+    expect(peekClipboard()).toBe('sk_live_main');
+    act(() => emitAppState('active'));
+    await settle();
+    expect(peekClipboard()).toBe('sk_live_main');
+    act(() => emitAppState('inactive')); // the user pulls down the system's own panel
+    await settle();
+    expect(peekClipboard()).toBe('');
+  });
+
+  it('leaving the app while the prompt is up clears the earlier copy at once', async () => {
+    await openKey();
+    await press('Copy: Short secret');
+    promptLeavesTheApp('inactive', 'background');
+    queueBiometricResults({ success: false, error: 'app_cancel' });
+    await press('Copy: Main value');
     expect(peekClipboard()).toBe('');
   });
 

@@ -4,7 +4,7 @@ import { clipboard } from '@/platform/clipboard';
 import { toast } from '@/ui/components';
 import { t } from '@/ui/i18n/i18n';
 import { CLIPBOARD_CLEAR_MS } from '@/vault/model';
-import { createClipboardAutoClear, type ClipboardAutoClear } from './clipboard-auto-clear';
+import { createClipboardAutoClear, createDepartureFilter, type ClipboardAutoClear } from './clipboard-auto-clear';
 
 export interface ClipboardAutoClearHandle {
   copy(text: string): Promise<void>;
@@ -13,10 +13,13 @@ export interface ClipboardAutoClearHandle {
 
 /**
  * Clipboard copies for one screen: "Copied" after each write, cleared `CLIPBOARD_CLEAR_MS` later,
- * at every app-state change while the screen is open, and when it closes.
+ * at every app-state change while the screen is open, and when it closes. `isPromptOpen` tells
+ * whether the screen's own confirmation prompt is up, whose trips out of "active" do not clear.
  */
-export function useClipboardAutoClear(): ClipboardAutoClearHandle {
+export function useClipboardAutoClear(isPromptOpen: () => boolean = () => false): ClipboardAutoClearHandle {
   const controller = useRef<ClipboardAutoClear | null>(null);
+  const promptOpen = useRef(isPromptOpen);
+  promptOpen.current = isPromptOpen;
   useEffect(() => {
     // Made per mount, so a remount (strict mode, a revisited screen) starts alive and clean.
     const current = createClipboardAutoClear({
@@ -25,7 +28,10 @@ export function useClipboardAutoClear(): ClipboardAutoClearHandle {
       onCopied: () => toast(t('common.copied')),
     });
     controller.current = current;
-    const stop = appState.subscribe(() => void current.clearNow());
+    const departed = createDepartureFilter(() => promptOpen.current());
+    const stop = appState.subscribe((next) => {
+      if (departed(next)) void current.clearNow();
+    });
     return () => {
       stop();
       if (controller.current === current) controller.current = null;

@@ -32,11 +32,11 @@ export default function KeyDetail() {
   const project = entry ? projects.find((p) => p.id === entry.projectId) : undefined;
   const [editing, setEditing] = useState(false);
   const { revealed, reveal } = useRevealFlags(REVEAL_AUTO_HIDE_MS);
-  const clipboard = useClipboardAutoClear();
-
   // Every reveal, copy and delete asks again; a cancelled or failed check does nothing, silently.
   // One check at a time: a second press while the prompt is up is ignored.
   const confirming = useRef(false);
+  const clipboard = useClipboardAutoClear(() => confirming.current);
+
   const confirmed = useCallback(
     async (action: () => void) => {
       if (confirming.current) return;
