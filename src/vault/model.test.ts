@@ -1,4 +1,5 @@
 import { resetClock, setClockNow } from '@/platform/clock';
+import * as model from './model';
 import {
   emptyVaultDocument,
   historySnapshotFilename,
@@ -92,19 +93,52 @@ describe('serializeVaultDocument', () => {
 });
 
 describe('constants', () => {
+  // The values devices, files and other builds already rely on.
+  it.each([
+    ['AUTO_LOCK_DEFAULT_MS', 120000],
+    ['AUTO_LOCK_OPTIONS_MS', [30000, 60000, 120000, 300000, 600000]],
+    ['REVEAL_AUTO_HIDE_MS', 20000],
+    ['CLIPBOARD_CLEAR_MS', 30000],
+    ['MASK_VISIBLE_SUFFIX', 4],
+    ['PIN_MIN_LENGTH', 6],
+    ['PIN_MAX_ATTEMPTS', 10],
+    ['PIN_BACKOFF_MS', [0, 0, 0, 1000, 5000, 15000, 30000, 60000, 120000, 300000]],
+    ['KDF_DEFAULTS', { algorithm: 'argon2id', memoryKiB: 32768, iterations: 3, parallelism: 1, keyLengthBytes: 32 }],
+    ['KDF_SCRYPT_FALLBACK', { algorithm: 'scrypt', N: 65536, r: 8, p: 1, keyLengthBytes: 32 }],
+    ['KDF_ASYNC_TICK_MS', 120],
+    ['KDF_EXPECTED_SECONDS', '15-40'],
+    ['AEAD_ALGORITHM', 'xchacha20poly1305'],
+    ['AEAD_NONCE_BYTES', 24],
+    ['DEK_BYTES', 32],
+    ['SALT_BYTES', 16],
+    ['VAULT_SCHEMA_VERSION', 2],
+    ['PERSIST_DEBOUNCE_MS', 1500],
+    ['BACKUP_FORMAT', 'velmora-backup'],
+    ['BACKUP_VERSION', 1],
+    ['BACKUP_FILENAME', 'velmora-backup.json'],
+    ['VAULT_FILENAME', 'velmora.vault.enc'],
+    ['HISTORY_DIR', 'history'],
+    ['HISTORY_INDEX_FILENAME', 'history/index.enc'],
+    ['HISTORY_SCHEMA_VERSION', 1],
+    ['LEGACY_DEFAULT_PROJECT_ID', 'default'],
+  ] satisfies [keyof typeof model, unknown][])('%s', (name, value) => {
+    // Key order too: the parameter records are written in this order.
+    expect(JSON.stringify(model[name])).toBe(JSON.stringify(value));
+  });
+
   it('has one back-off value per failure count below the limit', () => {
     expect(PIN_BACKOFF_MS).toHaveLength(PIN_MAX_ATTEMPTS);
     expect(PIN_BACKOFF_MS[3]).toBe(1000);
   });
 
   it('names the secure-store items and snapshot files as stored on devices', () => {
-    expect(Object.values(SECURE_STORE_KEYS)).toEqual([
-      'velmora.vault.meta',
-      'velmora.vault.wrappedDek',
-      'velmora.vault.biometricDek',
-      'velmora.vault.pinWrappedDek',
-      'velmora.vault.pinAttempts',
-    ]);
+    expect(SECURE_STORE_KEYS).toStrictEqual({
+      vaultMeta: 'velmora.vault.meta',
+      wrappedDek: 'velmora.vault.wrappedDek',
+      biometricDek: 'velmora.vault.biometricDek',
+      pinWrappedDek: 'velmora.vault.pinWrappedDek',
+      pinAttempts: 'velmora.vault.pinAttempts',
+    });
     expect(historySnapshotFilename('abc')).toBe('history/abc.enc');
   });
 });
