@@ -2,7 +2,7 @@
 // derives with exactly the writer's parameters; they never come from the device.
 import { argon2idAsync } from '@noble/hashes/argon2.js';
 import { scryptAsync } from '@noble/hashes/scrypt.js';
-import { KDF_ASYNC_TICK_MS, KDF_DEFAULTS } from './model';
+import { KDF_ASYNC_TICK_MS, KDF_DEFAULTS, orderedRecord } from './model';
 import { utf8ToBytes } from './encoding';
 
 export interface Argon2idParams {
@@ -85,6 +85,14 @@ export function assertKdfParamsWithinBounds(params: unknown): asserts params is 
   // RFC 7914 §2: the working area is 128·N·r bytes, and each of the p lanes mixes through it.
   if (128 * N * r > b.maxMemoryBytes) throw new KdfParamsError(`128·N·r = ${128 * N * r} bytes supera el limite`);
   if (128 * N * r * p > b.scryptMaxWorkBytes) throw new KdfParamsError(`128·N·r·p = ${128 * N * r * p} supera el limite`);
+}
+
+const ARGON2ID_KEYS = ['algorithm', 'memoryKiB', 'iterations', 'parallelism', 'keyLengthBytes'] as const;
+const SCRYPT_KEYS = ['algorithm', 'N', 'r', 'p', 'keyLengthBytes'] as const;
+
+/** A copy of the record with its members in the stored order (any others after them), for writing. */
+export function orderedKdfParams<T extends KdfParams>(params: T): T {
+  return orderedRecord<T>(params.algorithm === 'argon2id' ? ARGON2ID_KEYS : SCRYPT_KEYS, { ...params });
 }
 
 /** A fresh copy of `KDF_DEFAULTS`, safe to keep or store. */

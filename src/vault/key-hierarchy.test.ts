@@ -41,6 +41,15 @@ describe('createVaultKeys', () => {
     expect(a.wrappedDek).not.toBe(b.wrappedDek);
   });
 
+  it.each([
+    ['Argon2id', { keyLengthBytes: 32, parallelism: 1, iterations: 1, memoryKiB: 64, algorithm: 'argon2id' }, ['algorithm', 'memoryKiB', 'iterations', 'parallelism', 'keyLengthBytes']],
+    ['scrypt', { p: 1, keyLengthBytes: 32, r: 8, N: 64, algorithm: 'scrypt' }, ['algorithm', 'N', 'r', 'p', 'keyLengthBytes']],
+  ] satisfies [string, KdfParams, string[]][])('writes %s parameters given in any order in the stored order', async (_name, params, keys) => {
+    const { meta } = await createVaultKeys(PASSWORD, params, AEAD_ALGORITHM);
+    expect(Object.keys(meta.kdfParams)).toEqual(keys);
+    expect(meta.kdfParams).toEqual(params);
+  });
+
   it('honours a meta record that names scrypt', async () => {
     const { dek, wrappedDek, meta } = await createVaultKeys(PASSWORD, FAST_SCRYPT, AEAD_ALGORITHM);
     expect(meta.kdfParams).toEqual(FAST_SCRYPT);

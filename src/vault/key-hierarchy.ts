@@ -3,7 +3,7 @@
 import { clock } from '@/platform/clock';
 import { DEK_BYTES, SALT_BYTES } from './model';
 import { base64ToBytes, bytesToBase64, bytesToUtf8, randomBytes, utf8ToBytes } from './encoding';
-import { deriveKek, type KdfParams } from './kdf';
+import { deriveKek, orderedKdfParams, type KdfParams } from './kdf';
 import { open, seal } from './sealed-box';
 
 export const WRONG_MASTER_PASSWORD = 'Master password incorrecta';
@@ -42,7 +42,7 @@ async function wrap(dek: Uint8Array, password: string, kdfParams: KdfParams, aea
     const meta: VaultMeta = {
       version: 1,
       salt: bytesToBase64(salt),
-      kdfParams: { ...kdfParams },
+      kdfParams: orderedKdfParams(kdfParams),
       aeadAlgorithm,
       passwordVerifier,
       createdAt: clock.now(),
