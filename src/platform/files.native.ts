@@ -2,6 +2,7 @@
 // over the app's document and cache directories.
 import { Directory, File, Paths } from 'expo-file-system';
 
+import { moveReplacing, type RenameOps, settleTarget } from './durable-move';
 import { pathSegments } from './file-path';
 import type { AppFiles, FileRef } from './types';
 
@@ -19,28 +20,43 @@ function directoryOf(ref: FileRef): Directory {
   return new Directory(areaRoot(ref), ...pathSegments(ref));
 }
 
+// expo-file-system replaces a file by deleting it and then renaming onto the free name; the
+// durable move keeps a whole copy under one of two names throughout (see durable-move).
+const renameOps: RenameOps<File> = {
+  exists: async (file) => file.exists,
+  rename: (from, to) => from.move(to),
+  replace: (from, to) => from.move(to, { overwrite: true }),
+  sibling: (file, suffix) => new File(file.uri + suffix),
+};
+
+/** The file of `ref`, after finishing any move onto it that was stopped. */
+async function settled(ref: FileRef): Promise<File> {
+  const file = fileOf(ref);
+  await settleTarget(renameOps, file);
+  return new File(file.uri);
+}
+
 export const appFiles: AppFiles = {
   uriOf: (ref) => fileOf(ref).uri,
   exists: async (ref) => {
-    const segments = pathSegments(ref);
-    if (segments.length === 0) return areaRoot(ref).exists;
-    return fileOf(ref).exists || directoryOf(ref).exists;
+    if (pathSegments(ref).length === 0) return areaRoot(ref).exists;
+    return (await settled(ref)).exists || directoryOf(ref).exists;
   },
   makeDirectory: async (ref) => {
     directoryOf(ref).create({ intermediates: true, idempotent: true });
   },
   createFile: async (ref) => {
-    fileOf(ref).create({ intermediates: true, overwrite: true });
+    (await settled(ref)).create({ intermediates: true, overwrite: true });
   },
   writeText: async (ref, text) => {
-    fileOf(ref).write(text);
+    (await settled(ref)).write(text);
   },
   move: async (from, to) => {
-    await fileOf(from).move(fileOf(to), { overwrite: true });
+    await moveReplacing(renameOps, await settled(from), fileOf(to));
   },
-  readText: (ref) => fileOf(ref).text(),
+  readText: async (ref) => (await settled(ref)).text(),
   delete: async (ref) => {
-    const file = fileOf(ref);
+    const file = await settled(ref);
     if (file.exists) file.delete();
     else directoryOf(ref).delete();
   },

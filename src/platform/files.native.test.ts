@@ -1,0 +1,110 @@
+// The phone file adapter over a fake of expo-file-system that keeps files in memory and, like
+// the real module, replaces a file by deleting it and then renaming.
+import { appFiles } from './files.native';
+
+jest.mock('expo-file-system', () => {
+  const disk = new Map<string, string>();
+  const dirs = new Set<string>(['file:///doc', 'file:///cache']);
+  const join = (parts: unknown[]) =>
+    parts.map((p) => (typeof p === 'string' ? p : (p as { uri: string }).uri)).join('/');
+  class File {
+    uri: string;
+    constructor(...parts: unknown[]) {
+      this.uri = join(parts);
+    }
+    get exists() {
+      return disk.has(this.uri);
+    }
+    create() {
+      disk.set(this.uri, '');
+    }
+    write(text: string) {
+      disk.set(this.uri, text);
+    }
+    async text() {
+      const text = disk.get(this.uri);
+      if (text === undefined) throw new Error(`missing ${this.uri}`);
+      return text;
+    }
+    delete() {
+      if (!disk.delete(this.uri)) throw new Error(`missing ${this.uri}`);
+    }
+    async move(to: File, options?: { overwrite?: boolean }) {
+      if (!disk.has(this.uri)) throw new Error(`missing ${this.uri}`);
+      if (disk.has(to.uri)) {
+        if (!options?.overwrite) throw new Error(`${to.uri} exists`);
+        disk.delete(to.uri);
+        if (globalThis.__stopInsideReplace) throw new Error('killed');
+      }
+      disk.set(to.uri, disk.get(this.uri) as string);
+      disk.delete(this.uri);
+    }
+  }
+  class Directory {
+    uri: string;
+    constructor(...parts: unknown[]) {
+      this.uri = join(parts);
+    }
+    get exists() {
+      return dirs.has(this.uri);
+    }
+    create() {
+      dirs.add(this.uri);
+    }
+    delete() {
+      dirs.delete(this.uri);
+    }
+  }
+  return {
+    File,
+    Directory,
+    Paths: { document: new Directory('file:///doc'), cache: new Directory('file:///cache') },
+    __disk: disk,
+  };
+});
+
+declare global {
+  var __stopInsideReplace: boolean | undefined;
+}
+
+const disk = (jest.requireMock('expo-file-system') as { __disk: Map<string, string> }).__disk;
+const target = { area: 'document', path: 'velmora.vault.enc' } as const;
+const tmp = { area: 'document', path: 'velmora.vault.enc.tmp' } as const;
+
+async function replace(text: string) {
+  await appFiles.createFile(tmp);
+  await appFiles.writeText(tmp, text);
+  await appFiles.move(tmp, target);
+}
+
+beforeEach(() => {
+  disk.clear();
+  globalThis.__stopInsideReplace = false;
+});
+
+it('replaces the target through a temporary file', async () => {
+  await replace('old');
+  await replace('new');
+  expect(await appFiles.readText(target)).toBe('new');
+  expect([...disk.keys()]).toEqual(['file:///doc/velmora.vault.enc']);
+});
+
+it('a replace killed between deleting and renaming is finished by the next read', async () => {
+  await replace('old');
+  globalThis.__stopInsideReplace = true;
+  await expect(replace('new')).rejects.toThrow('killed');
+  globalThis.__stopInsideReplace = false;
+  expect(disk.has('file:///doc/velmora.vault.enc')).toBe(false);
+  await expect(appFiles.exists(target)).resolves.toBe(true);
+  await expect(appFiles.readText(target)).resolves.toBe('new');
+});
+
+it('a leftover half-written temporary file is not taken for the target', async () => {
+  await appFiles.createFile(tmp);
+  await appFiles.writeText(tmp, 'half');
+  await expect(appFiles.exists(target)).resolves.toBe(false);
+});
+
+it.each(['../x', '/abs', 'a//b'])('refuses the path %j', async (path) => {
+  await expect(appFiles.readText({ area: 'document', path })).rejects.toThrow('Invalid file path');
+});
