@@ -34,6 +34,9 @@ describe('first problem of each rule set', () => {
     ['21 tags', keyEntryInputSchema, { ...entry, tags: Array(21).fill('t') }, GENERIC],
     ['expiresAt of 0', keyEntryInputSchema, { ...entry, expiresAt: 0 }, GENERIC],
     ['fractional expiresAt', keyEntryInputSchema, { ...entry, expiresAt: 1.5 }, GENERIC],
+    ['negative expiresAt', keyEntryInputSchema, { ...entry, expiresAt: -5 }, GENERIC],
+    ['infinite expiresAt', keyEntryInputSchema, { ...entry, expiresAt: Infinity }, GENERIC],
+    ['expiresAt as text', keyEntryInputSchema, { ...entry, expiresAt: '5' }, GENERIC],
     ['serviceId of 61', keyEntryInputSchema, { ...entry, serviceId: 's'.repeat(61) }, GENERIC],
     ['field label of 61', extraFieldSchema, { ...field, label: 'l'.repeat(61) }, GENERIC],
     ['field without secret flag', extraFieldSchema, { id: 'f', label: 'L', value: '' }, GENERIC],
@@ -56,6 +59,7 @@ describe('first problem of each rule set', () => {
     ['10-character password', masterPasswordSchema, '1234567890'],
     ['password with spaces around', masterPasswordSchema, '  spaced  '],
     ['12-digit PIN', pinSchema, '123456789012'],
+    ['expiresAt beyond 2^53', keyEntryInputSchema, { ...entry, expiresAt: 2 ** 60 }],
     ['6-digit PIN', pinSchema, '000000'],
     ['entry with every optional member', keyEntryInputSchema, {
       ...entry, serviceId: 'stripe', environment: 'staging', value: 'sk', notes: ' n ',

@@ -61,9 +61,11 @@ export const keyEntryInputSchema = z
       .max(20, tooMany(20))
       .optional(),
     favorite: z.boolean().optional(),
+    // Any whole number, also past 2^53 (zod's int() stops at the safe range); z.number() refuses
+    // NaN and the infinities.
     expiresAt: z
       .number()
-      .int({ error: 'Must be a whole number' })
+      .refine(Number.isInteger, { error: 'Must be a whole number' })
       .positive({ error: 'Must be greater than 0' })
       .optional(),
   })
