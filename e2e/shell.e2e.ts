@@ -1,4 +1,4 @@
-import { openApp, type Page } from './harness';
+import { appUrl, newPage, openApp, type Page } from './harness';
 
 /** Makes the page report itself hidden or visible, as a switch of tab or a minimised window does. */
 async function setPageVisibility(page: Page, hidden: boolean): Promise<void> {
@@ -32,6 +32,42 @@ describe('the app shell in the browser', () => {
     await setPageVisibility(page, false);
     await cover.waitFor({ state: 'detached' });
     await page.getByText('Set up Velmora').first().waitFor({ state: 'visible' });
+  });
+  it('shows the error screen when drawing fails, and draws the app again on Retry', async () => {
+    const page = await newPage();
+    // The device-appearance query is read whenever a themed view draws; on request it fails, as a
+    // broken platform call would, so the failure starts inside the app's own drawing.
+    await page.addInitScript(() => {
+      const real = window.matchMedia.bind(window);
+      window.matchMedia = (query: string) => {
+        const list = real(query);
+        if (!query.includes('prefers-color-scheme')) return list;
+        return new Proxy(list, {
+          get(target, name) {
+            if (name === 'matches' && sessionStorage.getItem('fail-drawing') === '1') {
+              throw new Error('appearance unavailable');
+            }
+            const value = Reflect.get(target, name, target);
+            return typeof value === 'function' ? value.bind(target) : value;
+          },
+        });
+      };
+    });
+    await page.goto(appUrl('/'), { waitUntil: 'load' });
+    await page.getByText('Set up Velmora').first().waitFor({ state: 'visible', timeout: 20000 });
+
+    // Hiding the page draws the privacy cover, a themed view inside the root layout.
+    await page.evaluate(() => sessionStorage.setItem('fail-drawing', '1'));
+    await setPageVisibility(page, true);
+    await page.getByText('Something broke').waitFor({ state: 'visible' });
+    await page.getByText('appearance unavailable').first().waitFor({ state: 'visible' });
+    expect(await page.getByText('Set up Velmora').count()).toBe(0);
+
+    await page.evaluate(() => sessionStorage.removeItem('fail-drawing'));
+    await setPageVisibility(page, false);
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await page.getByText('Set up Velmora').first().waitFor({ state: 'visible', timeout: 20000 });
+    expect(await page.getByText('Something broke').count()).toBe(0);
   });
 });
 
