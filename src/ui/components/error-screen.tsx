@@ -1,4 +1,4 @@
-import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import { t } from '@/ui/i18n/i18n';
 
 export interface ErrorScreenProps {
@@ -30,7 +30,9 @@ export function ErrorScreen({ error, retry }: ErrorScreenProps) {
   );
 }
 
-const mono = { fontFamily: 'monospace' } as const;
+// The platform's own monospace face, not a loaded font: the font load may be what failed. iOS knows
+// no family called "monospace" and would fall back to the proportional system face.
+const mono = { fontFamily: Platform.select({ ios: 'ui-monospace', default: 'monospace' }) } as const;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: BACKGROUND },
