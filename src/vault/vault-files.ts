@@ -23,15 +23,36 @@ export async function ensureDir(dir: FileRef, files: AppFiles = appFiles): Promi
   if (!(await files.exists(dir))) await files.makeDirectory(dir);
 }
 
+// The last queued write of each file, per file system. Two writes of one file share its ".tmp":
+// interleaved, one would rename the other's half-written (or just emptied) file onto the target,
+// or find its own temporary file already gone.
+const queuedWrites = new WeakMap<AppFiles, Map<string, Promise<void>>>();
+
 /**
  * Replaces the file's content with `text` (UTF-8): written whole to "<name>.tmp" (replacing any
  * leftover), then renamed onto the target. A stop before the rename leaves the old content.
+ * Writes of the same file run one after the other in call order, so the last call decides.
  */
 export async function writeTextAtomic(file: FileRef, text: string, files: AppFiles = appFiles): Promise<void> {
-  const temp = tempFileOf(file);
-  await files.createFile(temp);
-  await files.writeText(temp, text);
-  await files.move(temp, file);
+  let queues = queuedWrites.get(files);
+  if (!queues) {
+    queues = new Map();
+    queuedWrites.set(files, queues);
+  }
+  const key = `${file.area}:${file.path}`;
+  const write = (queues.get(key) ?? Promise.resolve()).then(async () => {
+    const temp = tempFileOf(file);
+    await files.createFile(temp);
+    await files.writeText(temp, text);
+    await files.move(temp, file);
+  });
+  const settled = write.catch(() => undefined);
+  queues.set(key, settled);
+  try {
+    await write;
+  } finally {
+    if (queues.get(key) === settled) queues.delete(key);
+  }
 }
 
 /** The file's whole text, or null when it does not exist. */

@@ -106,6 +106,16 @@ describe('FileVaultStorage', () => {
     },
   );
 
+  it('lets the last of several saves in flight decide the file, each one succeeding', async () => {
+    const dek = await randomBytes(32);
+    for (let round = 0; round < 5; round++) {
+      const saves = [1, 2, 3].map((t) => env.storage.save(emptyVaultDocument(round * 10 + t), dek));
+      await expect(Promise.all(saves)).resolves.toEqual([undefined, undefined, undefined]);
+      expect(await env.storage.load(dek)).toEqual(emptyVaultDocument(round * 10 + 3));
+      expect(existsSync(`${env.vaultPath}.tmp`)).toBe(false);
+    }
+  });
+
   it.each(['createFile', 'writeText', 'move'] as const)('keeps the previous file when %s fails', async (operation) => {
     const dek = await randomBytes(32);
     await env.storage.save(sampleDoc(), dek);
@@ -135,6 +145,18 @@ describe('file helpers', () => {
     expect(await env.files.exists(dir)).toBe(true);
     await writeTextAtomic(docFile('x/y/z.txt'), 'deep', env.files);
     expect(readFileSync(join(env.root, 'document/x/y/z.txt'), 'utf8')).toBe('deep');
+  });
+
+  it('runs a write after a failed one of the same file, and writes of other files alongside', async () => {
+    const file = docFile('note.txt');
+    env.files.failNext('writeText', new Error('disk full'));
+    const failed = writeTextAtomic(file, 'lost', env.files);
+    const next = writeTextAtomic(file, 'kept', env.files);
+    const other = writeTextAtomic(docFile('other.txt'), 'other', env.files);
+    await expect(failed).rejects.toThrow('disk full');
+    await expect(Promise.all([next, other])).resolves.toEqual([undefined, undefined]);
+    expect(await readTextOrNull(file, env.files)).toBe('kept');
+    expect(await readTextOrNull(docFile('other.txt'), env.files)).toBe('other');
   });
 
   it('leaves the old content and a temporary file when stopped before the rename', async () => {
