@@ -153,6 +153,51 @@ describe('service catalog', () => {
     expect(allFields.find((f) => f.service === service && f.label === label)?.hint).toBe(hint);
   });
 
+  it.each([
+    ['supabase', 'Project URL'],
+    ['supabase', 'Connection string (pooler)'],
+    ['supabase', 'Connection string (directa)'],
+    ['firebase', 'Auth domain'],
+    ['postgres', 'Connection string'],
+    ['mysql', 'Connection string'],
+    ['neon', 'Host / endpoint'],
+    ['neon', 'Connection string (pooled)'],
+    ['planetscale', 'Host'],
+    ['planetscale', 'Connection string'],
+    ['upstash', 'Endpoint Redis (TLS)'],
+    ['mongodb', 'Connection string (SRV)'],
+    ['cloudflare-r2', 'Endpoint S3'],
+    ['clerk', 'Frontend API / dominio'],
+    ['auth0', 'Domain / issuer'],
+    ['kinde', 'Domain / issuer'],
+    ['smtp', 'Host'],
+    ['sentry', 'DSN'],
+    ['posthog', 'API host / instancia'],
+    ['plausible', 'URL de la instancia'],
+    ['github', 'Repository URL'],
+    ['github', 'SSH clone URL'],
+  ] satisfies [string, string][])('%s "%s" hints an example address with placeholder parts', (service, label) => {
+    expect(allFields.find((f) => f.service === service && f.label === label)?.hint).toMatch(/<[a-z-]+>/);
+  });
+
+  it.each([
+    ['supabase', 'Connection string (pooler)', ':6543/'],
+    ['supabase', 'Connection string (directa)', ':5432/'],
+    ['upstash', 'Endpoint Redis (TLS)', ':6379'],
+  ] satisfies [string, string, string][])('%s "%s" shows port %s', (service, label, port) => {
+    expect(allFields.find((f) => f.service === service && f.label === label)?.hint).toContain(port);
+  });
+
+  it.each([
+    ['resend', 'Remitente (from email + nombre)', /^\S.* <[^@\s<>]+@[^@\s<>]+\.[a-z]+>$/],
+    ['s3', 'Region', /^[a-z]{2}-[a-z]+-\d$/],
+    ['aws', 'Region', /^[a-z]{2}-[a-z]+-\d$/],
+    ['openai', 'Modelo por defecto', /^gpt-/],
+    ['anthropic', 'Modelo por defecto', /^claude-/],
+  ] satisfies [string, string, RegExp][])('%s "%s" hints %s', (service, label, pattern) => {
+    expect(allFields.find((f) => f.service === service && f.label === label)?.hint).toMatch(pattern);
+  });
+
   it('gives the vendor token prefixes followed by an ellipsis', () => {
     const prefixes = allFields.filter((f) => f.hint?.endsWith('…'));
     expect(prefixes).toHaveLength(26);

@@ -108,11 +108,11 @@ export const SERVICE_CATALOG: readonly ServicePreset[] = [
     ),
   ]),
   preset('planetscale', 'PlanetScale', 'database', '#5F6B7A', [
-    visible('Host', 'aws.connect.psdb.cloud'),
+    visible('Host', '<region>.connect.psdb.cloud'),
     visible('Base de datos'),
     visible('Usuario'),
     secret('Contrasena'),
-    secret('Connection string', 'mysql://<user>:<password>@aws.connect.psdb.cloud/<database>?sslaccept=strict'),
+    secret('Connection string', 'mysql://<user>:<password>@<region>.connect.psdb.cloud/<database>?sslaccept=strict'),
     visible('Branch', 'main'),
   ]),
   preset('upstash', 'Upstash (Redis)', 'database', '#00C98D', [
