@@ -53,6 +53,7 @@ export const de: Translation = {
     busyHint: 'Das kann 15 bis 40 Sekunden dauern. Schließ die App nicht.',
     errPwMismatch: 'Die Passwörter stimmen nicht überein',
     errCreate: 'Der Tresor konnte nicht erstellt werden',
+    errVaultExists: 'Auf diesem Gerät gibt es bereits einen Tresor. Entsperre ihn stattdessen.',
   },
   unlock: {
     title: 'Velmora',

@@ -52,6 +52,7 @@ export const en = {
     busyHint: 'It may take 15 to 40 seconds. Do not close the app.',
     errPwMismatch: 'The passwords do not match',
     errCreate: 'The vault could not be created',
+    errVaultExists: 'A vault already exists on this device. Unlock it instead.',
   },
   unlock: {
     title: 'Velmora',

@@ -53,6 +53,7 @@ export const es: Translation = {
     busyHint: 'Puede tardar de 15 a 40 segundos. No cierres la app.',
     errPwMismatch: 'Las contraseñas no coinciden',
     errCreate: 'No se pudo crear la bóveda',
+    errVaultExists: 'Ya hay una bóveda en este dispositivo. Desbloquéala en su lugar.',
   },
   unlock: {
     title: 'Velmora',

@@ -54,6 +54,7 @@ export const fr: Translation = {
     busyHint: 'Cela peut prendre de 15 à 40 secondes. Ne fermez pas l’app.',
     errPwMismatch: 'Les mots de passe ne correspondent pas',
     errCreate: 'Le coffre n’a pas pu être créé',
+    errVaultExists: 'Un coffre existe déjà sur cet appareil. Déverrouillez-le plutôt.',
   },
   unlock: {
     title: 'Velmora',

@@ -53,6 +53,7 @@ export const it: Translation = {
     busyHint: 'Può richiedere da 15 a 40 secondi. Non chiudere l’app.',
     errPwMismatch: 'Le password non coincidono',
     errCreate: 'Impossibile creare la cassaforte',
+    errVaultExists: 'Su questo dispositivo esiste già una cassaforte. Sbloccala invece.',
   },
   unlock: {
     title: 'Velmora',

@@ -53,6 +53,7 @@ export const pt: Translation = {
     busyHint: 'Pode levar de 15 a 40 segundos. Não feche o app.',
     errPwMismatch: 'As senhas não coincidem',
     errCreate: 'Não foi possível criar o cofre',
+    errVaultExists: 'Já existe um cofre neste dispositivo. Desbloqueie-o em vez disso.',
   },
   unlock: {
     title: 'Velmora',
