@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen, testRouter, waitFor } from 'expo-router/testing-library';
 import { Alert, type AlertButton } from 'react-native';
 import { PROJECT_COLORS } from '@/ui/theme';
 import { entry, project, renderProjects, seedVault, vault } from './projects-test-kit';
@@ -114,9 +114,13 @@ describe('EditProject', () => {
     expect(vault().projects).toHaveLength(1);
   });
 
-  it('deletes an empty project after confirmation and lands on the list', async () => {
+  it.each([
+    ['from the list, through the project', '/', ['Acme', 'Edit']],
+    ['opened directly', '/project/p1/edit', []],
+  ] satisfies [string, string, string[]][])('deletes an empty project after confirmation and lands on the list (%s)', async (_, start, taps) => {
     await seedVault([project('p1', 'Acme'), project('p2', 'Keep')]);
-    const router = renderProjects('/project/p1/edit');
+    const router = renderProjects(start);
+    for (const name of taps) fireEvent.press(screen.getByRole('button', { name }));
     fireEvent.press(screen.getByRole('button', { name: 'Delete project' }));
     const [title, body, buttons] = alert.mock.calls[0] as [string, string, AlertButton[]];
     expect([title, body, buttons.map((b) => [b.text, b.style])]).toEqual([
@@ -125,8 +129,10 @@ describe('EditProject', () => {
       [['Cancel', 'cancel'], ['Delete', 'destructive']],
     ]);
     expect(vault().projects).toHaveLength(2);
-    buttons[1].onPress!();
+    act(() => buttons[1].onPress!());
     await waitFor(() => expect(router.getPathname()).toBe('/'));
     expect(vault().projects.map((p) => p.id)).toEqual(['p2']);
+    // The list is all that is left: Back cannot lead to the deleted project's screen.
+    expect(testRouter.canGoBack()).toBe(false);
   });
 });

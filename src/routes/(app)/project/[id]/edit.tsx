@@ -42,7 +42,9 @@ export default function EditProject() {
       t('editProject.deleteConfirmBody', { name: project!.name }),
       { cancel: t('common.cancel'), confirm: t('common.delete') },
       () => {
-        if (useVaultStore.getState().removeProject(project!.id)) router.replace('/(app)/(tabs)');
+        // Back to the list the project was opened from, dropping its screen and this one; opened
+        // without the list below, the list takes this screen's place. Nothing is pushed either way.
+        if (useVaultStore.getState().removeProject(project!.id)) router.dismissTo('/(app)/(tabs)');
       },
     );
   }
