@@ -1,3 +1,4 @@
+import { xchacha20poly1305 } from '@noble/ciphers/chacha.js';
 import { bytesToHex, hexToBytes } from '@noble/hashes/utils.js';
 import { base64ToBytes, bytesToBase64, randomBytes, utf8ToBytes } from './encoding';
 import { AEAD_OPEN_FAILED, AEAD_TOO_SHORT, open, seal, sealWithNonce } from './sealed-box';
@@ -12,6 +13,7 @@ const DRAFT = {
     "Ladies and Gentlemen of the class of '99: If I could offer you only one tip for the future, sunscreen would be it.",
   ciphertext:
     'bd6d179d3e83d43b9576579493c0e939572a1700252bfaccbed2902c21396cbb731c7f1b0b4aa6440bf3a82f4eda7e39ae64c6708c54c216cb96b72e1213b4522f8c9ba40db5d945b11b69b982c1bb9e3f3fac2bc369488f76b2383565d3fff921f9664c97637da9768812f615c68b13b52e',
+  aad: '50515253c0c1c2c3c4c5c6c7',
   tagWithAad: 'c0875924c1c7987947deafd8780acf49',
   // Poly1305 tag of the same ciphertext with empty associated data.
   tagNoAad: 'f7e62efbf45089db18f9c8a3f0e41e5f',
@@ -21,6 +23,11 @@ const boxText = (hex: string) => bytesToBase64(hexToBytes(hex));
 const key32 = () => randomBytes(32);
 
 describe('sealed box', () => {
+  it('runs on a cipher that reproduces the draft vector with its associated data', () => {
+    const out = xchacha20poly1305(DRAFT.key, DRAFT.nonce, hexToBytes(DRAFT.aad)).encrypt(utf8ToBytes(DRAFT.plaintext));
+    expect(bytesToHex(out)).toBe(DRAFT.ciphertext + DRAFT.tagWithAad);
+  });
+
   it('opens the draft vector sealed without associated data', () => {
     const text = boxText(bytesToHex(DRAFT.nonce) + DRAFT.ciphertext + DRAFT.tagNoAad);
     expect(new TextDecoder().decode(open(DRAFT.key, text))).toBe(DRAFT.plaintext);
