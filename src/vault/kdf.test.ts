@@ -41,6 +41,13 @@ describe('deriveKek known answers', () => {
     expect(bytesToHex(key)).toBe('bbe4ce725d8b1ae6f8c3f70b21dac67681bf71b53ffc4b805c35e6faa4477eab');
   }, 60000);
 
+  // Computed independently with OpenSSL's scrypt (Python's hashlib.scrypt).
+  it('derives the independently computed key with the scrypt record', async () => {
+    const salt = hexToBytes('000102030405060708090a0b0c0d0e0f');
+    const key = await deriveKek('correct horse battery staple', salt, { ...KDF_SCRYPT_FALLBACK });
+    expect(bytesToHex(key)).toBe('d5ad1942d9f1d281e19f8f318fc7ce439fa2135020b010a580f810c8a041451c');
+  }, 60000);
+
   // RFC 7914 §12 (the 1 GiB vector is beyond what a record may ask for).
   it.each([
     ['empty', '', '', 16, 1, 1, '77d6576238657b203b19ca42c18a0497f16b4844e3074ae8dfdffa3fede21442fcd0069ded0948f8326a753a0fc81f17e8d3e0fb2e0d3628cf35e20c38d18906'],
