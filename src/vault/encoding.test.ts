@@ -102,6 +102,14 @@ describe('base64', () => {
     expect(text).toContain('/');
   });
 
+  it('encodes like Node for every length of random bytes up to 300', () => {
+    let seed = 5;
+    for (let length = 0; length <= 300; length++) {
+      const bytes = Uint8Array.from({ length }, () => (seed = (seed * 1664525 + 1013904223) >>> 0) >>> 24);
+      expect(bytesToBase64(bytes)).toBe(Buffer.from(bytes).toString('base64'));
+    }
+  });
+
   it('round-trips every byte value and long input', () => {
     const all = Uint8Array.from({ length: 256 * 50 + 1 }, (_, i) => i % 256);
     expect(base64ToBytes(bytesToBase64(all))).toEqual(all);

@@ -134,25 +134,37 @@ const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789
 const DECODE = new Int16Array(128).fill(-1);
 for (let i = 0; i < ALPHABET.length; i++) DECODE[ALPHABET.charCodeAt(i)] = i;
 
+// Every 12-bit value as its two base64 characters, made on first use: a triple of bytes then
+// costs two lookups.
+let pairs: string[] | null = null;
+function base64Pairs(): string[] {
+  if (!pairs) {
+    pairs = [];
+    for (let v = 0; v < 4096; v++) pairs.push(ALPHABET[v >> 6] + ALPHABET[v & 63]);
+  }
+  return pairs;
+}
+
 /** Standard base64 (RFC 4648 §4) with "=" padding and no line breaks. */
 export function bytesToBase64(bytes: Uint8Array): string {
+  const pair = base64Pairs();
   const parts: string[] = [];
   let chunk = '';
-  let i = 0;
-  for (; i + 2 < bytes.length; i += 3) {
+  const whole = bytes.length - (bytes.length % 3);
+  for (let i = 0; i < whole; i += 3) {
     const v = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2];
-    chunk += ALPHABET[v >> 18] + ALPHABET[(v >> 12) & 63] + ALPHABET[(v >> 6) & 63] + ALPHABET[v & 63];
+    chunk += pair[v >> 12] + pair[v & 4095];
     if (chunk.length >= 16384) {
       parts.push(chunk);
       chunk = '';
     }
   }
-  const rest = bytes.length - i;
+  const rest = bytes.length - whole;
   if (rest === 1) {
-    const v = bytes[i] << 16;
+    const v = bytes[whole] << 16;
     chunk += ALPHABET[v >> 18] + ALPHABET[(v >> 12) & 63] + '==';
   } else if (rest === 2) {
-    const v = (bytes[i] << 16) | (bytes[i + 1] << 8);
+    const v = (bytes[whole] << 16) | (bytes[whole + 1] << 8);
     chunk += ALPHABET[v >> 18] + ALPHABET[(v >> 12) & 63] + ALPHABET[(v >> 6) & 63] + '=';
   }
   parts.push(chunk);
