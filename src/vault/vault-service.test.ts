@@ -109,6 +109,89 @@ describe('opening', () => {
   });
 });
 
+describe('a history index left by an earlier vault', () => {
+  const otherKey = new Uint8Array(32).fill(7);
+  const indexPath = () => join(docDir(), 'history', 'index.enc');
+  const staleNames = () => readdirSync(join(docDir(), 'history')).filter((n) => n.startsWith('index.enc.stale-'));
+
+  const EARLIER_DOC = { schemaVersion: 2, projects: [], entries: [], updatedAt: 1 };
+
+  /** Records a version of another vault in place; only for a history directory without an index. */
+  async function recordEarlierVault(key: Uint8Array) {
+    await new FileVaultHistory(files).record(EARLIER_DOC, key, { auto: false, note: 'earlier' });
+    return readFileSync(indexPath(), 'utf8');
+  }
+
+  /** Puts another vault's index in place of whatever index is there. */
+  async function replaceIndexWithForeign(key: Uint8Array) {
+    const elsewhere = mkdtempSync(join(tmpdir(), 'velmora-other-'));
+    try {
+      const otherFiles = createNodeFiles(elsewhere);
+      await new FileVaultHistory(otherFiles).record(EARLIER_DOC, key, { auto: false, note: 'earlier' });
+      const text = readFileSync(join(otherFiles.areaDir('document'), 'history', 'index.enc'), 'utf8');
+      await files.makeDirectory({ area: 'document', path: 'history' });
+      await files.writeText({ area: 'document', path: 'history/index.enc' }, text);
+      return text;
+    } finally {
+      rmSync(elsewhere, { recursive: true, force: true });
+    }
+  }
+
+  it.each([
+    { name: 'sealed under a lost key', write: () => recordEarlierVault(otherKey) },
+    {
+      name: 'not a sealed box at all',
+      write: async () => {
+        await new FileVaultHistory(files).record({ schemaVersion: 2, projects: [], entries: [], updatedAt: 1 }, otherKey);
+        await files.writeText({ area: 'document', path: 'history/index.enc' }, 'not sealed');
+        return 'not sealed';
+      },
+    },
+  ] satisfies { name: string; write: () => Promise<string> }[])(
+    'one $name is set aside whole, and the new vault records its first version',
+    async ({ write }) => {
+      const earlier = await write();
+      const earlierFiles = readdirSync(join(docDir(), 'history')).filter((n) => n !== 'index.enc');
+      await service.initNewVault(dek);
+      expect(service.isOpen()).toBe(true);
+      expect((await versions()).map((m) => m.note)).toEqual(['Vault creado']);
+      const [stale] = staleNames();
+      expect(stale).toMatch(/^index\.enc\.stale-\d+$/);
+      expect(readFileSync(join(docDir(), 'history', stale), 'utf8')).toBe(earlier);
+      // The earlier snapshot files are kept too.
+      expect(readdirSync(join(docDir(), 'history'))).toEqual(expect.arrayContaining(earlierFiles));
+    },
+  );
+
+  it('keeps an index the new key opens', async () => {
+    await recordEarlierVault(dek);
+    await service.initNewVault(dek);
+    expect((await versions()).map((m) => m.note)).toEqual(['Vault creado', 'earlier']);
+    expect(staleNames()).toEqual([]);
+  });
+
+  it('never moves aside an earlier aside copy', async () => {
+    const first = await recordEarlierVault(otherKey);
+    await service.initNewVault(dek);
+    service.lock();
+    const second = await replaceIndexWithForeign(new Uint8Array(32).fill(9));
+    await service.initNewVault(dek.map((b) => b ^ 1));
+    const texts = staleNames().map((n) => readFileSync(join(docDir(), 'history', n), 'utf8'));
+    expect(texts).toHaveLength(2);
+    expect(texts).toEqual(expect.arrayContaining([first, second]));
+  });
+
+  it('an open vault whose index was replaced by another vault\'s still fails to record and leaves it', async () => {
+    await openVault();
+    const foreign = await replaceIndexWithForeign(otherKey);
+    addEntry('not recorded');
+    await service.flush();
+    expect(service.getLastPersistError()).toMatch(/^aead:/);
+    expect(readFileSync(indexPath(), 'utf8')).toBe(foreign);
+    expect(staleNames()).toEqual([]);
+  });
+});
+
 describe('saving', () => {
   it('saves ten quick edits once, 1500 ms after the last', async () => {
     await openVault();

@@ -9,7 +9,8 @@ import type { AppFiles } from '@/platform/types';
 import type { VaultDiff } from '@/history/diff';
 import { FileVaultHistory, type KnownSnapshot, type SnapshotMeta } from '@/history/history-store';
 import { createBackup, mergeDocuments, readBackup, type MergeMode } from '@/transfer/backup';
-import { emptyVaultDocument, PERSIST_DEBOUNCE_MS, type VaultDocument } from './model';
+import { emptyVaultDocument, HISTORY_INDEX_FILENAME, PERSIST_DEBOUNCE_MS, type VaultDocument } from './model';
+import { docFile } from './vault-files';
 import { FileVaultStorage } from './vault-storage';
 import { useVaultStore, type VaultStoreState } from './vault-store';
 
@@ -120,6 +121,27 @@ export function createVaultService(deps: VaultServiceDeps = {}): OwnedVaultServi
     });
   }
 
+  /**
+   * Moves a history index that `dek` cannot read to "history/index.enc.stale-<ms>". A new vault
+   * has a new key, so such an index belongs to an earlier vault whose key items are gone (files
+   * restored from a device backup without them): it can never be opened again, yet it would make
+   * every record of the new vault fail. Kept rather than deleted, like its snapshot files.
+   */
+  async function setAsideForeignIndex(dek: Uint8Array): Promise<void> {
+    const index = docFile(HISTORY_INDEX_FILENAME);
+    if (!(await files.exists(index))) return;
+    try {
+      await history.readIndex(dek);
+      return;
+    } catch {
+      // Not this key's index: set it aside below.
+    }
+    const stamp = clock.now();
+    let aside = docFile(`${HISTORY_INDEX_FILENAME}.stale-${stamp}`);
+    for (let n = 1; await files.exists(aside); n++) aside = docFile(`${HISTORY_INDEX_FILENAME}.stale-${stamp}-${n}`);
+    await files.move(index, aside);
+  }
+
   function putInStore(doc: VaultDocument): void {
     hydrating = true;
     try {
@@ -183,6 +205,7 @@ export function createVaultService(deps: VaultServiceDeps = {}): OwnedVaultServi
         await serial(async () => {
           if (key !== held) throw new Error(VAULT_LOCKED);
           const doc = emptyVaultDocument(clock.now());
+          await setAsideForeignIndex(held);
           await storage.save(doc, held);
           await recordVersion(doc, held, { auto: false, pinned: true, note: NOTE_VAULT_CREATED });
           putInStore(doc);
