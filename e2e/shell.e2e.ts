@@ -99,6 +99,36 @@ describe('the shell around an open vault', () => {
   }
 
   it(
+    'tells once, in a browser message box, that the build changed since the last visit',
+    async () => {
+      const page = await newPage();
+      await page.addInitScript(() => {
+        if (sessionStorage.getItem('seeded') === null) {
+          localStorage.setItem('velmora.lastBuild', '15');
+          sessionStorage.setItem('seeded', '1');
+        }
+      });
+      const dialogs: string[] = [];
+      page.on('dialog', (dialog) => {
+        dialogs.push(dialog.message());
+        void dialog.accept();
+      });
+      await page.goto(appUrl('/'), { waitUntil: 'load' });
+      await createVault(page);
+      await page.waitForFunction(() => localStorage.getItem('velmora.lastBuild') === '16');
+      expect(dialogs).toEqual(['Update complete\n\nVersion 1.0.0 · build 16']);
+
+      // The next start finds its own build recorded: the vault's layout (drawn behind the unlock
+      // redirect) says nothing.
+      await page.goto(appUrl('/settings'), { waitUntil: 'load' });
+      await page.waitForURL((url) => url.pathname === '/unlock', { timeout: 20000 });
+      await page.getByText('The vault is locked.').first().waitFor({ state: 'visible' });
+      expect(dialogs).toHaveLength(1);
+    },
+    240000,
+  );
+
+  it(
     'opens the import screen for a file dropped onto the window, and locks when the page is hidden',
     async () => {
       const page = await openApp('/');

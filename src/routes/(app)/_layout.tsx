@@ -1,10 +1,10 @@
 import { Redirect, Stack, useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
-import { Alert } from 'react-native';
 import { incomingLinks } from '@/platform/links';
 import { shouldHandOff, watchIncomingDocuments } from '@/session/incoming-documents';
 import { peekPendingImportUri } from '@/session/pending-import';
 import { useSessionStore } from '@/session/session-store';
+import { showSystemAlert } from '@/session/system-alert';
 import { maybeShowUpdateNotice } from '@/session/update-notice';
 import { useI18n } from '@/ui/i18n/use-i18n';
 import { fontFamily, useThemeColors } from '@/ui/theme';
@@ -20,7 +20,7 @@ export default function AppLayout() {
 
   useEffect(() => {
     void maybeShowUpdateNotice((version, build) =>
-      Alert.alert(t('update.appliedTitle'), t('update.appliedBody', { version, build })),
+      showSystemAlert(t('update.appliedTitle'), t('update.appliedBody', { version, build })),
     );
   }, [lang, t]);
 
