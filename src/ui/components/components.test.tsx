@@ -47,6 +47,35 @@ describe('Button', () => {
     expect(style.backgroundColor).toBe(background);
     expect(style.boxShadow !== undefined).toBe(shadow);
   });
+
+  // The look the button takes while a finger is down on it.
+  const pressedStyle = () => {
+    const [pressable] = screen.UNSAFE_root.findAll((n) => typeof n.props.style === 'function');
+    return StyleSheet.flatten(pressable.props.style({ pressed: true, hovered: false }));
+  };
+  const SUNKEN = 'inset 2px 3px 6px rgba(115,107,92,0.16), inset -2px -2px 5px rgba(255,255,255,0.85)';
+  it.each([
+    { variant: 'primary', background: '#375A47', shadow: SUNKEN, label: '#FFFFFF' },
+    { variant: 'secondary', background: '#E5E1D8', shadow: SUNKEN, label: '#212624' },
+    { variant: 'danger', background: '#8F3E39', shadow: SUNKEN, label: '#FFFFFF' },
+    { variant: 'ghost', background: '#E5E1D8', shadow: undefined, label: '#4E7D63' },
+    { variant: 'ghostDanger', background: '#E5E1D8', shadow: undefined, label: '#B5504A' },
+  ] as const)('$variant while pressed', ({ variant, background, shadow, label }) => {
+    render(<Button label="Go" onPress={() => undefined} variant={variant} />);
+    const style = pressedStyle();
+    expect({ background: style.backgroundColor, shadow: style.boxShadow, transform: style.transform }).toEqual({
+      background,
+      shadow,
+      transform: [{ scale: 0.96 }],
+    });
+    expect(StyleSheet.flatten(screen.getByText('Go').props.style).color).toBe(label);
+  });
+
+  it('stays as it is when pressed while loading', () => {
+    render(<Button label="Go" onPress={() => undefined} loading />);
+    const style = pressedStyle();
+    expect([style.backgroundColor, style.transform]).toEqual(['#4E7D63', undefined]);
+  });
 });
 
 describe('projectInitials', () => {
