@@ -56,6 +56,60 @@ describe('the English reference table', () => {
   });
 });
 
+describe('the English reference table', () => {
+  it('holds the 310 keys of the 26 namespaces and the nine plural entries', () => {
+    const perNamespace: Record<string, number> = {};
+    for (const key of reference.entries.keys()) {
+      const namespace = key.includes('.') ? key.slice(0, key.indexOf('.')) : '(top)';
+      perNamespace[namespace] = (perNamespace[namespace] ?? 0) + 1;
+    }
+    expect(perNamespace).toEqual({
+      '(top)': 1,
+      common: 11,
+      nav: 18,
+      setup: 14,
+      unlock: 20,
+      recover: 23,
+      projects: 5,
+      projectForm: 5,
+      projectDetail: 6,
+      newProject: 1,
+      update: 2,
+      shareScreen: 10,
+      importScreen: 19,
+      envScreen: 20,
+      beam: 10,
+      editProject: 6,
+      keyForm: 20,
+      newKey: 5,
+      keyDetail: 13,
+      settings: 30,
+      changeMp: 11,
+      backup: 19,
+      history: 4,
+      historyDetail: 20,
+      errorScreen: 3,
+      pinError: 5,
+      validation: 9,
+    });
+    expect(reference.entries.size).toBe(310);
+    const plurals = [...reference.entries].filter(([, e]) => e.kind === 'plural').map(([key]) => key);
+    expect(plurals.sort()).toEqual(
+      [
+        'projects.keyCount',
+        'projectDetail.fieldCount',
+        'shareScreen.intro',
+        'importScreen.count',
+        'envScreen.importCta',
+        'envScreen.done',
+        'editProject.cantDeleteBody',
+        'history.keyCount',
+        'historyDetail.keyCount',
+      ].sort(),
+    );
+  });
+});
+
 describe.each(LANG_CODES.filter((code) => code !== 'en'))('the %s table', (code) => {
   const table = flatten(TRANSLATIONS[code]);
 
