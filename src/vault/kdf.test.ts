@@ -160,3 +160,36 @@ describe('assertKdfParamsWithinBounds', () => {
     expect(Date.now() - started).toBeLessThan(100);
   });
 });
+
+describe('deriveKek under a host with scheduler.yield', () => {
+  // A yield whose continuation runs before any timer, as Chromium's does relative to
+  // setTimeout and React's render tasks: with it, nothing else would run during a derivation.
+  const greedyScheduler = { yield: () => Promise.resolve() };
+
+  afterEach(() => {
+    delete (globalThis as { scheduler?: unknown }).scheduler;
+  });
+
+  it('lets timers run during the derivation and puts the scheduler back afterwards', async () => {
+    (globalThis as { scheduler?: unknown }).scheduler = greedyScheduler;
+    let ticks = 0;
+    let running = true;
+    const tick = () => {
+      if (!running) return;
+      ticks++;
+      setTimeout(tick, 1);
+    };
+    setTimeout(tick, 1);
+    const params: KdfParams = { ...KDF_DEFAULTS, memoryKiB: 2048, iterations: 4 };
+    // Two at once: the first to finish must not bring the scheduler back while the other runs.
+    const [a, b] = await Promise.all([
+      deriveKek('pw', new Uint8Array(16), { ...params }),
+      deriveKek('pw', new Uint8Array(16), { ...params, iterations: 6 }),
+    ]);
+    running = false;
+    expect(a).toHaveLength(32);
+    expect(b).toHaveLength(32);
+    expect(ticks).toBeGreaterThan(1);
+    expect((globalThis as { scheduler?: unknown }).scheduler).toBe(greedyScheduler);
+  }, 30000);
+});

@@ -114,6 +114,7 @@ export async function deriveKek(secret: string, salt: Uint8Array, params: KdfPar
     throw new KdfParamsError(`sal de ${salt.length} bytes, se esperan al menos ${KDF_BOUNDS.minArgon2SaltBytes}`);
   }
   const password = utf8ToBytes(secret.normalize('NFKC'));
+  const restoreYield = yieldThroughTimers();
   try {
     if (params.algorithm === 'argon2id') {
       return await argon2idAsync(password, salt, {
@@ -138,6 +139,37 @@ export async function deriveKek(secret: string, salt: Uint8Array, params: KdfPar
       maxmem: KDF_BOUNDS.maxMemoryBytes + 128 * params.r * (params.p + 2),
     });
   } finally {
+    restoreYield();
     password.fill(0);
   }
+}
+
+// noble yields with the Web Scheduling API's `scheduler.yield()` where a browser has it. Its
+// continuations run ahead of timers and of React's render tasks, so during a derivation nothing
+// else would run and the busy cover's seconds counter would freeze. Hiding the API for the length
+// of a derivation makes noble yield with `setTimeout`, as it does on phones and in Node.
+let hiddenSchedulers = 0;
+let shadowed: PropertyDescriptor | undefined;
+
+function yieldThroughTimers(): () => void {
+  const host = globalThis as { scheduler?: unknown };
+  if (hiddenSchedulers === 0) {
+    const scheduler = host.scheduler as { yield?: unknown } | undefined;
+    if (typeof scheduler?.yield !== 'function') return () => {};
+    // Browsers define it on the global object itself (or its prototype); keep the original to
+    // put back exactly.
+    shadowed = Object.getOwnPropertyDescriptor(host, 'scheduler');
+    Object.defineProperty(host, 'scheduler', { value: undefined, configurable: true, writable: true });
+  }
+  hiddenSchedulers++;
+  let restored = false;
+  return () => {
+    if (restored) return;
+    restored = true;
+    hiddenSchedulers--;
+    if (hiddenSchedulers > 0) return;
+    if (shadowed) Object.defineProperty(host, 'scheduler', shadowed);
+    else delete host.scheduler;
+    shadowed = undefined;
+  };
 }
