@@ -94,7 +94,7 @@ describe('Setup', () => {
     const before = peekSecureItem(SECURE_STORE_KEYS.vaultMeta);
     setBiometricCapability({ hasHardware: false });
     renderScreen(<Setup />);
-    await screen.findByText('The vault is locked.');
+    await screen.findByText('A vault already exists on this device. Unlock it instead.');
     expect(screen.queryByText('Create vault')).toBeNull();
     fireEvent.press(screen.getByText('Unlock'));
     expect(testRouter.replace).toHaveBeenCalledWith('/(auth)/unlock');
@@ -112,7 +112,7 @@ describe('Setup', () => {
       createdAt: 1,
     });
     fill(PASSWORD, PASSWORD, '246810');
-    await screen.findByText('The vault is locked.');
+    await screen.findByText('A vault already exists on this device. Unlock it instead.');
     expect(JSON.parse(peekSecureItem(SECURE_STORE_KEYS.vaultMeta)!).passwordVerifier).toBe('other');
     await expect(secureKeyStore.hasPin()).resolves.toBe(false);
   });
@@ -128,4 +128,5 @@ describe('Setup', () => {
     await waitFor(() => expect(testRouter.replace).toHaveBeenCalledWith('/(app)/(tabs)'), { timeout: 10000 });
     spy.mockRestore();
   });
+
 });

@@ -79,7 +79,9 @@ export default function Setup() {
     return (
       <AccessScreen>
         <AccessTitle>{t('setup.title')}</AccessTitle>
-        <AccessText tone="danger">{t('unlock.locked')}</AccessText>
+        <AccessText tone="danger" testID="setup-error">
+          {t('setup.errVaultExists')}
+        </AccessText>
         <Button label={t('unlock.unlock')} onPress={() => router.replace('/(auth)/unlock')} />
       </AccessScreen>
     );
