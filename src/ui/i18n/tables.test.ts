@@ -57,7 +57,9 @@ describe('the English reference table', () => {
 });
 
 describe('the English reference table', () => {
-  it('holds the 310 keys of the 26 namespaces and the nine plural entries', () => {
+  // Setup carries one text more than the other screens' fixed sets, errVaultExists: it refuses to
+  // write over key records that a failed start check did not see.
+  it('holds the keys of the 26 namespaces and the nine plural entries', () => {
     const perNamespace: Record<string, number> = {};
     for (const key of reference.entries.keys()) {
       const namespace = key.includes('.') ? key.slice(0, key.indexOf('.')) : '(top)';
@@ -67,7 +69,7 @@ describe('the English reference table', () => {
       '(top)': 1,
       common: 11,
       nav: 18,
-      setup: 14,
+      setup: 15,
       unlock: 20,
       recover: 23,
       projects: 5,
@@ -92,7 +94,8 @@ describe('the English reference table', () => {
       pinError: 5,
       validation: 9,
     });
-    expect(reference.entries.size).toBe(310);
+    expect(reference.entries.size).toBe(311);
+    expect(reference.entries.has('setup.errVaultExists')).toBe(true);
     const plurals = [...reference.entries].filter(([, e]) => e.kind === 'plural').map(([key]) => key);
     expect(plurals.sort()).toEqual(
       [
