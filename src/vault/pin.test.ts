@@ -5,7 +5,16 @@ import { randomBytes } from './encoding';
 import * as kdf from './kdf';
 import { createVaultKeys, rewrapDek, WRONG_MASTER_PASSWORD } from './key-hierarchy';
 import { AEAD_ALGORITHM, SECURE_STORE_KEYS } from './model';
-import { attemptsLeft, backoffForAttempt, hasPin, pinLockState, setPin, unwrapDekWithPin, type PinAttempts } from './pin';
+import {
+  attemptsLeft,
+  backoffForAttempt,
+  hasPin,
+  pinLockState,
+  removePin,
+  setPin,
+  unwrapDekWithPin,
+  type PinAttempts,
+} from './pin';
 import { secureKeyStore, storeVaultKeys, unwrapStoredDekWithPassword } from './secure-key-store';
 
 // Real Argon2id, but with the smallest cost the algorithm allows, so a test can run dozens.
@@ -95,6 +104,26 @@ describe('setPin', () => {
     await expect(setPin(pin, await randomBytes(32))).rejects.toThrow();
     expect(peekSecureItem(SECURE_STORE_KEYS.pinWrappedDek)).toBeNull();
     await expect(hasPin()).resolves.toBe(false);
+  });
+});
+
+describe('removePin', () => {
+  it('deletes the PIN wrap and its counter and leaves the other key records', async () => {
+    const dek = await setup();
+    await failureOf(WRONG, 1);
+    const keys = await createVaultKeys('a master password', FAST_PARAMS, AEAD_ALGORITHM);
+    await storeVaultKeys(secureKeyStore, keys.meta, keys.wrappedDek);
+    await secureKeyStore.setBiometricDek(dek);
+    const others = [SECURE_STORE_KEYS.vaultMeta, SECURE_STORE_KEYS.wrappedDek, SECURE_STORE_KEYS.biometricDek];
+    const before = others.map((key) => peekSecureItem(key));
+
+    await removePin();
+    await expect(hasPin()).resolves.toBe(false);
+    expect(peekSecureItem(SECURE_STORE_KEYS.pinWrappedDek)).toBeNull();
+    expect(storedAttempts()).toBeNull();
+    expect(others.map((key) => peekSecureItem(key))).toEqual(before);
+    await expect(failureOf(PIN, 2)).resolves.toBe('No PIN configured');
+    await expect(removePin()).resolves.toBeUndefined();
   });
 });
 

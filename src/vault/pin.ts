@@ -1,11 +1,12 @@
 // PIN unlock: a second wrap of the DEK under a key derived from a short PIN, with the failed
 // attempts counted in the secure store and answered by a growing wait, then a lock for good.
 import { clock } from '@/platform/clock';
+import { secureStore } from '@/platform/secure-store';
 import { tMessage, type TxKey, type TxParams } from '@/ui/i18n/i18n';
 
 import { base64ToBytes, bytesToBase64, bytesToUtf8, randomBytes, utf8ToBytes } from './encoding';
 import { defaultKdfParams, deriveKek, type KdfParams } from './kdf';
-import { DEK_BYTES, PIN_BACKOFF_MS, PIN_MAX_ATTEMPTS, PIN_MIN_LENGTH, SALT_BYTES } from './model';
+import { DEK_BYTES, PIN_BACKOFF_MS, PIN_MAX_ATTEMPTS, PIN_MIN_LENGTH, SALT_BYTES, SECURE_STORE_KEYS } from './model';
 import { open, seal } from './sealed-box';
 import { secureKeyStore } from './secure-key-store';
 import { firstProblemMessage, pinSchema } from './validation';
@@ -107,6 +108,16 @@ export async function setPin(pin: string, dek: Uint8Array): Promise<void> {
   } finally {
     kek.fill(0);
   }
+}
+
+/**
+ * Deletes the PIN wrap, then its failure counter; nothing else. Used where a PIN wrap of another
+ * DEK may remain (a setup retried without a PIN after an attempt that set one), since such a wrap
+ * would be offered on the unlock screen yet never open the vault.
+ */
+export async function removePin(): Promise<void> {
+  await secureStore.deleteItem(SECURE_STORE_KEYS.pinWrappedDek);
+  await secureStore.deleteItem(SECURE_STORE_KEYS.pinAttempts);
 }
 
 function verifierMatches(kek: Uint8Array, verifier: string): boolean {

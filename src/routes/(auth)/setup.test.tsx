@@ -129,4 +129,17 @@ describe('Setup', () => {
     spy.mockRestore();
   });
 
+  it('a retry without a PIN after an attempt that set one leaves no PIN behind', async () => {
+    await showSetup(true);
+    const spy = jest.spyOn(vaultService, 'initNewVault').mockRejectedValueOnce(new Error('disk full'));
+    fill(PASSWORD, PASSWORD, '246810');
+    await waitFor(() => expect(screen.getByTestId('setup-error')).toHaveTextContent('The vault could not be created'));
+    await expect(secureKeyStore.hasPin()).resolves.toBe(true);
+    fill(PASSWORD, PASSWORD, '');
+    await waitFor(() => expect(testRouter.replace).toHaveBeenCalledWith('/(app)/(tabs)'), { timeout: 10000 });
+    spy.mockRestore();
+    await expect(secureKeyStore.hasPin()).resolves.toBe(false);
+    expect(peekSecureItem(SECURE_STORE_KEYS.pinAttempts)).toBeNull();
+    expect(vaultService.isOpen()).toBe(true);
+  });
 });

@@ -1,14 +1,13 @@
 // The key work behind the access screens, without React: each screen calls one of these and
 // shows its own text for the outcome.
 import { appState } from '@/platform/app-state';
-import { runSystemSurface } from '@/session/system-surface';
-import { useSessionStore } from '@/session/session-store';
+import { runSystemSurface, useSessionStore } from '@/session';
 import { withTimeout } from '@/session/with-timeout';
 import { t } from '@/ui/i18n/i18n';
 import { defaultKdfParams } from '@/vault/kdf';
 import { createVaultKeys, rewrapDek, type VaultMeta } from '@/vault/key-hierarchy';
 import { AEAD_ALGORITHM } from '@/vault/model';
-import { setPin } from '@/vault/pin';
+import { removePin, setPin } from '@/vault/pin';
 import { secureKeyStore, storeVaultKeys, unwrapStoredDekWithPassword } from '@/vault/secure-key-store';
 import { vaultService } from '@/vault/vault-service';
 
@@ -40,8 +39,8 @@ function sameRecord(a: VaultMeta, b: VaultMeta): boolean {
 }
 
 /**
- * Creates the key hierarchy, the optional biometric copy and PIN wrap, and the empty vault, which
- * is left open. Refuses with `VaultExistsError` when a meta record exists that this setup did not
+ * Creates the key hierarchy, the optional biometric copy and PIN wrap (removing any earlier PIN
+ * wrap when no PIN is chosen), and the empty vault, which is left open. Refuses with `VaultExistsError` when a meta record exists that this setup did not
  * write itself (a start check that failed rather than found no vault).
  */
 export async function createVault({ password, pin, biometricsUsable }: NewVault, attempt: SetupAttempt): Promise<void> {
@@ -54,7 +53,10 @@ export async function createVault({ password, pin, biometricsUsable }: NewVault,
   try {
     await storeVaultKeys(secureKeyStore, keys.meta, keys.wrappedDek);
     if (biometricsUsable) await secureKeyStore.setBiometricDek(keys.dek);
+    // Without a PIN, one left by an earlier attempt of this setup wraps that attempt's DEK: the
+    // unlock screen would offer it, yet it could never open this vault.
     if (pin !== null) await setPin(pin, keys.dek);
+    else await removePin();
     await vaultService.initNewVault(keys.dek);
   } finally {
     // The vault service keeps its own copy.
