@@ -1,7 +1,7 @@
 // The key work behind the access screens, without React: each screen calls one of these and
 // shows its own text for the outcome.
 import { appState } from '@/platform/app-state';
-import { runSystemSurface, useSessionStore } from '@/session';
+import { runSystemSurface, useSessionStore, whenLockSettled } from '@/session';
 import { withTimeout } from '@/session/with-timeout';
 import { t } from '@/ui/i18n/i18n';
 import { defaultKdfParams } from '@/vault/kdf';
@@ -40,8 +40,9 @@ function sameRecord(a: VaultMeta, b: VaultMeta): boolean {
 
 /**
  * Creates the key hierarchy, the optional biometric copy and PIN wrap (removing any earlier PIN
- * wrap when no PIN is chosen), and the empty vault, which is left open. Refuses with `VaultExistsError` when a meta record exists that this setup did not
- * write itself (a start check that failed rather than found no vault).
+ * wrap when no PIN is chosen), and the empty vault, which is left open. Refuses with
+ * `VaultExistsError` when a meta record exists that this setup did not write itself (a start
+ * check that failed rather than found no vault).
  */
 export async function createVault({ password, pin, biometricsUsable }: NewVault, attempt: SetupAttempt): Promise<void> {
   const existing = await secureKeyStore.getMeta();
@@ -57,6 +58,8 @@ export async function createVault({ password, pin, biometricsUsable }: NewVault,
     // unlock screen would offer it, yet it could never open this vault.
     if (pin !== null) await setPin(pin, keys.dek);
     else await removePin();
+    // A locking sequence still running would close the new vault before the session is unlocked.
+    await whenLockSettled();
     await vaultService.initNewVault(keys.dek);
   } finally {
     // The vault service keeps its own copy.
@@ -66,6 +69,8 @@ export async function createVault({ password, pin, biometricsUsable }: NewVault,
 
 /** Opens the vault with the DEK and marks the session unlocked. */
 export async function enterVault(dek: Uint8Array): Promise<void> {
+  // A locking sequence still flushing would otherwise close the vault just opened.
+  await whenLockSettled();
   await vaultService.unlockWith(dek);
   useSessionStore.getState().unlock();
 }

@@ -1,0 +1,65 @@
+import { secureStore } from '@/platform/secure-store';
+import { runLockSequence, useSessionStore } from '@/session';
+import { SECURE_STORE_KEYS } from '@/vault/model';
+import { secureKeyStore, unwrapStoredDekWithPassword } from '@/vault/secure-key-store';
+import { vaultService } from '@/vault/vault-service';
+
+import { makeLockedVault, resetDevice } from './access.test-kit';
+import { createVault, enterVault } from './access-flows';
+
+jest.mock('@/vault/kdf', () => jest.requireActual('@/ui/access/fast-kdf.test-kit').fastKdfModule());
+
+const PASSWORD = 'correct horse battery';
+
+beforeEach(resetDevice);
+afterEach(() => jest.restoreAllMocks());
+
+/** A locking sequence whose flush hangs until `release` is called, as on a slow disk. */
+function lockStillFlushing() {
+  let release!: () => void;
+  const flushing = new Promise<void>((resolve) => (release = resolve));
+  const sequence = runLockSequence({ flush: () => flushing, lock: () => vaultService.lock() });
+  return { release, sequence };
+}
+
+describe('opening the vault while an earlier locking sequence still runs', () => {
+  it('unlock waits for the sequence, so its lock cannot close the vault just opened', async () => {
+    await makeLockedVault({ password: PASSWORD, pin: null, biometrics: false });
+    const dek = (await unwrapStoredDekWithPassword(secureKeyStore, PASSWORD))!;
+    const { release, sequence } = lockStillFlushing();
+    const entering = enterVault(dek);
+    release();
+    await sequence;
+    await expect(entering).resolves.toBeUndefined();
+    expect(vaultService.isOpen()).toBe(true);
+    expect(useSessionStore.getState().state).toBe('unlocked');
+  });
+
+  it('setup waits for the sequence before it opens the new vault', async () => {
+    const events: string[] = [];
+    let release: () => void = () => undefined;
+    const realDelete = secureStore.deleteItem.bind(secureStore);
+    // The disk comes free just after setup's last step before opening the vault (the PIN removal).
+    jest.spyOn(secureStore, 'deleteItem').mockImplementation(async (key) => {
+      await realDelete(key);
+      if (key === SECURE_STORE_KEYS.pinAttempts) setTimeout(() => release(), 0);
+    });
+    const realInit = vaultService.initNewVault.bind(vaultService);
+    jest.spyOn(vaultService, 'initNewVault').mockImplementation((dek) => {
+      events.push('open');
+      return realInit(dek);
+    });
+    const flushing = new Promise<void>((resolve) => (release = resolve));
+    const sequence = runLockSequence({
+      flush: () => flushing,
+      lock: () => {
+        events.push('lock');
+        vaultService.lock();
+      },
+    });
+    await createVault({ password: PASSWORD, pin: null, biometricsUsable: false }, { writtenMeta: null });
+    await sequence;
+    expect(events).toEqual(['lock', 'open']);
+    expect(vaultService.isOpen()).toBe(true);
+  });
+});
