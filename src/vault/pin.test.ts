@@ -1,5 +1,5 @@
 import { peekSecureItem, resetSecureStore, secureStore, setSecureStoreFailure } from '@/platform/secure-store';
-import { resetClock, setClockNow } from '@/platform/clock';
+import { advanceClock, resetClock, setClockNow } from '@/platform/clock';
 
 import { randomBytes } from './encoding';
 import * as kdf from './kdf';
@@ -213,6 +213,22 @@ describe('unwrapDekWithPin', () => {
     setClockNow(98_765);
     await expect(unwrapDekWithPin(WRONG)).rejects.toThrow('Wrong PIN (8 attempts left)');
     expect(storedAttempts()).toEqual({ count: 2, lastAt: 98_765 });
+  });
+
+  it('leaves no wait after a third failure whose derivation outlasted the 1 s wait', async () => {
+    await setup();
+    setClockNow(50_000);
+    await failureOf(WRONG, 50_000);
+    await failureOf(WRONG, 50_000);
+    const realDerive = jest.requireActual('./kdf').deriveKek as typeof kdf.deriveKek;
+    deriveKek.mockImplementationOnce(async (...args) => {
+      advanceClock(2000);
+      return realDerive(...args);
+    });
+    await expect(unwrapDekWithPin(WRONG)).rejects.toThrow('Wrong PIN (7 attempts left)');
+    expect(storedAttempts()).toEqual({ count: 3, lastAt: 50_000 });
+    await expect(pinLockState()).resolves.toEqual({ waiting: false, remainingMs: 0, attemptsLeft: 7 });
+    await expect(unwrapDekWithPin(PIN)).resolves.toHaveLength(32);
   });
 
   it('still unlocks with a PIN set before a master-password change', async () => {
