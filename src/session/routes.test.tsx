@@ -8,6 +8,7 @@ import { peekPendingImportUri, takePendingImportUri } from '@/session/pending-im
 import { useSessionStore } from '@/session/session-store';
 import { randomBytes } from '@/vault/encoding';
 import { SECURE_STORE_KEYS } from '@/vault/model';
+import { secureKeyStore } from '@/vault/secure-key-store';
 import { vaultService } from '@/vault/vault-service';
 import { shellRoutes } from './shell-routes.test-kit';
 
@@ -38,6 +39,8 @@ beforeEach(async () => {
   useSessionStore.setState({ state: 'locked', lastActivityAt: 0 });
 });
 
+afterEach(() => jest.restoreAllMocks());
+
 describe('start screen', () => {
   it.each([
     { name: 'no vault', prepare: async () => undefined, path: '/setup', shown: 'setup screen' },
@@ -54,6 +57,30 @@ describe('start screen', () => {
     expect(await screen.findByText(shown)).toBeTruthy();
     expect(view.getPathname()).toBe(path);
     setSecureStoreFailure(null);
+  });
+});
+
+describe('start decision', () => {
+  it('drops the result of a check that a newer one overtook', async () => {
+    await withVault();
+    const answers: ((exists: boolean) => void)[] = [];
+    jest
+      .spyOn(secureKeyStore, 'hasVault')
+      .mockImplementation(() => new Promise<boolean>((resolve) => answers.push(resolve)));
+    const view = renderRouter(shell(), { initialUrl: '/' });
+    await act(async () => undefined);
+    expect(answers).toHaveLength(1);
+    // The session opens while the first check (begun locked) is still out: a second check starts.
+    await act(async () => {
+      await vaultService.initNewVault(await randomBytes(32));
+      useSessionStore.getState().unlock();
+    });
+    expect(answers).toHaveLength(2);
+    await act(async () => answers[0](true));
+    expect(view.getPathname()).toBe('/');
+    expect(screen.queryByText('unlock screen')).toBeNull();
+    await act(async () => answers[1](true));
+    expect(await screen.findByText('project list')).toBeTruthy();
   });
 });
 
