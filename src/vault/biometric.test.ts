@@ -27,6 +27,26 @@ describe('getBiometricCapability', () => {
   );
 });
 
+describe('getBiometricCapability in parallel', () => {
+  it('asks about enrolment without waiting for the hardware answer', async () => {
+    let answerHardware!: (present: boolean) => void;
+    const hardware = jest
+      .spyOn(biometrics, 'hasHardware')
+      .mockReturnValue(new Promise<boolean>((resolve) => (answerHardware = resolve)));
+    const enrolled = jest.spyOn(biometrics, 'isEnrolled').mockResolvedValue(true);
+    try {
+      const capability = getBiometricCapability();
+      await Promise.resolve();
+      expect(enrolled).toHaveBeenCalledTimes(1);
+      answerHardware(true);
+      await expect(capability).resolves.toEqual({ hasHardware: true, isEnrolled: true, usable: true });
+    } finally {
+      hardware.mockRestore();
+      enrolled.mockRestore();
+    }
+  });
+});
+
 describe('promptBiometric', () => {
   it('shows the prompt text with the fixed cancel label and no passcode fallback', async () => {
     await expect(promptBiometric('Confirm your identity')).resolves.toEqual({ success: true });
