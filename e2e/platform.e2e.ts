@@ -1,4 +1,4 @@
-import { dropFile, openPlatformPage, type Page, type PlatformUnderTest } from './harness';
+import { dropFile, newPage, openPlatformPage, type Page, type PlatformUnderTest } from './harness';
 
 declare global {
   interface Window {
@@ -136,7 +136,46 @@ describe('web secure store', () => {
   });
 });
 
-describe('web file adapter', () => {
+/** How the page's engine renames files: as Chromium does, or as engines the adapter must also serve. */
+type MoveSupport = 'native' | 'missing' | 'refuses-replace';
+
+/**
+ * Runs in the page before its scripts: takes FileSystemHandle.move away (engines before it was
+ * shipped) or makes it refuse an existing destination, as older WebKit does.
+ */
+function patchMove(kind: MoveSupport) {
+  type Move = (dir: FileSystemDirectoryHandle, name: string) => Promise<void>;
+  // Chromium defines move on FileSystemFileHandle, the standard on FileSystemHandle.
+  for (const proto of [FileSystemFileHandle.prototype, FileSystemHandle.prototype] as unknown as { move?: Move }[]) {
+    if (!Object.prototype.hasOwnProperty.call(proto, 'move')) continue;
+    const original = proto.move;
+    if (kind === 'missing' || !original) {
+      Object.defineProperty(proto, 'move', { value: undefined, configurable: true, writable: true });
+    } else if (kind === 'refuses-replace') {
+      proto.move = async function move(this: FileSystemHandle, dir: FileSystemDirectoryHandle, name: string) {
+        const taken = await dir.getFileHandle(name).then(
+          () => true,
+          () => false,
+        );
+        if (taken) throw new DOMException('The operation failed for an unknown transient reason.', 'UnknownError');
+        return original.call(this, dir, name);
+      };
+    }
+  }
+}
+
+describe.each([
+  { move: 'native' },
+  { move: 'missing' },
+  { move: 'refuses-replace' },
+] satisfies { move: MoveSupport }[])('web file adapter, move $move', ({ move }) => {
+  /** The platform page, with the engine's move as this block describes it on every load. */
+  async function openFilesPage(): Promise<Page> {
+    const page = await newPage();
+    if (move !== 'native') await page.addInitScript(patchMove, move);
+    return openPlatformPage(page);
+  }
+
   const OLD = 'old content '.repeat(50_000);
   const NEW = 'new content, a different length '.repeat(40_000);
 
@@ -178,7 +217,7 @@ describe('web file adapter', () => {
   ] satisfies { steps: number; expected: 'old' | 'new'; tmpLeft: boolean }[])(
     'a replace stopped after step $steps leaves the $expected content',
     async ({ steps, expected, tmpLeft }) => {
-      const page = await openPlatformPage();
+      const page = await openFilesPage();
       await replaceStoppedAfter(page, steps);
       const after = await readAfterReload(page);
       expect(after.text === (expected === 'old' ? OLD : NEW)).toBe(true);
@@ -188,7 +227,7 @@ describe('web file adapter', () => {
 
   it('a page closed in the middle of a replace leaves the old or the new content', async () => {
     for (const delayMs of [0, 2, 5, 10, 20, 40]) {
-      const page = await openPlatformPage();
+      const page = await openFilesPage();
       await replaceStoppedAfter(page, 0);
       await page.evaluate(
         ({ target, newText }) => {
@@ -209,8 +248,35 @@ describe('web file adapter', () => {
     }
   });
 
+  it('the page renames as this block says, and a file moved onto itself stays', async () => {
+    const page = await openFilesPage();
+    const result = await page.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      const a = await root.getFileHandle('a', { create: true });
+      await root.getFileHandle('b', { create: true });
+      const movable = a as unknown as { move?: (dir: FileSystemDirectoryHandle, name: string) => Promise<void> };
+      const engine =
+        typeof movable.move !== 'function'
+          ? 'missing'
+          : await movable.move(root, 'b').then(
+              () => 'native',
+              (error: Error) => `refuses with ${error.name}`,
+            );
+      const { appFiles } = window.velmoraPlatform;
+      const self = { area: 'document', path: 'self.txt' } as const;
+      await appFiles.createFile(self);
+      await appFiles.writeText(self, 'kept');
+      await appFiles.move(self, self);
+      return { engine, self: await appFiles.readText(self) };
+    });
+    expect(result).toEqual({
+      engine: { native: 'native', missing: 'missing', 'refuses-replace': 'refuses with UnknownError' }[move],
+      self: 'kept',
+    });
+  });
+
   it('creates parents, moves onto an existing file and deletes', async () => {
-    const page = await openPlatformPage();
+    const page = await openFilesPage();
     const result = await page.evaluate(async () => {
       const { appFiles } = window.velmoraPlatform;
       const a = { area: 'document', path: 'history/a.enc' } as const;
@@ -235,7 +301,7 @@ describe('web file adapter', () => {
     { name: 'writing into a missing directory', code: "return appFiles.writeText({ area: 'document', path: 'no/such.txt' }, 'x')", error: 'NotFoundError' },
     { name: 'a path leaving its area', code: "return appFiles.readText({ area: 'document', path: '../x' })", error: 'Error' },
   ] satisfies { name: string; code: string; error: string }[])('$name fails', async ({ code, error }) => {
-    const page = await openPlatformPage();
+    const page = await openFilesPage();
     const outcome = await page.evaluate((body) => {
       const run = new Function('appFiles', body) as (files: unknown) => Promise<unknown>;
       return run(window.velmoraPlatform.appFiles).then(

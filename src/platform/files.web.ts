@@ -1,6 +1,9 @@
 // Browser adapter of the app-private file system: the origin-private file system (OPFS), with
 // one top-level directory per area. Writes go through createWritable, which the browser commits
-// whole on close; move() renames onto the target, so replace-by-rename keeps its guarantee.
+// whole on close (the standard's swap file); move() renames onto the target, so replace-by-rename
+// keeps its guarantee. Where move() is missing (Chromium before 110) or refuses to replace an
+// existing file (older WebKit), the content is copied onto the target through one writable
+// instead: its close swaps the whole new content in, so the target is never half written.
 import { pathSegments } from './file-path';
 import { outsideFile } from './outside-documents';
 import type { AppFiles, FileArea, FileRef } from './types';
@@ -43,15 +46,39 @@ async function fileHandle(ref: FileRef): Promise<FileSystemFileHandle> {
   return parent.getFileHandle(name);
 }
 
-async function writeWhole(handle: FileSystemFileHandle, text: string): Promise<void> {
+async function writeWhole(handle: FileSystemFileHandle, data: string | Blob): Promise<void> {
   const writable = await handle.createWritable({ keepExistingData: false });
   try {
-    await writable.write(text);
+    await writable.write(data);
   } catch (error) {
     await writable.abort().catch(() => undefined);
     throw error;
   }
   await writable.close();
+}
+
+async function hasFile(dir: FileSystemDirectoryHandle, name: string): Promise<boolean> {
+  try {
+    await dir.getFileHandle(name);
+    return true;
+  } catch (error) {
+    if (isNotFound(error)) return false;
+    throw error;
+  }
+}
+
+/**
+ * Puts the content of `source` under `name` in `dir` through a single writable. An existing
+ * target keeps its old content until the close swaps the new one in; a target that does not
+ * exist yet is created empty first, the one moment a stop can leave it without the content.
+ */
+async function copyOnto(source: FileSystemFileHandle, dir: FileSystemDirectoryHandle, name: string): Promise<void> {
+  const content = await source.getFile();
+  await writeWhole(await dir.getFileHandle(name, { create: true }), content);
+}
+
+function samePlace(a: FileRef, b: FileRef): boolean {
+  return a.area === b.area && pathSegments(a).join('/') === pathSegments(b).join('/');
 }
 
 function refFromUri(uri: string): FileRef | null {
@@ -106,10 +133,24 @@ export const appFiles: AppFiles = {
   },
 
   async move(from, to) {
-    const source = (await fileHandle(from)) as MovableFileHandle;
+    const [sourceDir, sourceName] = await locate(from, false);
+    if (samePlace(from, to)) {
+      await sourceDir.getFileHandle(sourceName);
+      return;
+    }
+    const source = (await sourceDir.getFileHandle(sourceName)) as MovableFileHandle;
     const [targetDir, targetName] = await locate(to, false);
-    if (typeof source.move !== 'function') throw new Error('This browser cannot rename files');
-    await source.move(targetDir, targetName);
+    if (typeof source.move === 'function') {
+      try {
+        await source.move(targetDir, targetName);
+        return;
+      } catch (error) {
+        // Only a refusal to replace an existing file is taken over by the copy below.
+        if (!(await hasFile(sourceDir, sourceName)) || !(await hasFile(targetDir, targetName))) throw error;
+      }
+    }
+    await copyOnto(source, targetDir, targetName);
+    await sourceDir.removeEntry(sourceName);
   },
 
   readText,
