@@ -11,6 +11,8 @@ jest.mock('expo-file-system', () => {
     uri: string;
     constructor(...parts: unknown[]) {
       this.uri = join(parts);
+      // As on iOS: a directory address is no file.
+      if (this.uri.endsWith('/')) throw new Error('tried to create a file with a directory path');
     }
     get exists() {
       return disk.has(this.uri);
@@ -38,6 +40,8 @@ jest.mock('expo-file-system', () => {
       }
       disk.set(to.uri, disk.get(this.uri) as string);
       disk.delete(this.uri);
+      // The real module points the moved handle at its new place.
+      this.uri = to.uri;
     }
   }
   class Directory {
@@ -107,4 +111,14 @@ it('a leftover half-written temporary file is not taken for the target', async (
 
 it.each(['../x', '/abs', 'a//b'])('refuses the path %j', async (path) => {
   await expect(appFiles.readText({ area: 'document', path })).rejects.toThrow('Invalid file path');
+});
+
+it('an outside address the platform refuses is a rejection, not a throw', async () => {
+  disk.set('file:///cache/DocumentPicker/a.env', 'API_KEY=1');
+  await expect(appFiles.readExternalText('file:///cache/DocumentPicker/a.env')).resolves.toBe('API_KEY=1');
+  let reading: Promise<string> | undefined;
+  expect(() => {
+    reading = appFiles.readExternalText('file:///cache/DocumentPicker/');
+  }).not.toThrow();
+  await expect(reading).rejects.toThrow('directory path');
 });

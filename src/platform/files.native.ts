@@ -61,6 +61,7 @@ export const appFiles: AppFiles = {
     else directoryOf(ref).delete();
   },
   // Picker results (copied to the cache) are file:// addresses; documents other apps hand over
-  // may be content:// addresses, which File reads through the system's content resolver.
-  readExternalText: (uri) => new File(uri).text(),
+  // may be content:// addresses, which File reads through the system's content resolver. The
+  // File constructor throws for an address it refuses; inside async that becomes a rejection.
+  readExternalText: async (uri) => new File(uri).text(),
 };
