@@ -1,5 +1,8 @@
 import Feather from '@expo/vector-icons/Feather';
 import { Tabs } from 'expo-router';
+// The router's own tab button, so links, roles and press feedback stay as the library makes them.
+import type { BottomTabBarButtonProps } from 'expo-router/build/react-navigation/bottom-tabs';
+import { PlatformPressable } from 'expo-router/build/react-navigation/elements';
 import type { ComponentProps } from 'react';
 import type { ColorValue } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -7,6 +10,13 @@ import { useI18n } from '@/ui/i18n/use-i18n';
 import { fontFamily, radius, TAB_BAR_HEIGHT, useThemeColors } from '@/ui/theme';
 
 type Glyph = ComponentProps<typeof Feather>['name'];
+
+
+// The library pads each item by 5 on every side, which leaves a 58-high bar too little room for
+// the label under the icon; the item's own vertical inset is 2.
+function TabButton({ style, ...rest }: BottomTabBarButtonProps) {
+  return <PlatformPressable {...rest} style={[style, { paddingVertical: 2 }]} />;
+}
 
 function tabIcon(name: Glyph) {
   return function TabIcon({ color }: { color: ColorValue }) {
@@ -39,7 +49,7 @@ export default function TabsLayout() {
           paddingBottom: bottom,
         },
         tabBarLabelStyle: { fontFamily: fontFamily.sansSemibold, fontSize: 11, letterSpacing: 0.2 },
-        tabBarItemStyle: { paddingVertical: 2 },
+        tabBarButton: TabButton,
       }}
     >
       <Tabs.Screen name="index" options={{ title: t('nav.vaults'), tabBarIcon: tabIcon('archive') }} />
