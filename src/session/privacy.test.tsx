@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 import { emitAppState, resetAppState } from '@/platform/app-state';
 import { preventingTags, resetScreenCapture } from '@/platform/screen-capture';
 import { PrivacyOverlay } from './privacy-overlay';
@@ -21,7 +22,22 @@ describe('PrivacyOverlay', () => {
     for (const next of changes) act(() => emitAppState(next));
     expect(screen.queryByText('Velmora') !== null).toBe(covered);
   });
+
+  it('covers from a full-window layer that holds accessibility focus, above any modal screen', () => {
+    render(<PrivacyOverlay />);
+    expect(screen.UNSAFE_root.findAll((n) => (n.type as unknown) === 'RNSFullWindowOverlay')).toEqual([]);
+    act(() => emitAppState('inactive'));
+    const layer = layerAround(screen.getByText('Velmora'));
+    expect(layer?.props.accessibilityContainerViewIsModal).toBe(true);
+  });
 });
+
+/** The iOS full-window layer that holds a drawn element, if any. */
+function layerAround(node: ReactTestInstance): ReactTestInstance | null {
+  let at: ReactTestInstance | null = node;
+  while (at && (at.type as unknown) !== 'RNSFullWindowOverlay') at = at.parent;
+  return at;
+}
 
 function Protected() {
   useScreenProtection();

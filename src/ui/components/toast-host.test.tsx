@@ -63,6 +63,17 @@ describe('ToastHost', () => {
     expect(useToastStore.getState().message).toBe('Copied');
   });
 
+  it('draws in a full-window layer, added when a toast appears, that leaves focus and touches to the screen', () => {
+    const { say } = setup();
+    expect(screen.UNSAFE_root.findAll((n) => (n.type as unknown) === 'RNSFullWindowOverlay')).toEqual([]);
+    say('Copied');
+    let layer = screen.getByText('Copied').parent;
+    while (layer && (layer.type as unknown) !== 'RNSFullWindowOverlay') layer = layer.parent;
+    expect(layer?.props.accessibilityContainerViewIsModal).toBe(false);
+    const [touchLayer] = layer!.findAll((n) => typeof n.type === 'string' && n.props.pointerEvents !== undefined);
+    expect(touchLayer.props.pointerEvents).toBe('none');
+  });
+
   it('can be filled outside any screen before a host exists', () => {
     useToastStore.setState({ message: null, seq: 5 });
     toast('Saved');

@@ -3,6 +3,7 @@ import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 import { radius, shadowStyle, space, type, useThemeColors } from '@/ui/theme';
+import { TopLayer } from './top-layer';
 import { useToastStore } from './toast-store';
 
 export const TOAST_VISIBLE_MS = 2400;
@@ -49,20 +50,23 @@ export function ToastHost() {
   if (message === null) return null;
   const opacity = progress.interpolate({ inputRange: [0, 1], outputRange: [0, 1], extrapolate: 'clamp' });
   const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [RISE, 0] });
+  // Added when a toast appears, so that it lands above a modal screen opened before it.
   return (
-    <View pointerEvents="none" style={[styles.layer, { bottom: insets.bottom + space.xxl }]}>
-      <Animated.View
-        accessibilityLiveRegion="polite"
-        accessibilityRole="alert"
-        style={[
-          styles.pill,
-          { backgroundColor: colors.text, opacity, transform: [{ translateY }] },
-          shadowStyle(colors.shadowCard),
-        ]}
-      >
-        <Text style={[type.label, { color: colors.bg }]}>{message}</Text>
-      </Animated.View>
-    </View>
+    <TopLayer modal={false}>
+      <View pointerEvents="none" style={[styles.layer, { bottom: insets.bottom + space.xxl }]}>
+        <Animated.View
+          accessibilityLiveRegion="polite"
+          accessibilityRole="alert"
+          style={[
+            styles.pill,
+            { backgroundColor: colors.text, opacity, transform: [{ translateY }] },
+            shadowStyle(colors.shadowCard),
+          ]}
+        >
+          <Text style={[type.label, { color: colors.bg }]}>{message}</Text>
+        </Animated.View>
+      </View>
+    </TopLayer>
   );
 }
 
