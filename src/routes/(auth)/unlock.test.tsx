@@ -121,6 +121,25 @@ describe('Unlock', () => {
     await waitFor(entered);
   });
 
+  it('while an attempt runs the button spins and the option links cannot be followed', async () => {
+    await showUnlock({ biometrics: true, pin: true });
+    fireEvent.press(screen.getByText('Use PIN'));
+    let answer: (blob: null) => void = () => undefined;
+    jest.spyOn(secureKeyStore, 'getPinBlob').mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    fireEvent.changeText(screen.getByPlaceholderText('PIN'), PIN);
+    fireEvent.press(screen.getByText('Unlock'));
+    expect(screen.queryByText('Unlock')).toBeNull();
+    for (const link of ['Use biometrics', 'Use master password']) {
+      expect(screen.getByRole('button', { name: link })).toBeDisabled();
+      fireEvent.press(screen.getByText(link));
+    }
+    expect(screen.getByPlaceholderText('PIN').props.value).toBe(PIN);
+    await act(async () => answer(null));
+    expect(errorText()).toBe('No PIN configured');
+    expect(screen.getByPlaceholderText('PIN').props.value).toBe('');
+    expect(screen.getByRole('button', { name: 'Use master password' })).not.toBeDisabled();
+  });
+
   it('shows the vault service message when the vault file is gone after a right PIN', async () => {
     await showUnlock({ biometrics: false, pin: true });
     await resetAppFiles();
