@@ -135,6 +135,7 @@ describe('tab bar', () => {
       borderTopLeftRadius: 20,
       borderTopRightRadius: 20,
       boxShadow: '0px 10px 24px -4px rgba(135,126,110,0.16), 0px 2px 6px 0px rgba(135,126,110,0.08), inset 0px 2px 2px 0px rgba(255,255,255,0.95)',
+      elevation: 0,
     });
   });
 

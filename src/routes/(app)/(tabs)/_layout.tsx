@@ -44,6 +44,8 @@ export default function TabsLayout() {
           borderTopLeftRadius: radius.lg,
           borderTopRightRadius: radius.lg,
           boxShadow: colors.shadowCard,
+          // The navigator's own Material shadow would sit under the layered one.
+          elevation: 0,
           height: TAB_BAR_HEIGHT + bottom,
           paddingTop: 8,
           paddingBottom: bottom,
