@@ -9,6 +9,17 @@ async function setPageVisibility(page: Page, hidden: boolean): Promise<void> {
   }, hidden);
 }
 
+/** Whether the privacy cover is what the page shows at its centre and near its bottom edge. */
+async function coverIsOnTop(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const points = [
+      [window.innerWidth / 2, window.innerHeight / 2],
+      [window.innerWidth / 2, window.innerHeight - 10],
+    ];
+    return points.every(([x, y]) => document.elementFromPoint(x, y)?.closest('[data-testid="privacy-overlay"]') != null);
+  });
+}
+
 describe('the app shell in the browser', () => {
   it('sends a new user from the start screen to setup', async () => {
     const page = await openApp('/');
@@ -141,6 +152,8 @@ describe('the shell around an open vault', () => {
 
       await setPageVisibility(page, true);
       await page.getByTestId('privacy-overlay').waitFor({ state: 'visible' });
+      // The cover lies over the open modal sheet, not only somewhere in the page.
+      expect(await coverIsOnTop(page)).toBe(true);
       await setPageVisibility(page, false);
       await page.waitForURL((url) => url.pathname === '/unlock', { timeout: 10000 });
       await page.getByTestId('privacy-overlay').waitFor({ state: 'detached' });
