@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { toast, ToastHost, useToastStore } from './index';
 
@@ -72,6 +73,10 @@ describe('ToastHost', () => {
     expect(layer?.props.accessibilityContainerViewIsModal).toBe(false);
     const [touchLayer] = layer!.findAll((n) => typeof n.type === 'string' && n.props.pointerEvents !== undefined);
     expect(touchLayer.props.pointerEvents).toBe('none');
+    // Where screens share the root view (the browser's modal sheets stack above it), the toast is
+    // raised over them yet stays beneath the privacy cover.
+    const z = StyleSheet.flatten(touchLayer.props.style).zIndex ?? 0;
+    expect(z > 0 && z < 1000).toBe(true);
   });
 
   it('can be filled outside any screen before a host exists', () => {

@@ -71,7 +71,9 @@ export function ToastHost() {
 }
 
 const styles = StyleSheet.create({
-  layer: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
+  // Above screens that the browser draws in a layer of their own (modal sheets), below the
+  // privacy cover (1000).
+  layer: { position: 'absolute', left: 0, right: 0, alignItems: 'center', zIndex: 900 },
   pill: {
     borderRadius: radius.pill,
     paddingHorizontal: space.xl,
