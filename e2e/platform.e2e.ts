@@ -1,3 +1,4 @@
+import { EXTERNAL_TEXT_MAX_BYTES, EXTERNAL_TEXT_TOO_LARGE } from '../src/platform/external-text';
 import { dropFile, newPage, openPlatformPage, type Page, type PlatformUnderTest } from './harness';
 
 declare global {
@@ -377,6 +378,25 @@ describe('web share sheet, picker and dropped documents', () => {
     await dropFile(page, 'ignored.velmora', 'nobody listens');
     expect(heard).toEqual({ uris: [expect.stringMatching(/^content:\/\/velmora\.web\/.+\/later\.velmora$/)], text: '{"v":1}' });
     expect(await page.evaluate(() => (window as unknown as { heard: string[] }).heard.length)).toBe(1);
+  });
+
+  it.each([
+    { name: 'at the bound is read', size: EXTERNAL_TEXT_MAX_BYTES, outcome: EXTERNAL_TEXT_MAX_BYTES },
+    { name: 'over the bound is refused', size: EXTERNAL_TEXT_MAX_BYTES + 1, outcome: EXTERNAL_TEXT_TOO_LARGE },
+  ] satisfies { name: string; size: number; outcome: number | string }[])('a dropped document $name', async ({ size, outcome }) => {
+    const page = await openPlatformPage();
+    const result = await page.evaluate(async (bytes) => {
+      const { incomingLinks, appFiles } = window.velmoraPlatform;
+      const data = new DataTransfer();
+      data.items.add(new File([new Uint8Array(bytes).fill(0x61)], 'big.velmora'));
+      window.dispatchEvent(new DragEvent('drop', { dataTransfer: data, cancelable: true }));
+      const uri = await incomingLinks.initialUrl();
+      return appFiles.readExternalText(uri as string).then(
+        (text) => text.length,
+        (error: Error) => error.message,
+      );
+    }, size);
+    expect(result).toBe(outcome);
   });
 });
 

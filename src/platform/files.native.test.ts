@@ -1,9 +1,11 @@
 // The phone file adapter over a fake of expo-file-system that keeps files in memory and, like
 // the real module, replaces a file by deleting it and then renaming.
+import { EXTERNAL_TEXT_MAX_BYTES, EXTERNAL_TEXT_TOO_LARGE } from './external-text';
 import { appFiles } from './files.native';
 
 jest.mock('expo-file-system', () => {
   const disk = new Map<string, string>();
+  const sizes = new Map<string, number>();
   const dirs = new Set<string>(['file:///doc', 'file:///cache']);
   const join = (parts: unknown[]) =>
     parts.map((p) => (typeof p === 'string' ? p : (p as { uri: string }).uri)).join('/');
@@ -16,6 +18,10 @@ jest.mock('expo-file-system', () => {
     }
     get exists() {
       return disk.has(this.uri);
+    }
+    // As the real module: 0 when the size cannot be told.
+    get size() {
+      return sizes.get(this.uri) ?? Buffer.byteLength(disk.get(this.uri) ?? '', 'utf8');
     }
     create() {
       disk.set(this.uri, '');
@@ -64,6 +70,7 @@ jest.mock('expo-file-system', () => {
     Directory,
     Paths: { document: new Directory('file:///doc'), cache: new Directory('file:///cache') },
     __disk: disk,
+    __sizes: sizes,
   };
 });
 
@@ -71,7 +78,10 @@ declare global {
   var __stopInsideReplace: boolean | undefined;
 }
 
-const disk = (jest.requireMock('expo-file-system') as { __disk: Map<string, string> }).__disk;
+const { __disk: disk, __sizes: sizes } = jest.requireMock('expo-file-system') as {
+  __disk: Map<string, string>;
+  __sizes: Map<string, number>;
+};
 const target = { area: 'document', path: 'velmora.vault.enc' } as const;
 const tmp = { area: 'document', path: 'velmora.vault.enc.tmp' } as const;
 
@@ -83,6 +93,7 @@ async function replace(text: string) {
 
 beforeEach(() => {
   disk.clear();
+  sizes.clear();
   globalThis.__stopInsideReplace = false;
 });
 
@@ -121,4 +132,19 @@ it('an outside address the platform refuses is a rejection, not a throw', async 
     reading = appFiles.readExternalText('file:///cache/DocumentPicker/');
   }).not.toThrow();
   await expect(reading).rejects.toThrow('directory path');
+});
+
+it.each([
+  { name: 'a content document of unknown size is read', size: 0, outcome: 'API_KEY=1' },
+  { name: 'a document at the bound is read', size: EXTERNAL_TEXT_MAX_BYTES, outcome: 'API_KEY=1' },
+  { name: 'a document over the bound is refused unread', size: EXTERNAL_TEXT_MAX_BYTES + 1, outcome: EXTERNAL_TEXT_TOO_LARGE },
+] satisfies { name: string; size: number; outcome: string }[])('$name', async ({ size, outcome }) => {
+  const uri = 'content://com.android.providers.downloads.documents/document/msf%3A18';
+  disk.set(uri, 'API_KEY=1');
+  sizes.set(uri, size);
+  const result = await appFiles.readExternalText(uri).then(
+    (text) => text,
+    (error: Error) => error.message,
+  );
+  expect(result).toBe(outcome);
 });

@@ -3,6 +3,7 @@
 import { Directory, File, Paths } from 'expo-file-system';
 
 import { moveReplacing, type RenameOps, settleTarget } from './durable-move';
+import { checkExternalTextSize } from './external-text';
 import { pathSegments } from './file-path';
 import type { AppFiles, FileRef } from './types';
 
@@ -63,5 +64,10 @@ export const appFiles: AppFiles = {
   // Picker results (copied to the cache) are file:// addresses; documents other apps hand over
   // may be content:// addresses, which File reads through the system's content resolver. The
   // File constructor throws for an address it refuses; inside async that becomes a rejection.
-  readExternalText: async (uri) => new File(uri).text(),
+  // A provider that does not tell the size reports 0, which passes the check.
+  readExternalText: async (uri) => {
+    const file = new File(uri);
+    checkExternalTextSize(file.size);
+    return file.text();
+  },
 };

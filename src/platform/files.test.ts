@@ -1,7 +1,9 @@
 import { mkdtempSync, promises as fs, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 
+import { EXTERNAL_TEXT_MAX_BYTES, EXTERNAL_TEXT_TOO_LARGE } from './external-text';
 import { createNodeFiles, type NodeFiles } from './files';
 import type { FileRef } from './types';
 
@@ -138,5 +140,21 @@ describe('paths stay inside their area', () => {
 
   it('refuses addresses that are not files', async () => {
     await expect(files.readExternalText('https://example.com/x.env')).rejects.toThrow('Cannot read document');
+  });
+});
+
+describe('outside documents are bounded', () => {
+  it.each([
+    { name: 'a document at the bound is read', size: EXTERNAL_TEXT_MAX_BYTES, outcome: EXTERNAL_TEXT_MAX_BYTES },
+    { name: 'a document one byte over is refused', size: EXTERNAL_TEXT_MAX_BYTES + 1, outcome: EXTERNAL_TEXT_TOO_LARGE },
+  ] satisfies { name: string; size: number; outcome: number | string }[])('$name', async ({ size, outcome }) => {
+    const path = join(root, 'big.velmora');
+    await fs.writeFile(path, '');
+    await fs.truncate(path, size);
+    const result = await files.readExternalText(pathToFileURL(path).href).then(
+      (text) => text.length,
+      (error: Error) => error.message,
+    );
+    expect(result).toBe(outcome);
   });
 });

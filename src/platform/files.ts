@@ -4,6 +4,7 @@ import { promises as fs } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
+import { checkExternalTextSize } from './external-text';
 import { pathSegments } from './file-path';
 import { outsideDocuments, resetOutsideDocuments, lazyTempDir, writeOutsideFile } from './node-device';
 import type { AppFiles, FileArea, FileRef } from './types';
@@ -88,9 +89,14 @@ export function createNodeFiles(rootDir: string | (() => string)): NodeFiles {
     readExternalText: (uri) =>
       run('readExternalText', async () => {
         const registered = outsideDocuments.get(uri);
-        if (registered !== undefined) return registered;
+        if (registered !== undefined) {
+          checkExternalTextSize(Buffer.byteLength(registered, 'utf8'));
+          return registered;
+        }
         if (!uri.startsWith('file://')) throw new Error(`Cannot read document: ${uri}`);
-        return fs.readFile(fileURLToPath(uri), 'utf8');
+        const path = fileURLToPath(uri);
+        checkExternalTextSize((await fs.stat(path)).size);
+        return fs.readFile(path, 'utf8');
       }),
   };
 }

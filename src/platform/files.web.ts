@@ -4,6 +4,7 @@
 // keeps its guarantee. Where move() is missing (Chromium before 110) or refuses to replace an
 // existing file (older WebKit), the content is copied onto the target through one writable
 // instead: its close swaps the whole new content in, so the target is never half written.
+import { checkExternalTextSize } from './external-text';
 import { pathSegments } from './file-path';
 import { outsideFile } from './outside-documents';
 import type { AppFiles, FileArea, FileRef } from './types';
@@ -162,7 +163,10 @@ export const appFiles: AppFiles = {
 
   async readExternalText(uri) {
     const picked = outsideFile(uri);
-    if (picked) return picked.text();
+    if (picked) {
+      checkExternalTextSize(picked.size);
+      return picked.text();
+    }
     const ref = refFromUri(uri);
     if (ref) return readText(ref);
     throw new Error(`Cannot read document: ${uri}`);

@@ -26,7 +26,10 @@ export interface AppFiles {
   move(from: FileRef, to: FileRef): Promise<void>;
   readText(ref: FileRef): Promise<string>;
   delete(ref: FileRef): Promise<void>;
-  /** Reads a document handed to the app from outside (picker result, incoming link). */
+  /**
+   * Reads a document handed to the app from outside (picker result, incoming link); refuses one
+   * larger than `EXTERNAL_TEXT_MAX_BYTES` (external-text) before reading it.
+   */
   readExternalText(uri: string): Promise<string>;
 }
 
