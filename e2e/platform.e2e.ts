@@ -125,6 +125,23 @@ describe('web secure store', () => {
     expect(outcome).toBe('Biometric-protected items are not available in the browser');
   });
 
+  it('keeps working after the browser closes its database (site data cleared)', async () => {
+    const page = await openPlatformPage();
+    await page.evaluate(() => window.velmoraPlatform.secureStore.setItem('velmora.vault.meta', 'before'));
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Storage.clearDataForOrigin', { origin: new URL(page.url()).origin, storageTypes: 'indexeddb' });
+    const written = await page.evaluate(async () => {
+      const { secureStore } = window.velmoraPlatform;
+      const cleared = await secureStore.getItem('velmora.vault.meta');
+      await secureStore.setItem('velmora.vault.meta', 'after');
+      return { cleared, now: await secureStore.getItem('velmora.vault.meta') };
+    });
+    await page.reload();
+    await openPlatformPage(page);
+    const reloaded = await page.evaluate(() => window.velmoraPlatform.secureStore.getItem('velmora.vault.meta'));
+    expect({ ...written, reloaded }).toEqual({ cleared: null, now: 'after', reloaded: 'after' });
+  });
+
   it('deletes an item', async () => {
     const page = await openPlatformPage();
     const value = await page.evaluate(async () => {

@@ -34,6 +34,12 @@ function done(tx: IDBTransaction): Promise<void> {
 }
 
 let database: Promise<IDBDatabase> | null = null;
+let sealingKey: Promise<CryptoKey> | null = null;
+
+function forgetDatabase(): void {
+  database = null;
+  sealingKey = null;
+}
 
 function openDatabase(): Promise<IDBDatabase> {
   if (!database) {
@@ -45,11 +51,14 @@ function openDatabase(): Promise<IDBDatabase> {
     };
     database = requestResult(request).then(
       (db) => {
-        // Another tab upgrading the schema must not be blocked by this connection.
+        // Another tab upgrading or deleting the database must not be blocked by this connection.
         db.onversionchange = () => {
           db.close();
-          database = null;
+          forgetDatabase();
         };
+        // The browser closes the connection itself when the site's data is cleared; the next
+        // call opens the database afresh and reads (or makes) the key it then holds.
+        db.onclose = forgetDatabase;
         return db;
       },
       (error: unknown) => {
@@ -68,8 +77,6 @@ async function read<T>(store: string, key: string): Promise<T | undefined> {
   await done(tx);
   return value as T | undefined;
 }
-
-let sealingKey: Promise<CryptoKey> | null = null;
 
 async function loadOrCreateKey(): Promise<CryptoKey> {
   const existing = await read<CryptoKey>(KEYS, SEALING_KEY);
