@@ -47,6 +47,24 @@ describe('secure store options', () => {
     },
   );
 
+  it.each([
+    { name: 'a protected write replaces any old item: delete, then add', options: AUTH, calls: ['deleteItemAsync', 'setItemAsync'] },
+    { name: 'a plain write updates in place', options: undefined, calls: ['setItemAsync'] },
+  ] satisfies { name: string; options: typeof AUTH | undefined; calls: string[] }[])('$name', async ({ options, calls }) => {
+    await secureStore.setItem('velmora.vault.biometricDek', 'ZGVr', options);
+    const order = (['deleteItemAsync', 'setItemAsync'] as const)
+      .flatMap((fn) => mocked(SecureStoreModule[fn]).mock.invocationCallOrder.map((at) => ({ fn, at })))
+      .sort((a, b) => a.at - b.at)
+      .map(({ fn }) => fn);
+    expect(order).toEqual(calls);
+  });
+
+  it('a protected write whose delete fails writes nothing', async () => {
+    mocked(SecureStoreModule.deleteItemAsync).mockRejectedValueOnce(new Error('keychain busy'));
+    await expect(secureStore.setItem('k', 'v', AUTH)).rejects.toThrow('keychain busy');
+    expect(mocked(SecureStoreModule.setItemAsync)).not.toHaveBeenCalled();
+  });
+
   it('a failed authentication reaches the caller', async () => {
     mocked(SecureStoreModule.getItemAsync).mockRejectedValueOnce(new Error('User canceled the authentication'));
     await expect(secureStore.getItem('k', AUTH)).rejects.toThrow('User canceled the authentication');
