@@ -36,6 +36,20 @@ describe('BusyOverlay', () => {
     expect(jest.getTimerCount()).toBe(0);
   });
 
+  it('aims the tick after a late one at the next whole second', () => {
+    render(<BusyOverlay message="Working…" showElapsed />);
+    act(() => jest.advanceTimersByTime(1000));
+    expect(screen.getByTestId('busy-elapsed')).toHaveTextContent('1 s');
+    // The clock runs 400 ms ahead of the timers: the next tick comes 400 ms late.
+    jest.setSystemTime(Date.now() + 400);
+    act(() => jest.advanceTimersByTime(1000));
+    expect(screen.getByTestId('busy-elapsed')).toHaveTextContent('2 s');
+    act(() => jest.advanceTimersByTime(599));
+    expect(screen.getByTestId('busy-elapsed')).toHaveTextContent('2 s');
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.getByTestId('busy-elapsed')).toHaveTextContent('3 s');
+  });
+
   it('shows no counter and no hint unless asked', () => {
     render(<BusyOverlay message="Saving…" />);
     expect(screen.getByText('Saving…')).toBeTruthy();

@@ -22,14 +22,26 @@ export function elapsedSeconds(startedAt: number, now: number): number {
  */
 export function BusyOverlay({ message, showElapsed = false, hint }: BusyOverlayProps) {
   const colors = useThemeColors();
-  const [startedAt] = useState(() => clock.now());
   const [seconds, setSeconds] = useState(0);
 
   useEffect(() => {
     if (!showElapsed) return undefined;
-    const timer = setInterval(() => setSeconds(elapsedSeconds(startedAt, clock.now())), 1000);
-    return () => clearInterval(timer);
-  }, [showElapsed, startedAt]);
+    // Counted from when the cover is on screen: on a slow phone its first draw alone can take most
+    // of a second, and counting from the render would then skip "1 s".
+    const startedAt = clock.now();
+    let timer: ReturnType<typeof setTimeout>;
+    // Each tick is aimed at the next whole second, so a late tick does not delay the ones after it.
+    const schedule = () => {
+      const intoSecond = (clock.now() - startedAt) % 1000;
+      timer = setTimeout(tick, 1000 - Math.max(0, intoSecond));
+    };
+    const tick = () => {
+      setSeconds(elapsedSeconds(startedAt, clock.now()));
+      schedule();
+    };
+    schedule();
+    return () => clearTimeout(timer);
+  }, [showElapsed]);
 
   return (
     <View
