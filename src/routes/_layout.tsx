@@ -3,19 +3,28 @@ import { useFonts } from 'expo-font';
 import { Stack, type ErrorBoundaryProps } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { PrivacyOverlay } from '@/session/privacy-overlay';
+import { FixedPrivacyOverlay, PrivacyOverlay } from '@/session/privacy-overlay';
 import { useAutoLock } from '@/session/use-auto-lock';
 import { useScreenProtection } from '@/session/use-screen-protection';
-import { ErrorScreen } from '@/ui/components/error-screen';
+import { ERROR_SCREEN_COLORS, ErrorScreen } from '@/ui/components/error-screen';
 import { ToastHost } from '@/ui/components/toast-host';
 import { useLangStore } from '@/ui/i18n/i18n';
 import { FONT_MAP, useAccentStore, useModeStore, type ThemeMode } from '@/ui/theme';
 
 export function ErrorBoundary({ error, retry }: ErrorBoundaryProps) {
-  return <ErrorScreen error={error} retry={retry} />;
+  // The boundary takes the root layout's place, and the layout's watchers went with it: while the
+  // error shows, the vault must still lock, stay out of screenshots and hide from the task switcher.
+  useAutoLock();
+  useScreenProtection();
+  return (
+    <View style={styles.fill}>
+      <ErrorScreen error={error} retry={retry} />
+      <FixedPrivacyOverlay background={ERROR_SCREEN_COLORS.background} foreground={ERROR_SCREEN_COLORS.stack} />
+    </View>
+  );
 }
 
 const STATUS_BAR_STYLE = { light: 'dark', dark: 'light', system: 'auto' } as const satisfies Record<ThemeMode, string>;

@@ -1,7 +1,10 @@
 import { act, renderRouter, screen, waitFor, fireEvent } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 import { Text } from 'react-native';
+import { emitAppState } from '@/platform/app-state';
 import { emitIncomingUrl, setInitialUrl } from '@/platform/links';
+import { preventingTags } from '@/platform/screen-capture';
+import { whenLockSettled } from '@/session/lock-sequence';
 import { secureStore, setSecureStoreFailure } from '@/platform/secure-store';
 import { resetPlatform } from '@/platform/testing';
 import { peekPendingImportUri, takePendingImportUri } from '@/session/pending-import';
@@ -155,5 +158,25 @@ describe('error screen', () => {
     broken = false;
     fireEvent.press(screen.getByText('Retry'));
     await waitFor(() => expect(screen.getByText('history list')).toBeTruthy());
+  });
+
+  it('still locks, covers and keeps capture blocked while the error shows', async () => {
+    await openVault();
+    broken = true;
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const view = renderRouter(shell(), { initialUrl: '/history' });
+    expect(await screen.findByText('Something broke')).toBeTruthy();
+    await act(async () => undefined);
+    expect(preventingTags()).toEqual(['velmora']);
+    act(() => emitAppState('background'));
+    expect(useSessionStore.getState().state).toBe('locked');
+    expect(screen.getByText('Velmora')).toBeTruthy();
+    act(() => emitAppState('active'));
+    await act(async () => whenLockSettled());
+    expect(vaultService.isOpen()).toBe(false);
+    broken = false;
+    fireEvent.press(screen.getByText('Retry'));
+    expect(await screen.findByText('unlock screen')).toBeTruthy();
+    expect(view.getPathname()).toBe('/unlock');
   });
 });

@@ -6,7 +6,9 @@ export interface ErrorScreenProps {
   retry: () => void | Promise<void>;
 }
 
-const BACKGROUND = '#1b0d0d';
+/** The screen's fixed colours, which do not follow the theme. */
+export const ERROR_SCREEN_COLORS = { background: '#1b0d0d', title: '#ffffff', message: '#ffd4d4', stack: '#b79a9a' } as const;
+const BACKGROUND = ERROR_SCREEN_COLORS.background;
 
 // Fixed colours: the theme may be the very thing that failed. Texts in the language current now.
 export function ErrorScreen({ error, retry }: ErrorScreenProps) {
@@ -37,9 +39,9 @@ const mono = { fontFamily: Platform.select({ ios: 'ui-monospace', default: 'mono
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: BACKGROUND },
   content: { padding: 24, paddingTop: 64, gap: 16 },
-  title: { color: '#ffffff', fontSize: 18, fontWeight: 'bold' },
-  message: { ...mono, color: '#ffd4d4', fontSize: 13 },
-  stack: { ...mono, color: '#b79a9a', fontSize: 10 },
+  title: { color: ERROR_SCREEN_COLORS.title, fontSize: 18, fontWeight: 'bold' },
+  message: { ...mono, color: ERROR_SCREEN_COLORS.message, fontSize: 13 },
+  stack: { ...mono, color: ERROR_SCREEN_COLORS.stack, fontSize: 10 },
   button: {
     alignSelf: 'flex-start',
     backgroundColor: '#ffffff',
