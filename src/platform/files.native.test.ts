@@ -38,6 +38,8 @@ jest.mock('expo-file-system', () => {
       if (!disk.delete(this.uri)) throw new Error(`missing ${this.uri}`);
     }
     async move(to: File, options?: { overwrite?: boolean }) {
+      // The real move runs on a native queue: other calls go on before it does its work.
+      await new Promise((resolve) => setImmediate(resolve));
       if (!disk.has(this.uri)) throw new Error(`missing ${this.uri}`);
       if (disk.has(to.uri)) {
         if (!options?.overwrite) throw new Error(`${to.uri} exists`);
@@ -112,6 +114,23 @@ it('a replace killed between deleting and renaming is finished by the next read'
   expect(disk.has('file:///doc/velmora.vault.enc')).toBe(false);
   await expect(appFiles.exists(target)).resolves.toBe(true);
   await expect(appFiles.readText(target)).resolves.toBe('new');
+});
+
+it('a read while a replace is between its two renames fails neither the read nor the replace', async () => {
+  await replace('old');
+  const writing = replace('new');
+  for (let turn = 0; !disk.has('file:///doc/velmora.vault.enc.ready'); turn += 1) {
+    if (turn > 100) throw new Error('the replace never reached its marked name');
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+  const reading = appFiles.readText(target);
+  const outcomes = await Promise.allSettled([writing, reading]);
+  expect(outcomes).toEqual([
+    { status: 'fulfilled', value: undefined },
+    { status: 'fulfilled', value: expect.stringMatching(/^(old|new)$/) },
+  ]);
+  expect([...disk.keys()]).toEqual(['file:///doc/velmora.vault.enc']);
+  expect(await appFiles.readText(target)).toBe('new');
 });
 
 it('a leftover half-written temporary file is not taken for the target', async () => {

@@ -30,10 +30,29 @@ const renameOps: RenameOps<File> = {
   sibling: (file, suffix) => new File(file.uri + suffix),
 };
 
+// Moves onto a file, and the finishing of a stopped one, run one after the other per target:
+// a read that finished a move still in flight would take the marked file from under the move's
+// last step, failing one of the two although the content had landed.
+const targetQueues = new Map<string, Promise<void>>();
+
+function onTarget<T>(file: File, run: () => Promise<T>): Promise<T> {
+  const key = file.uri;
+  const result = (targetQueues.get(key) ?? Promise.resolve()).then(run);
+  const done = result.then(
+    () => undefined,
+    () => undefined,
+  );
+  targetQueues.set(key, done);
+  void done.then(() => {
+    if (targetQueues.get(key) === done) targetQueues.delete(key);
+  });
+  return result;
+}
+
 /** The file of `ref`, after finishing any move onto it that was stopped. */
 async function settled(ref: FileRef): Promise<File> {
   const file = fileOf(ref);
-  await settleTarget(renameOps, file);
+  await onTarget(file, () => settleTarget(renameOps, file));
   return new File(file.uri);
 }
 
@@ -53,7 +72,9 @@ export const appFiles: AppFiles = {
     (await settled(ref)).write(text);
   },
   move: async (from, to) => {
-    await moveReplacing(renameOps, await settled(from), fileOf(to));
+    const source = await settled(from);
+    const target = fileOf(to);
+    await onTarget(target, () => moveReplacing(renameOps, source, target));
   },
   readText: async (ref) => (await settled(ref)).text(),
   delete: async (ref) => {
