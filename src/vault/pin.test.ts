@@ -1,6 +1,8 @@
 import { peekSecureItem, resetSecureStore, secureStore, setSecureStoreFailure } from '@/platform/secure-store';
 import { advanceClock, resetClock, setClockNow } from '@/platform/clock';
 
+import { useLangStore } from '@/ui/i18n/i18n';
+
 import { randomBytes } from './encoding';
 import * as kdf from './kdf';
 import { createVaultKeys, rewrapDek, WRONG_MASTER_PASSWORD } from './key-hierarchy';
@@ -256,6 +258,25 @@ describe('unwrapDekWithPin', () => {
       expect(deriveKek).not.toHaveBeenCalled();
     },
   );
+
+  it('words its failures in the language current when the attempt fails', async () => {
+    await setup();
+    try {
+      useLangStore.getState().setLanguage('es');
+      await expect(failureOf(WRONG, 1)).resolves.toBe('PIN incorrecto (quedan 9 intentos)');
+      await failureOf(WRONG, 2);
+      await failureOf(WRONG, 3);
+      await expect(failureOf(PIN, 4)).resolves.toBe('Demasiados intentos. Espera 1 s');
+      useLangStore.getState().setLanguage('de');
+      await expect(unwrapDekWithPin(PIN, 5)).rejects.toMatchObject({
+        key: 'pinError.lockedWait',
+        params: { seconds: 1 },
+        message: 'Zu viele Versuche. Warte 1 s',
+      });
+    } finally {
+      useLangStore.getState().setLanguage('en');
+    }
+  });
 
   it('counts a verifier that does not open as a wrong PIN', async () => {
     await setup();
