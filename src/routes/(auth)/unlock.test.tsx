@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { emitAppState } from '@/platform/app-state';
-import { queueBiometricResults, setBiometricCapability } from '@/platform/biometrics';
+import { biometricPrompts, queueBiometricResults, setBiometricCapability } from '@/platform/biometrics';
 import { resetAppFiles } from '@/platform/files';
 import { peekSecureItem, secureStore } from '@/platform/secure-store';
 import { useSessionStore } from '@/session/session-store';
@@ -60,6 +60,8 @@ describe('Unlock', () => {
     await waitFor(entered);
     expect(useSessionStore.getState().state).toBe('unlocked');
     expect(vaultService.isOpen()).toBe(true);
+    // The read of the biometric copy is the unlock; the system shows its prompt with the fixed text.
+    expect(biometricPrompts().map((p) => p.promptMessage)).toEqual(['Desbloquear Velmora']);
   });
 
   it.each([
