@@ -372,6 +372,30 @@ describe('web share sheet, picker and dropped documents', () => {
     expect(await cancelled).toBeNull();
   });
 
+  it('a pick long after the last tap is refused at once instead of waiting for a chooser the browser never opens', async () => {
+    const page = await openPlatformPage();
+    let chooserOpened = false;
+    page.on('filechooser', () => {
+      chooserOpened = true;
+    });
+    const outcome = await page.evaluate(async () => {
+      // Chromium's transient activation lasts five seconds.
+      await new Promise((resolve) => setTimeout(resolve, 5500));
+      const waited = new Promise((resolve) => setTimeout(() => resolve('still waiting'), 2000));
+      return Promise.race([
+        window.velmoraPlatform.documentPicker.pick().then(
+          () => 'picked',
+          (error: Error) => error.message,
+        ),
+        waited,
+      ]);
+    });
+    expect({ outcome, chooserOpened }).toEqual({
+      outcome: 'The file chooser opens only right after a tap: tap again',
+      chooserOpened: false,
+    });
+  });
+
   it('a file dropped on the window reaches the incoming-link listeners, or waits as the initial URL', async () => {
     const page = await openPlatformPage();
     await dropFile(page, 'early.velmora', 'before anyone listened');

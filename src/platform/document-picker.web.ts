@@ -8,8 +8,15 @@ function acceptList(types: string[] | undefined): string {
   return (types ?? []).filter((t) => t !== '*/*').join(',');
 }
 
+export const NEEDS_A_TAP = 'The file chooser opens only right after a tap: tap again';
+
 export const documentPicker: DocumentPicker = {
   pick(options) {
+    // Without a recent tap the browser ignores the click silently and no event ever comes, which
+    // would leave the caller waiting for good.
+    if (typeof navigator !== 'undefined' && navigator.userActivation && !navigator.userActivation.isActive) {
+      return Promise.reject(new Error(NEEDS_A_TAP));
+    }
     return new Promise<PickedDocument | null>((resolve, reject) => {
       const input = document.createElement('input');
       input.type = 'file';
