@@ -1,5 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import * as accessFlows from '@/ui/access/access-flows';
+
 import { setBiometricCapability } from '@/platform/biometrics';
 import { resetAppFiles } from '@/platform/files';
 import { peekSecureItem, setSecureStoreFailure } from '@/platform/secure-store';
@@ -131,6 +133,22 @@ describe('Recover', () => {
     await waitFor(() => expect(errorText()).toBe('The vault could not be opened.'));
     expect(screen.getByText('Almost there')).toBeTruthy();
     expect(useSessionStore.getState().state).toBe('locked');
+  });
+
+  it('wipes a key that arrives after the screen was left', async () => {
+    setBiometricCapability({ hasHardware: false });
+    await makeLockedVault({ password: PASSWORD, pin: null, biometrics: false });
+    const realRead = accessFlows.readPasswordDek;
+    let arrived: Promise<Uint8Array> | null = null;
+    jest.spyOn(accessFlows, 'readPasswordDek').mockImplementation((password) => (arrived = realRead(password)));
+    const view = renderScreen(<Recover />);
+    fireEvent.changeText(screen.getByPlaceholderText('Master password'), PASSWORD);
+    fireEvent.press(screen.getByText('Continue'));
+    view.unmount();
+    const dek = await arrived!;
+    await waitFor(() => expect(dek.every((byte) => byte === 0)).toBe(true));
+    expect(dek).toHaveLength(32);
+    jest.restoreAllMocks();
   });
 
   it('Back returns to the previous screen with the vault still locked', async () => {

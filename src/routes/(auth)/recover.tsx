@@ -32,15 +32,18 @@ export default function Recover() {
   const busyRef = useRef(false);
   // Held from the right master password until the screen goes; never in state, never drawn.
   const dekRef = useRef<Uint8Array | null>(null);
+  const shownRef = useRef(true);
 
   useEffect(() => {
     let shown = true;
+    shownRef.current = true;
     getBiometricCapability().then(
       (capability) => shown && setBiometricsUsable(capability.usable),
       () => undefined,
     );
     return () => {
       shown = false;
+      shownRef.current = false;
       // Leaving drops the key, wiped; an opened vault service holds its own copy.
       dekRef.current?.fill(0);
       dekRef.current = null;
@@ -64,7 +67,13 @@ export default function Recover() {
     setError(null);
     await run('recover.busyDecrypt', async () => {
       try {
-        dekRef.current = await readPasswordDek(password);
+        const dek = await readPasswordDek(password);
+        // Left (a system back gesture) while the password was checked: nobody holds this key now.
+        if (!shownRef.current) {
+          dek.fill(0);
+          return;
+        }
+        dekRef.current = dek;
         setPassword('');
         setStep('rearm');
       } catch {
