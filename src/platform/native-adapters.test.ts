@@ -18,8 +18,9 @@ jest.mock('expo-secure-store', () => ({
   deleteItemAsync: jest.fn(async () => undefined),
 }));
 jest.mock('expo-local-authentication', () => ({
+  SecurityLevel: { NONE: 0, SECRET: 1, BIOMETRIC_WEAK: 2, BIOMETRIC_STRONG: 3 },
   hasHardwareAsync: jest.fn(async () => true),
-  isEnrolledAsync: jest.fn(async () => false),
+  getEnrolledLevelAsync: jest.fn(async () => 0),
   authenticateAsync: jest.fn(),
 }));
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(), getStringAsync: jest.fn(async () => 'x') }));
@@ -82,6 +83,7 @@ describe('biometrics', () => {
       disableDeviceFallback: true,
       fallbackLabel: '',
       requireConfirmation: false,
+      biometricsSecurityLevel: 'strong',
     });
   });
 
@@ -92,8 +94,14 @@ describe('biometrics', () => {
     ).resolves.toEqual({ success: false, error: 'user_cancel' });
   });
 
-  it('reports hardware and enrolment separately', async () => {
-    await expect(Promise.all([biometrics.hasHardware(), biometrics.isEnrolled()])).resolves.toEqual([true, false]);
+  it.each([
+    { name: 'nothing enrolled', level: 0, enrolled: false },
+    { name: 'only a device passcode', level: 1, enrolled: false },
+    { name: 'only weak biometrics (Android camera face unlock)', level: 2, enrolled: false },
+    { name: 'strong biometrics', level: 3, enrolled: true },
+  ] satisfies { name: string; level: number; enrolled: boolean }[])('counts as enrolled with $name: $enrolled', async ({ level, enrolled }) => {
+    mocked(LocalAuthentication.getEnrolledLevelAsync).mockResolvedValueOnce(level);
+    await expect(Promise.all([biometrics.hasHardware(), biometrics.isEnrolled()])).resolves.toEqual([true, enrolled]);
   });
 });
 
