@@ -63,7 +63,8 @@ function runBounded(label, args, env, timeoutMs = BUILD_TIMEOUT_MS) {
   });
 }
 
-const BUILD_ENV = { NODE_ENV: 'production', CI: '1', EXPO_NO_TELEMETRY: '1' };
+// The builds need nothing from the network; a CI machine without it must not wait on one.
+const BUILD_ENV = { NODE_ENV: 'production', CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' };
 
 function buildApp(outDir) {
   const cli = require.resolve('expo/bin/cli', { paths: [root] });
