@@ -86,7 +86,8 @@ function sameOrigin(url: string, origin: string): boolean {
 export async function testContext(): Promise<BrowserContext> {
   if (context) return context;
   const origin = new URL(baseUrl()).origin;
-  const fresh = await (await sharedBrowser()).newContext({ acceptDownloads: true });
+  // A service worker's own requests would bypass the routes below, so none may start.
+  const fresh = await (await sharedBrowser()).newContext({ acceptDownloads: true, serviceWorkers: 'block' });
   await fresh.route('**/*', async (route) => {
     const url = route.request().url();
     if (sameOrigin(url, origin)) {
