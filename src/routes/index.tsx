@@ -3,8 +3,8 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useSessionStore } from '@/session/session-store';
 import { decideStart, START_ROUTES, type StartDecision } from '@/session/start-decision';
+import { vaultExists } from '@/ui/access/access-flows';
 import { useThemeColors } from '@/ui/theme';
-import { secureKeyStore } from '@/vault/secure-key-store';
 
 export default function Index() {
   const colors = useThemeColors();
@@ -14,7 +14,9 @@ export default function Index() {
   useEffect(() => {
     // A result for a screen that has gone, or overtaken by a newer check, is dropped.
     let current = true;
-    void decideStart(() => secureKeyStore.hasVault(), session).then((next) => {
+    // Key records of a setup stopped before its vault was created count as no vault: unlock could
+    // never open it, and setup may start again.
+    void decideStart(vaultExists, session).then((next) => {
       if (current) setDecision(next);
     });
     return () => {

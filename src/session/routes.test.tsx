@@ -10,8 +10,9 @@ import { resetPlatform } from '@/platform/testing';
 import { peekPendingImportUri, takePendingImportUri } from '@/session/pending-import';
 import { useSessionStore } from '@/session/session-store';
 import { randomBytes } from '@/vault/encoding';
-import { SECURE_STORE_KEYS } from '@/vault/model';
+import { SECURE_STORE_KEYS, VAULT_FILENAME } from '@/vault/model';
 import { secureKeyStore } from '@/vault/secure-key-store';
+import { docFile, writeTextAtomic } from '@/vault/vault-files';
 import { vaultService } from '@/vault/vault-service';
 import { shellRoutes } from './shell-routes.test-kit';
 
@@ -24,8 +25,14 @@ function Fragile() {
 
 const shell = () => shellRoutes({ '(app)/(tabs)/history': Fragile });
 
-async function withVault() {
+/** Key records of a setup stopped before it created the vault file. */
+async function withKeysOnly() {
   await secureStore.setItem(SECURE_STORE_KEYS.vaultMeta, '{}');
+}
+
+async function withVault() {
+  await withKeysOnly();
+  await writeTextAtomic(docFile(VAULT_FILENAME), 'sealed');
 }
 
 async function openVault() {
@@ -48,6 +55,7 @@ describe('start screen', () => {
   it.each([
     { name: 'no vault', prepare: async () => undefined, path: '/setup', shown: 'setup screen' },
     { name: 'a vault, locked', prepare: withVault, path: '/unlock', shown: 'unlock screen' },
+    { name: 'keys without a vault file', prepare: withKeysOnly, path: '/setup', shown: 'setup screen' },
     {
       name: 'a failing check',
       prepare: async () => setSecureStoreFailure(new Error('keystore gone')),

@@ -5,9 +5,10 @@ import { isSecureItemProtected, peekSecureItem, setSecureStoreFailure } from '@/
 import { useSessionStore } from '@/session/session-store';
 import { FAST_KDF, renderScreen, resetDevice } from '@/ui/access/access.test-kit';
 import { testRouter } from '@/ui/access/router.test-kit';
-import { SECURE_STORE_KEYS } from '@/vault/model';
+import { SECURE_STORE_KEYS, VAULT_FILENAME } from '@/vault/model';
 import { unwrapDekWithPin } from '@/vault/pin';
 import { secureKeyStore, unwrapStoredDekWithPassword } from '@/vault/secure-key-store';
+import { docFile, writeTextAtomic } from '@/vault/vault-files';
 import { vaultService } from '@/vault/vault-service';
 
 import Setup from './setup';
@@ -83,6 +84,7 @@ describe('Setup', () => {
   });
 
   it('refuses to overwrite key records that already exist and offers the unlock screen', async () => {
+    await writeTextAtomic(docFile(VAULT_FILENAME), 'sealed');
     await secureKeyStore.setMeta({
       version: 1,
       salt: 'AAAAAAAAAAAAAAAAAAAAAA==',
@@ -103,6 +105,7 @@ describe('Setup', () => {
 
   it('refuses when the records appear after the form was shown', async () => {
     await showSetup(false);
+    await writeTextAtomic(docFile(VAULT_FILENAME), 'sealed');
     await secureKeyStore.setMeta({
       version: 1,
       salt: 'AAAAAAAAAAAAAAAAAAAAAA==',

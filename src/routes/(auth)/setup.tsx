@@ -4,7 +4,7 @@ import { ActivityIndicator, View } from 'react-native';
 
 import { useSessionStore } from '@/session/session-store';
 import { AccessScreen, AccessText, AccessTitle, accessStyles } from '@/ui/access/access-screen';
-import { createVault, VaultExistsError, type SetupAttempt } from '@/ui/access/access-flows';
+import { createVault, vaultExists, VaultExistsError, type SetupAttempt } from '@/ui/access/access-flows';
 import { SecretField } from '@/ui/access/secret-field';
 import { checkSetupForm, type FormProblem } from '@/ui/access/setup-form';
 import { BusyOverlay } from '@/ui/components/busy-overlay';
@@ -13,7 +13,6 @@ import { useI18n } from '@/ui/i18n/use-i18n';
 import { useThemeColors } from '@/ui/theme';
 import { getBiometricCapability } from '@/vault/biometric';
 import { KDF_EXPECTED_SECONDS } from '@/vault/model';
-import { secureKeyStore } from '@/vault/secure-key-store';
 
 type Phase = 'checking' | 'form' | 'exists';
 
@@ -34,7 +33,7 @@ export default function Setup() {
   useEffect(() => {
     let shown = true;
     // Key records found here mean the start check failed rather than found no vault.
-    void Promise.allSettled([getBiometricCapability(), secureKeyStore.hasVault()]).then(([capability, vault]) => {
+    void Promise.allSettled([getBiometricCapability(), vaultExists()]).then(([capability, vault]) => {
       if (!shown) return;
       setBiometricsUsable(capability.status === 'fulfilled' && capability.value.usable);
       setPhase(vault.status === 'fulfilled' && vault.value ? 'exists' : 'form');

@@ -1,11 +1,13 @@
+import { appFiles } from '@/platform/files';
 import { secureStore } from '@/platform/secure-store';
 import { runLockSequence, useSessionStore } from '@/session';
-import { SECURE_STORE_KEYS } from '@/vault/model';
+import { HISTORY_INDEX_FILENAME, SECURE_STORE_KEYS, VAULT_FILENAME } from '@/vault/model';
 import { secureKeyStore, unwrapStoredDekWithPassword } from '@/vault/secure-key-store';
+import { docFile } from '@/vault/vault-files';
 import { vaultService } from '@/vault/vault-service';
 
 import { makeLockedVault, resetDevice } from './access.test-kit';
-import { createVault, enterVault } from './access-flows';
+import { createVault, enterVault, isUnfinishedSetup, vaultExists, VaultExistsError } from './access-flows';
 
 jest.mock('@/vault/kdf', () => jest.requireActual('@/ui/access/fast-kdf.test-kit').fastKdfModule());
 
@@ -61,5 +63,44 @@ describe('opening the vault while an earlier locking sequence still runs', () =>
     await sequence;
     expect(events).toEqual(['lock', 'open']);
     expect(vaultService.isOpen()).toBe(true);
+  });
+});
+
+describe('setup over key records it did not write', () => {
+  const NEW_PASSWORD = 'another horse battery';
+
+  /** Key records as a setup stopped right after writing them leaves, with the chosen files beside. */
+  async function keysWithout(files: { vault: boolean; history: boolean }) {
+    await makeLockedVault({ password: PASSWORD, pin: null, biometrics: false });
+    if (!files.vault) await appFiles.delete(docFile(VAULT_FILENAME));
+    if (!files.history) await appFiles.delete(docFile(HISTORY_INDEX_FILENAME));
+  }
+
+  it.each([
+    { vault: false, history: false, refused: false },
+    { vault: true, history: false, refused: true },
+    { vault: false, history: true, refused: true },
+    { vault: true, history: true, refused: true },
+  ] satisfies { vault: boolean; history: boolean; refused: boolean }[])(
+    'vault file $vault, history index $history: refused $refused',
+    async ({ vault, history, refused }) => {
+      await keysWithout({ vault, history });
+      await expect(vaultExists()).resolves.toBe(refused);
+      const setup = createVault({ password: NEW_PASSWORD, pin: null, biometricsUsable: false }, { writtenMeta: null });
+      if (refused) {
+        await expect(setup).rejects.toBeInstanceOf(VaultExistsError);
+        // The old keys still open what they protect.
+        await expect(unwrapStoredDekWithPassword(secureKeyStore, PASSWORD)).resolves.toHaveLength(32);
+      } else {
+        await setup;
+        expect(vaultService.isOpen()).toBe(true);
+        await expect(unwrapStoredDekWithPassword(secureKeyStore, NEW_PASSWORD)).resolves.toHaveLength(32);
+      }
+    },
+  );
+
+  it('a device without key records is not an unfinished setup', async () => {
+    await expect(isUnfinishedSetup()).resolves.toBe(false);
+    await expect(vaultExists()).resolves.toBe(false);
   });
 });

@@ -1,14 +1,16 @@
 // The key work behind the access screens, without React: each screen calls one of these and
 // shows its own text for the outcome.
 import { appState } from '@/platform/app-state';
+import { appFiles } from '@/platform/files';
 import { runSystemSurface, useSessionStore, whenLockSettled } from '@/session';
 import { withTimeout } from '@/session/with-timeout';
 import { t } from '@/ui/i18n/i18n';
 import { defaultKdfParams } from '@/vault/kdf';
 import { createVaultKeys, rewrapDek, type VaultMeta } from '@/vault/key-hierarchy';
-import { AEAD_ALGORITHM } from '@/vault/model';
+import { AEAD_ALGORITHM, HISTORY_INDEX_FILENAME, VAULT_FILENAME } from '@/vault/model';
 import { removePin, setPin } from '@/vault/pin';
 import { secureKeyStore, storeVaultKeys, unwrapStoredDekWithPassword } from '@/vault/secure-key-store';
+import { docFile } from '@/vault/vault-files';
 import { vaultService } from '@/vault/vault-service';
 
 /** How long the biometric read of the DEK may take before the unlock screen gives up on it. */
@@ -38,15 +40,38 @@ function sameRecord(a: VaultMeta, b: VaultMeta): boolean {
   return a.salt === b.salt && a.passwordVerifier === b.passwordVerifier;
 }
 
+// No vault file and no history index: nothing was ever sealed under the stored keys.
+async function nothingSealed(): Promise<boolean> {
+  const [vaultFile, historyIndex] = await Promise.all([
+    appFiles.exists(docFile(VAULT_FILENAME)),
+    appFiles.exists(docFile(HISTORY_INDEX_FILENAME)),
+  ]);
+  return !vaultFile && !historyIndex;
+}
+
+/**
+ * True when key records exist but nothing was ever sealed under them: a setup stopped between
+ * writing its keys and creating the vault. The unlock screen could never open it, and setup may
+ * replace those keys without losing anything.
+ */
+export async function isUnfinishedSetup(): Promise<boolean> {
+  return (await secureKeyStore.hasVault()) && (await nothingSealed());
+}
+
+/** True when setup must refuse: key records exist that may protect a vault. */
+export async function vaultExists(): Promise<boolean> {
+  return (await secureKeyStore.hasVault()) && !(await nothingSealed());
+}
+
 /**
  * Creates the key hierarchy, the optional biometric copy and PIN wrap (removing any earlier PIN
  * wrap when no PIN is chosen), and the empty vault, which is left open. Refuses with
  * `VaultExistsError` when a meta record exists that this setup did not write itself (a start
- * check that failed rather than found no vault).
+ * check that failed rather than found no vault), unless it is an unfinished setup's.
  */
 export async function createVault({ password, pin, biometricsUsable }: NewVault, attempt: SetupAttempt): Promise<void> {
   const existing = await secureKeyStore.getMeta();
-  if (existing && !(attempt.writtenMeta && sameRecord(existing, attempt.writtenMeta))) {
+  if (existing && !(attempt.writtenMeta && sameRecord(existing, attempt.writtenMeta)) && !(await nothingSealed())) {
     throw new VaultExistsError();
   }
   const keys = await createVaultKeys(password, defaultKdfParams(), AEAD_ALGORITHM);
