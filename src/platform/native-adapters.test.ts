@@ -25,6 +25,29 @@ jest.mock('expo-local-authentication', () => ({
 }));
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(), getStringAsync: jest.fn(async () => 'x') }));
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
+jest.mock('expo-file-system', () => {
+  const folders = new Set<string>();
+  class Directory {
+    uri: string;
+    constructor(...parts: (string | { uri: string })[]) {
+      this.uri = parts.map((p) => (typeof p === 'string' ? p : p.uri)).join('/');
+    }
+    get exists() {
+      return folders.has(this.uri);
+    }
+    delete() {
+      if (globalThis.__folderDeleteFails) throw new Error('EACCES');
+      folders.delete(this.uri);
+    }
+  }
+  return { Directory, Paths: { cache: new Directory('file:///cache') }, __folders: folders };
+});
+
+declare global {
+  var __folderDeleteFails: boolean | undefined;
+}
+
+const folders = (jest.requireMock('expo-file-system') as { __folders: Set<string> }).__folders;
 
 const mocked = <T extends (...args: never[]) => unknown>(fn: T) => fn as unknown as jest.Mock;
 
@@ -120,11 +143,31 @@ describe('document picker', () => {
     },
   ] satisfies { name: string; result: unknown; expected: unknown }[])('maps $name', async ({ result, expected }) => {
     mocked(ExpoDocumentPicker.getDocumentAsync).mockResolvedValueOnce(result);
+    folders.clear();
     await expect(documentPicker.pick({ types: ['application/json'] })).resolves.toEqual(expected);
     expect(mocked(ExpoDocumentPicker.getDocumentAsync).mock.calls[0][0]).toEqual({
       type: ['application/json'],
       copyToCacheDirectory: true,
       multiple: false,
     });
+  });
+
+  it.each([
+    { name: 'earlier copies are removed before the picker opens', deleteFails: false, leftAtOpen: false },
+    { name: 'a copy that cannot be removed does not stop the pick', deleteFails: true, leftAtOpen: true },
+  ] satisfies { name: string; deleteFails: boolean; leftAtOpen: boolean }[])('$name', async ({ deleteFails, leftAtOpen }) => {
+    folders.add('file:///cache/DocumentPicker');
+    globalThis.__folderDeleteFails = deleteFails;
+    let atOpen: boolean | undefined;
+    mocked(ExpoDocumentPicker.getDocumentAsync).mockImplementationOnce(async () => {
+      atOpen = folders.has('file:///cache/DocumentPicker');
+      return { canceled: false, assets: [{ uri: 'file:///cache/DocumentPicker/new.env', name: 'keys.env', size: 9 }] };
+    });
+    try {
+      await expect(documentPicker.pick()).resolves.toEqual({ uri: 'file:///cache/DocumentPicker/new.env', name: 'keys.env', size: 9 });
+    } finally {
+      globalThis.__folderDeleteFails = false;
+    }
+    expect(atOpen).toBe(leftAtOpen);
   });
 });
