@@ -63,8 +63,6 @@ async function sharedBrowser(): Promise<Browser> {
       '--disable-gpu',
       '--disable-default-apps',
       '--disable-extensions',
-      // Containers give /dev/shm a few megabytes, too little for Chromium's shared memory.
-      '--disable-dev-shm-usage',
     ];
     // Chromium's sandbox cannot start as root (CI containers); elsewhere keep it.
     if (process.getuid?.() === 0) args.push('--no-sandbox');
