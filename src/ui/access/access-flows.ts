@@ -78,7 +78,8 @@ export async function createVault({ password, pin, biometricsUsable }: NewVault,
   attempt.writtenMeta = keys.meta;
   try {
     await storeVaultKeys(secureKeyStore, keys.meta, keys.wrappedDek);
-    if (biometricsUsable) await secureKeyStore.setBiometricDek(keys.dek);
+    // Some devices ask for the biometric check to write the copy: the prompt is the app's own.
+    if (biometricsUsable) await runSystemSurface(() => secureKeyStore.setBiometricDek(keys.dek));
     // Without a PIN, one left by an earlier attempt of this setup wraps that attempt's DEK: the
     // unlock screen would offer it, yet it could never open this vault.
     if (pin !== null) await setPin(pin, keys.dek);
