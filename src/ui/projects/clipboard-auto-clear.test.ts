@@ -2,8 +2,12 @@ import type { Clipboard } from '@/platform/types';
 import type { AppStateStatus } from '@/platform/types';
 import { createClipboardAutoClear, createDepartureFilter } from './clipboard-auto-clear';
 
-// A clipboard whose reads and writes wait until the test lets them through, to order the steps.
-function setup(options: { failRead?: boolean; failWrite?: string } = {}) {
+// What a read of the clipboard gives the app: the text itself, or what a platform shows an app that
+// is away (an empty text, or a refused read).
+type ReadAs = 'text' | 'empty' | 'refused';
+
+// An in-memory clipboard; `readAs` says how its reads look to the app, `failWrite` a text it refuses.
+function setup(options: { readAs?: ReadAs; failWrite?: string } = {}) {
   let text = '';
   const writes: string[] = [];
   const clipboard: Clipboard = {
@@ -13,8 +17,8 @@ function setup(options: { failRead?: boolean; failWrite?: string } = {}) {
       writes.push(next);
     },
     async getText() {
-      if (options.failRead) throw new Error('denied');
-      return text;
+      if (options.readAs === 'refused') throw new Error('denied');
+      return options.readAs === 'empty' ? '' : text;
     },
   };
   const onCopied = jest.fn();
@@ -54,11 +58,16 @@ describe('createClipboardAutoClear', () => {
     expect(s.text).toBe(after);
   });
 
-  it('an unreadable clipboard counts as holding another text', async () => {
-    const s = setup({ failRead: true });
+  // The clipboard still holds the secret in every case; only what the read shows differs.
+  it.each([
+    ['shows the copied text', 'text'],
+    ['comes back empty, as Android gives a background app', 'empty'],
+    ['is refused, as a browser refuses a hidden tab', 'refused'],
+  ] satisfies [string, ReadAs][])('clears when the read %s', async (_, readAs) => {
+    const s = setup({ readAs });
     await s.auto.copy('sk_live_1');
     await s.auto.clearNow();
-    expect(s.writes).toEqual(['sk_live_1']);
+    expect([s.writes, s.text]).toEqual([['sk_live_1', ''], '']);
   });
 
   it('a second copy restarts the delay and only the latest text is cleared', async () => {

@@ -1,11 +1,14 @@
-// Copies a secret to the clipboard and takes it off again: after a delay, when told to, and only
-// while the clipboard still holds exactly what was copied, so a text the user put there since survives.
+// Copies a secret to the clipboard and takes it off again: after a delay and when told to, unless
+// the clipboard plainly holds another text the user put there since, which survives.
 import type { AppStateStatus, Clipboard } from '@/platform/types';
 
 export interface ClipboardAutoClear {
   /** Writes `text`, then remembers it and (re)starts the clearing delay. */
   copy(text: string): Promise<void>;
-  /** Empties the clipboard if it still holds the last copied text; forgets that text. */
+  /**
+   * Empties the clipboard unless a read shows another non-empty text there; forgets the last
+   * copied text. Does nothing when nothing is remembered.
+   */
   clearNow(): Promise<void>;
   /** Ends the owner's life: clears now, and a copy still being written is cleared as soon as it lands. */
   dispose(): Promise<void>;
@@ -16,6 +19,16 @@ export interface ClipboardAutoClearOptions {
   delayMs: number;
   /** Called after each write that landed while the owner is alive. */
   onCopied?: () => void;
+}
+
+/**
+ * Whether a clipboard read (`null` when it failed) leaves open that the clipboard still holds
+ * `copied`. The app is usually away when the clear runs, and then the platforms hide the clipboard
+ * rather than refuse: Android 10 and later hand a background app an empty text, a browser rejects
+ * the read from a hidden tab. Only a readable, different, non-empty text proves the secret gone.
+ */
+function mayStillHold(read: string | null, copied: string): boolean {
+  return read === null || read === '' || read === copied;
 }
 
 export function createClipboardAutoClear({ clipboard, delayMs, onCopied }: ClipboardAutoClearOptions): ClipboardAutoClear {
@@ -38,11 +51,11 @@ export function createClipboardAutoClear({ clipboard, delayMs, onCopied }: Clipb
     try {
       current = await clipboard.getText();
     } catch {
-      current = null; // an unreadable clipboard counts as holding something else
+      current = null;
     }
     // A newer copy landed while reading: what was read is stale, and the newer copy owns the clipboard.
     if (generation !== seen) return;
-    if (current === text) await clipboard.setText('');
+    if (mayStillHold(current, text)) await clipboard.setText('');
     if (generation !== seen) return;
     remembered = null;
     cancelTimer();

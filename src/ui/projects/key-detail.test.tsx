@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, testRouter } from 'expo-router/testing-library';
 import { appStateListenerCount, emitAppState } from '@/platform/app-state';
 import { biometricPrompts, biometrics, queueBiometricResults } from '@/platform/biometrics';
-import { peekClipboard, setClipboardText } from '@/platform/clipboard';
+import { clipboard, peekClipboard, setClipboardText } from '@/platform/clipboard';
 import { useToastStore } from '@/ui/components';
 import { useVaultStore } from '@/vault/vault-store';
 import { entry, headerTitle, project, renderProjects, seedVault, vault } from './projects-test-kit';
@@ -42,7 +42,10 @@ beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
   useToastStore.getState().hide();
 });
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 describe('KeyDetail view', () => {
   it('masks secrets (24 bullets at most), shows visible fields in clear and marks empty ones', async () => {
@@ -153,6 +156,23 @@ describe('KeyDetail copy', () => {
     await settle();
     expect(peekClipboard()).toBe('');
   });
+
+  // Away from the foreground the platforms hide the clipboard: Android gives a background app an
+  // empty text, a browser refuses the read from a hidden tab. The secret is still there.
+  it.each([
+    ['reads as empty', async () => ''],
+    ['cannot be read', async () => Promise.reject(new Error('Document is not focused.'))],
+  ] satisfies [string, () => Promise<string>][])(
+    'leaving the app clears the copy even when the clipboard %s',
+    async (_, read) => {
+      await openKey();
+      await press('Copy: Short secret');
+      jest.spyOn(clipboard, 'getText').mockImplementation(read);
+      act(() => emitAppState('background'));
+      await settle();
+      expect(peekClipboard()).toBe('');
+    },
+  );
 
   // The prompt takes the app to "inactive" (as a system face or fingerprint sheet does), and the
   // app's return to "active" arrives only after the copy has landed.
