@@ -155,6 +155,69 @@ describe('readBackup', () => {
     await expect(readBackup(text, 'password')).rejects.toThrow(BACKUP_INCOMPLETE);
   });
 
+  // Each case breaks one record of an otherwise sound document; the app would throw on it at unlock.
+  const sound = () => sampleDoc() as unknown as { projects: Record<string, unknown>[]; entries: Record<string, unknown>[] };
+  const broken = (change: (d: ReturnType<typeof sound>) => void) => {
+    const d = sound();
+    change(d);
+    return d as unknown as VaultDocument;
+  };
+  const field = (d: ReturnType<typeof sound>) => (d.entries[0].extraFields as Record<string, unknown>[])[0];
+  it.each([
+    { name: 'a project without a name', doc: broken((d) => delete d.projects[0].name) },
+    { name: 'a project name that is a number', doc: broken((d) => (d.projects[0].name = 42)) },
+    { name: 'a project without an id', doc: broken((d) => delete d.projects[1].id) },
+    { name: 'a project with an empty id', doc: broken((d) => (d.projects[1].id = '')) },
+    { name: 'a project time that is a text', doc: broken((d) => (d.projects[0].updatedAt = '2026-01-01')) },
+    { name: 'a project time with a fraction', doc: broken((d) => (d.projects[0].createdAt = 1.5)) },
+    { name: 'a project colour that is null', doc: broken((d) => (d.projects[0].color = null)) },
+    { name: 'a project favourite that is a text', doc: broken((d) => (d.projects[0].favorite = 'yes')) },
+    { name: 'a project that is a text', doc: broken((d) => (d.projects[0] = 'p1' as unknown as Record<string, unknown>)) },
+    { name: 'an entry without a label', doc: broken((d) => delete d.entries[0].label) },
+    { name: 'an entry without a provider', doc: broken((d) => delete d.entries[1].provider) },
+    { name: 'an entry without a projectId', doc: broken((d) => delete d.entries[2].projectId) },
+    { name: 'an entry of a project the file lacks', doc: broken((d) => (d.entries[2].projectId = 'p9')) },
+    { name: 'an entry with an id that is a number', doc: broken((d) => (d.entries[0].id = 7)) },
+    { name: 'an entry value that is a number', doc: broken((d) => (d.entries[0].value = 12345)) },
+    { name: 'an entry environment outside the list', doc: broken((d) => (d.entries[1].environment = 'production')) },
+    { name: 'an entry lastUsedAt that is a text', doc: broken((d) => (d.entries[1].lastUsedAt = 'now')) },
+    { name: 'an entry expiresAt of 0', doc: broken((d) => (d.entries[1].expiresAt = 0)) },
+    { name: 'entry tags that are a text', doc: broken((d) => (d.entries[0].tags = 'ai')) },
+    { name: 'an entry tag that is a number', doc: broken((d) => (d.entries[0].tags = ['ai', 3])) },
+    { name: 'extra fields that are a record', doc: broken((d) => (d.entries[0].extraFields = { f1: 'x' })) },
+    { name: 'an extra field without a label', doc: broken((d) => delete field(d).label) },
+    { name: 'an extra field value that is null', doc: broken((d) => (field(d).value = null)) },
+    { name: 'an extra field secret that is a text', doc: broken((d) => (field(d).secret = 'false')) },
+    { name: 'an extra field without an id', doc: broken((d) => delete field(d).id) },
+    {
+      name: 'a version 1 entry without a label',
+      doc: { schemaVersion: 1, entries: [{ id: 'e1', createdAt: 1, updatedAt: 1, provider: 'P' }], updatedAt: 1 } as unknown as VaultDocument,
+    },
+  ] satisfies { name: string; doc: VaultDocument }[])('refuses a document holding $name', async ({ doc: bad }) => {
+    useLightKdf();
+    await expect(readBackup(await createBackup(bad, 'password'), 'password')).rejects.toThrow(BACKUP_INCOMPLETE);
+  });
+
+  it('accepts every optional member and keeps members it does not know', async () => {
+    useLightKdf();
+    const full = broken((d) => {
+      Object.assign(d.projects[0], { description: 'd', color: '#B65F2E', favorite: true, pinnedBy: 'later build' });
+      Object.assign(d.entries[0], {
+        serviceId: 'openai',
+        environment: 'dev',
+        notes: '',
+        favorite: false,
+        expiresAt: 1,
+        lastUsedAt: 1767225600000,
+        futureFlag: { nested: true },
+      });
+      Object.assign(field(d), { hint: 'kept' });
+    });
+    (full as unknown as Record<string, unknown>).futureTop = 1;
+    const result = await readBackup(await createBackup(full, 'password'), 'password');
+    expect(result).toEqual(full);
+  });
+
   it('derives with scrypt when the file names scrypt', async () => {
     const derive = jest.spyOn(kdf, 'deriveKek');
     await readBackup(fiveEntries, FIXTURE_PASSWORD);

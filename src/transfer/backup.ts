@@ -1,5 +1,7 @@
 // The password-protected backup file: the whole vault document, sealed under a key derived from
 // a backup password, so it can be restored on another installation.
+import { z } from 'zod';
+
 import { clock } from '@/platform/clock';
 import { base64ToBytes, bytesToBase64, bytesToUtf8, randomBytes, utf8ToBytes } from '@/vault/encoding';
 import { assertKdfParamsWithinBounds, defaultKdfParams, deriveKek, type KdfParams } from '@/vault/kdf';
@@ -7,9 +9,11 @@ import {
   AEAD_ALGORITHM,
   BACKUP_FORMAT,
   BACKUP_VERSION,
+  ENVIRONMENTS,
   SALT_BYTES,
   migrateVaultDocument,
   serializeVaultDocument,
+  type Environment,
   type VaultDocument,
 } from '@/vault/model';
 import { open, seal } from '@/vault/sealed-box';
@@ -107,12 +111,58 @@ export async function readBackup(text: string, password: string): Promise<VaultD
   return doc;
 }
 
-// Only a document with record lists can be merged or written as the vault; a file that opens but
-// holds something else must be refused here, before it can replace the open vault.
+// A document that opens but whose records do not match the model would be saved as the vault and
+// then break every screen at each unlock (a project without a name throws in the project list),
+// so the whole file is refused before anything is merged or saved. Only types are checked, not
+// the input rules' lengths: whatever the vault holds must come back. Members the model does not
+// name are kept, since a later build may write them.
+const idSchema = z.string().min(1);
+const timeSchema = z.number().refine(Number.isInteger);
+
+const extraFieldRecordSchema = z.looseObject({
+  id: idSchema,
+  label: z.string(),
+  value: z.string(),
+  secret: z.boolean(),
+});
+
+const projectRecordSchema = z.looseObject({
+  id: idSchema,
+  createdAt: timeSchema,
+  updatedAt: timeSchema,
+  name: z.string(),
+  description: z.string().optional(),
+  color: z.string().optional(),
+  favorite: z.boolean().optional(),
+});
+
+const entryRecordSchema = z.looseObject({
+  id: idSchema,
+  createdAt: timeSchema,
+  updatedAt: timeSchema,
+  projectId: idSchema,
+  serviceId: z.string().optional(),
+  label: z.string(),
+  provider: z.string(),
+  environment: z.enum(ENVIRONMENTS as [Environment, ...Environment[]]).optional(),
+  value: z.string().optional(),
+  notes: z.string().optional(),
+  extraFields: z.array(extraFieldRecordSchema).optional(),
+  tags: z.array(z.string()).optional(),
+  favorite: z.boolean().optional(),
+  expiresAt: timeSchema.refine((n) => n > 0).optional(),
+  lastUsedAt: timeSchema.optional(),
+});
+
+const documentRecordsSchema = z
+  .looseObject({ projects: z.array(projectRecordSchema), entries: z.array(entryRecordSchema) })
+  .refine(({ projects, entries }) => {
+    const projectIds = new Set(projects.map((p) => p.id));
+    return entries.every((e) => projectIds.has(e.projectId));
+  });
+
 function assertDocumentShape(doc: VaultDocument): void {
-  const listOfRecords = (list: unknown) =>
-    Array.isArray(list) && list.every((item) => isRecord(item) && typeof item.id === 'string');
-  if (!listOfRecords(doc.projects) || !listOfRecords(doc.entries)) throw new Error(BACKUP_INCOMPLETE);
+  if (!documentRecordsSchema.safeParse(doc).success) throw new Error(BACKUP_INCOMPLETE);
 }
 
 interface Versioned {
