@@ -225,12 +225,24 @@ describe('KeyDetail copy', () => {
 });
 
 describe('KeyDetail edit and delete', () => {
-  it('edits into another project without asking; the link names the new project and tags stay', async () => {
+  it.each([
+    ['a refused confirmation stays in view mode', { success: false, error: 'user_cancel' }, 'Live key'],
+    ['an accepted confirmation opens the form', { success: true }, 'Edit key'],
+  ] satisfies [string, Parameters<typeof queueBiometricResults>[0], string][])('Edit: %s', async (_, result, title) => {
+    await openKey();
+    queueBiometricResults(result);
+    await press('Edit');
+    expect(biometricPrompts().map((p) => p.promptMessage)).toEqual(['Confirm your identity']);
+    expect(headerTitle()).toBe(title);
+    expect(screen.queryByRole('button', { name: 'Save changes' }) !== null).toBe(title === 'Edit key');
+    expect(screen.queryByRole('button', { name: 'Edit' }) !== null).toBe(title === 'Live key');
+  });
+
+  it('edits into another project; the link names the new project and tags stay', async () => {
     await openKey();
     expect(headerTitle()).toBe('Live key');
     await press('Edit');
     expect(headerTitle()).toBe('Edit key');
-    expect(biometricPrompts()).toHaveLength(0);
     fireEvent.press(screen.getByRole('radio', { name: 'Side' }));
     fireEvent.changeText(screen.getByLabelText('Notes (optional)'), '');
     fireEvent.press(screen.getByRole('radio', { name: 'none' }));

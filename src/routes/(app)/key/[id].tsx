@@ -32,7 +32,8 @@ export default function KeyDetail() {
   const project = entry ? projects.find((p) => p.id === entry.projectId) : undefined;
   const [editing, setEditing] = useState(false);
   const { revealed, reveal } = useRevealFlags(REVEAL_AUTO_HIDE_MS);
-  // Every reveal, copy and delete asks again; a cancelled or failed check does nothing, silently.
+  // Every reveal, copy, delete and entry into edit mode asks again (the form shows every value once
+  // its row's mask is switched off); a cancelled or failed check does nothing, silently.
   // One check at a time: a second press while the prompt is up is ignored.
   const confirming = useRef(false);
   const clipboard = useClipboardAutoClear(() => confirming.current);
@@ -137,7 +138,7 @@ export default function KeyDetail() {
         </View>
       ) : null}
 
-      <Button variant="secondary" label={t('common.edit')} onPress={() => setEditing(true)} />
+      <Button variant="secondary" label={t('common.edit')} onPress={() => void confirmed(() => setEditing(true))} />
       <Button
         variant="ghostDanger"
         label={t('keyDetail.deleteKey')}
