@@ -1,9 +1,10 @@
 import { emitAppState, resetAppState } from '@/platform/app-state';
 import type { AppStateStatus } from '@/platform/types';
 import { startAutoLock } from './auto-lock';
+import { SURFACE_RETURN_GRACE_MS } from './departure';
 import { runLockSequence, whenLockSettled, type LockableVault } from './lock-sequence';
 import { useSessionStore } from './session-store';
-import { abandonSystemSurfaces, beginSystemSurface, runSystemSurface } from './system-surface';
+import { abandonSystemSurfaces, beginSystemSurface, runSystemSurface, type SurfacePolicy } from './system-surface';
 
 const pendingFlushes: (() => void)[][] = [];
 
@@ -30,14 +31,19 @@ function controlledVault() {
   return { vault, calls, lock, finishFlush };
 }
 
-function setup({ excusedStates }: { excusedStates?: readonly AppStateStatus[] } = {}) {
+const POLICIES = {
+  android: { inApp: ['inactive'], leavesApp: ['inactive', 'background'] },
+  ios: { inApp: ['inactive'], leavesApp: ['inactive'] },
+} as const satisfies Record<string, SurfacePolicy>;
+
+function setup({ policy }: { policy?: SurfacePolicy } = {}) {
   // The React Native preset's promises run on setImmediate, which must stay real.
   jest.useFakeTimers({ now: 1_000_000, doNotFake: ['setImmediate', 'queueMicrotask', 'nextTick'] });
   resetAppState();
   abandonSystemSurfaces();
   useSessionStore.setState({ state: 'locked', lastActivityAt: 0, autoLockMs: 120_000 });
   const v = controlledVault();
-  const stop = startAutoLock({ lock: v.lock, excusedStates });
+  const stop = startAutoLock({ lock: v.lock, policy });
   const state = () => useSessionStore.getState().state;
   return { ...v, stop, state };
 }
@@ -182,23 +188,35 @@ describe('app-state trigger and the locking sequence', () => {
 });
 
 describe('system surfaces', () => {
-  type Step = AppStateStatus | 'open' | 'close';
+  // "prompt" opens a surface drawn over the app, "picker" one that leaves it; "wait" lets the
+  // return grace pass.
+  type Step = AppStateStatus | 'prompt' | 'picker' | 'close' | 'wait' | 'almost';
   it.each([
-    { name: 'a prompt that makes the app inactive', excused: ['inactive'], steps: ['open', 'inactive', 'active', 'close'], locked: false },
-    { name: 'a result that arrives before the return', excused: ['inactive'], steps: ['open', 'inactive', 'close', 'active'], locked: false },
-    { name: 'a real move to the background during a prompt', excused: ['inactive'], steps: ['open', 'inactive', 'background'], locked: true },
-    { name: 'an Android picker that pauses the app', excused: ['inactive', 'background'], steps: ['open', 'background', 'close', 'active'], locked: false },
-    { name: 'leaving after the surface closed and the app came back', excused: ['inactive', 'background'], steps: ['open', 'background', 'close', 'active', 'background'], locked: true },
-    { name: 'leaving with no surface open', excused: ['inactive', 'background'], steps: ['inactive'], locked: true },
-  ] satisfies { name: string; excused: AppStateStatus[]; steps: Step[]; locked: boolean }[])(
+    { name: 'a prompt that makes the app inactive', platform: 'ios', steps: ['prompt', 'inactive', 'active', 'close'], locked: false },
+    { name: 'a prompt result that arrives before the return', platform: 'ios', steps: ['prompt', 'inactive', 'close', 'active'], locked: false },
+    { name: 'a real move to the background during a prompt', platform: 'ios', steps: ['prompt', 'inactive', 'background'], locked: true },
+    { name: 'an iPhone picker is never excused for the background', platform: 'ios', steps: ['picker', 'background'], locked: true },
+    { name: 'an Android picker that pauses the app', platform: 'android', steps: ['picker', 'background', 'close', 'active'], locked: false },
+    { name: 'an Android picker that returns after the app is back', platform: 'android', steps: ['picker', 'background', 'active', 'close'], locked: false },
+    { name: 'the return within the grace', platform: 'android', steps: ['picker', 'background', 'close', 'almost', 'active', 'wait'], locked: false },
+    { name: 'leaving from an Android biometric prompt', platform: 'android', steps: ['prompt', 'background'], locked: true },
+    { name: 'a picker still open after a prompt closed', platform: 'android', steps: ['picker', 'prompt', 'close', 'background'], locked: false },
+    { name: 'a picker that ends while the app stays away', platform: 'android', steps: ['picker', 'background', 'close', 'wait'], locked: true },
+    { name: 'another background change after the picker ended', platform: 'android', steps: ['picker', 'background', 'close', 'background'], locked: true },
+    { name: 'leaving after the surface closed and the app came back', platform: 'android', steps: ['picker', 'background', 'close', 'active', 'background'], locked: true },
+    { name: 'leaving with no surface open', platform: 'android', steps: ['inactive'], locked: true },
+  ] satisfies { name: string; platform: keyof typeof POLICIES; steps: Step[]; locked: boolean }[])(
     '$name',
-    ({ excused, steps, locked }) => {
-      const { state, stop } = setup({ excusedStates: excused });
+    ({ platform, steps, locked }) => {
+      const { state, stop } = setup({ policy: POLICIES[platform] });
       useSessionStore.getState().unlock();
-      let end: (() => void) | null = null;
+      const ends: (() => void)[] = [];
       for (const step of steps) {
-        if (step === 'open') end = beginSystemSurface();
-        else if (step === 'close') end?.();
+        if (step === 'prompt') ends.push(beginSystemSurface());
+        else if (step === 'picker') ends.push(beginSystemSurface({ leavesApp: true }));
+        else if (step === 'close') ends.pop()?.();
+        else if (step === 'wait') jest.advanceTimersByTime(SURFACE_RETURN_GRACE_MS);
+        else if (step === 'almost') jest.advanceTimersByTime(SURFACE_RETURN_GRACE_MS - 1);
         else emitAppState(step);
       }
       expect(state()).toBe(locked ? 'locked' : 'unlocked');

@@ -1,8 +1,9 @@
 import { appState } from '@/platform/app-state';
 import { clock } from '@/platform/clock';
-import type { AppStateSource, AppStateStatus } from '@/platform/types';
+import type { AppStateSource } from '@/platform/types';
+import { watchDepartures } from './departure';
 import { useSessionStore } from './session-store';
-import { surfaceExplainsAppState } from './system-surface';
+import type { SurfacePolicy } from './system-surface';
 
 export const AUTO_LOCK_CHECK_MS = 1000;
 
@@ -11,8 +12,8 @@ export interface AutoLockOptions {
   now?: () => number;
   /** Runs the locking sequence. */
   lock: () => unknown;
-  /** States that an open system surface excuses on this platform. */
-  excusedStates?: readonly AppStateStatus[];
+  /** The states that open system surfaces excuse; the platform's own unless a test sets them. */
+  policy?: SurfacePolicy;
 }
 
 /** Starts both triggers of the auto-lock; returns the function that stops them. */
@@ -20,18 +21,20 @@ export function startAutoLock({
   appState: source = appState,
   now = () => clock.now(),
   lock,
-  excusedStates,
+  policy,
 }: AutoLockOptions): () => void {
   const unlocked = () => useSessionStore.getState().state === 'unlocked';
-  const unsubscribe = source.subscribe((next) => {
-    if (surfaceExplainsAppState(next, excusedStates)) return;
-    if (unlocked()) lock();
-  });
+  const stopWatching = watchDepartures(
+    () => {
+      if (unlocked()) lock();
+    },
+    { appState: source, policy },
+  );
   const tick = setInterval(() => {
     if (unlocked() && useSessionStore.getState().isExpired(now())) lock();
   }, AUTO_LOCK_CHECK_MS);
   return () => {
-    unsubscribe();
+    stopWatching();
     clearInterval(tick);
   };
 }

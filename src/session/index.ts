@@ -9,9 +9,13 @@ export {
   beginSystemSurface,
   runSystemSurface,
   isSystemSurfaceOpen,
+  onSystemSurfaceEnd,
   surfaceExplainsAppState,
   abandonSystemSurfaces,
+  type SystemSurfaceOptions,
+  type SurfacePolicy,
 } from './system-surface';
+export { watchDepartures, SURFACE_RETURN_GRACE_MS, type DepartureOptions } from './departure';
 export {
   isIncomingFileUrl,
   setPendingImportUri,

@@ -1,5 +1,6 @@
-import type { AppStateStatus } from '@/platform/types';
+import type { SurfacePolicy } from './system-surface';
 
 // On Android the picker, the share chooser and the permission dialog are other activities:
-// opening one pauses the app, which reports "background".
-export const SURFACE_EXCUSED_STATES: readonly AppStateStatus[] = ['inactive', 'background'];
+// opening one pauses the app, which reports "background". The biometric prompt is drawn over the
+// app and leaves it in the foreground, so "background" during it is the user leaving.
+export const SURFACE_POLICY: SurfacePolicy = { inApp: ['inactive'], leavesApp: ['inactive', 'background'] };

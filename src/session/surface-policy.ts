@@ -1,5 +1,5 @@
-import type { AppStateStatus } from '@/platform/types';
+import type { SurfacePolicy } from './system-surface';
 
-// States that the app's own system surfaces put the app in. Elsewhere than Android a prompt,
-// sheet or picker only makes the app "inactive"; "background" there is always a real departure.
-export const SURFACE_EXCUSED_STATES: readonly AppStateStatus[] = ['inactive'];
+// Elsewhere than Android a prompt, sheet or picker only makes the app "inactive"; "background"
+// there is always a real departure.
+export const SURFACE_POLICY: SurfacePolicy = { inApp: ['inactive'], leavesApp: ['inactive'] };

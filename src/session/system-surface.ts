@@ -1,29 +1,42 @@
 // The app's own system surfaces (biometric prompt, document picker, share sheet, camera
 // permission request) take the app out of "active" on some platforms. Callers mark them here so
-// the auto-lock watcher does not lock the vault in the middle of the flow that opened them.
+// the departure watcher does not lock the vault in the middle of the flow that opened them.
 // React-free, so that core code (the biometric prompt) may use it.
-import { appState } from '@/platform/app-state';
 import type { AppStateStatus } from '@/platform/types';
-import { SURFACE_EXCUSED_STATES } from './surface-policy';
+import { SURFACE_POLICY } from './surface-policy';
 
-const open = new Set<symbol>();
-// A surface that closed while the app was still away: the app's own return to "active" is due.
-let returning = false;
+export interface SystemSurfaceOptions {
+  /**
+   * True for a surface that puts the app behind another screen (on Android the document picker,
+   * the share chooser and the permission dialog are other activities). A prompt drawn over the
+   * app, such as the biometric one, is not.
+   */
+  leavesApp?: boolean;
+}
+
+/** The app states that an open surface excuses on a platform, by kind of surface. */
+export interface SurfacePolicy {
+  inApp: readonly AppStateStatus[];
+  leavesApp: readonly AppStateStatus[];
+}
+
+// Open surfaces, each with whether it leaves the app.
+const open = new Map<symbol, boolean>();
+const endListeners = new Set<() => void>();
 
 /** Marks a system surface as open; call the returned function (any number of times) when it closes. */
-export function beginSystemSurface(): () => void {
+export function beginSystemSurface({ leavesApp = false }: SystemSurfaceOptions = {}): () => void {
   const token = Symbol('system-surface');
-  open.add(token);
+  open.set(token, leavesApp);
   return () => {
     if (!open.delete(token)) return;
-    // The flow's result can arrive before the platform reports "active" again.
-    if (open.size === 0 && appState.current() !== 'active') returning = true;
+    for (const listener of [...endListeners]) listener();
   };
 }
 
 /** Runs `fn` (which opens a system surface) with the surface marked open until it settles. */
-export async function runSystemSurface<T>(fn: () => Promise<T> | T): Promise<T> {
-  const end = beginSystemSurface();
+export async function runSystemSurface<T>(fn: () => Promise<T> | T, options?: SystemSurfaceOptions): Promise<T> {
+  const end = beginSystemSurface(options);
   try {
     return await fn();
   } finally {
@@ -31,28 +44,31 @@ export async function runSystemSurface<T>(fn: () => Promise<T> | T): Promise<T> 
   }
 }
 
-/** True while a surface is open or the app is on its way back from one. */
+/** True while any surface is open. */
 export function isSystemSurfaceOpen(): boolean {
-  return open.size > 0 || returning;
+  return open.size > 0;
+}
+
+/** Hears every end of a surface (not the forgetting by a lock); returns the function that stops. */
+export function onSystemSurfaceEnd(listener: () => void): () => void {
+  const entry = () => listener();
+  endListeners.add(entry);
+  return () => void endListeners.delete(entry);
 }
 
 /**
- * Decides whether a change of the app state is the app's own surface at work rather than the
- * user leaving. `excused` lists the states a surface can cause on this platform.
+ * Whether a change of the app state away from "active" is explained by a surface open now rather
+ * than by the user leaving: only a surface that leaves the app excuses the states of `leavesApp`.
  */
-export function surfaceExplainsAppState(
-  next: AppStateStatus,
-  excused: readonly AppStateStatus[] = SURFACE_EXCUSED_STATES,
-): boolean {
-  if (next === 'active') {
-    returning = false;
-    return true;
+export function surfaceExplainsAppState(next: AppStateStatus, policy: SurfacePolicy = SURFACE_POLICY): boolean {
+  if (next === 'active') return false;
+  for (const leavesApp of open.values()) {
+    if ((leavesApp ? policy.leavesApp : policy.inApp).includes(next)) return true;
   }
-  return isSystemSurfaceOpen() && excused.includes(next);
+  return false;
 }
 
 /** Forgets every open surface: after a lock the flows that opened them have nothing left to protect. */
 export function abandonSystemSurfaces(): void {
   open.clear();
-  returning = false;
 }
