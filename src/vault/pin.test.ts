@@ -233,6 +233,31 @@ describe('unwrapDekWithPin', () => {
     await expect(unwrapDekWithPin(PIN)).resolves.toHaveLength(32);
   });
 
+  it('runs parallel attempts one after the other, so each meets the wait the earlier failures set', async () => {
+    await setup();
+    setClockNow(10_000);
+    const outcomes = await Promise.all(
+      [WRONG, WRONG, WRONG, WRONG, PIN].map((pin) =>
+        unwrapDekWithPin(pin).then(
+          () => 'unlocked',
+          (error: Error) => error.message,
+        ),
+      ),
+    );
+    expect(outcomes).toEqual([
+      'Wrong PIN (9 attempts left)',
+      'Wrong PIN (8 attempts left)',
+      'Wrong PIN (7 attempts left)',
+      'Too many attempts. Wait 1 s',
+      'Too many attempts. Wait 1 s',
+    ]);
+    expect(deriveKek).toHaveBeenCalledTimes(3);
+    expect(storedAttempts()).toEqual({ count: 3, lastAt: 10_000 });
+    // Refused attempts leave the queue free for the next one.
+    advanceClock(1000);
+    await expect(unwrapDekWithPin(PIN)).resolves.toHaveLength(32);
+  });
+
   it('still unlocks with a PIN set before a master-password change', async () => {
     resetSecureStore();
     const keys = await createVaultKeys('old master password', FAST_PARAMS, AEAD_ALGORITHM);

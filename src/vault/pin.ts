@@ -129,11 +129,22 @@ function verifierMatches(kek: Uint8Array, verifier: string): boolean {
   }
 }
 
+// Attempts run one at a time: an attempt that read the counter before an earlier one recorded its
+// failure would derive without the wait, so parallel calls could skip the back-off altogether.
+let attemptQueue: Promise<unknown> = Promise.resolve();
+
 /**
- * The DEK from the PIN, or a `PinError`. `now` (ms) is when the attempt begins; a failure is
- * recorded at that moment, so a slow derivation does not stretch the next wait.
+ * The DEK from the PIN, or a `PinError`. Attempts run one after the other, each once the earlier
+ * ones have ended. `now` (ms) is when the attempt begins, by default the clock when its turn comes;
+ * a failure is recorded at that moment, so a slow derivation does not stretch the next wait.
  */
-export async function unwrapDekWithPin(pin: string, now?: number): Promise<Uint8Array> {
+export function unwrapDekWithPin(pin: string, now?: number): Promise<Uint8Array> {
+  const attempt = attemptQueue.then(() => runAttempt(pin, now));
+  attemptQueue = attempt.catch(() => undefined);
+  return attempt;
+}
+
+async function runAttempt(pin: string, now: number | undefined): Promise<Uint8Array> {
   const startedAt = now ?? clock.now();
   const blob = await secureKeyStore.getPinBlob();
   if (!blob) throw new PinError('pinError.notConfigured');
@@ -154,7 +165,7 @@ export async function unwrapDekWithPin(pin: string, now?: number): Promise<Uint8
     kek.fill(0);
   }
 
-  // Read again: the derivation waited, and the stored count is the one that counts.
+  // Read again: the stored count is the one that counts (a new PIN may have been set meanwhile).
   const latest = await secureKeyStore.getPinAttempts();
   const count = latest.count + 1;
   await secureKeyStore.setPinAttempts({ count, lastAt: startedAt });
