@@ -3,6 +3,9 @@ import type { AppStateStatus } from '@/platform/types';
 import { startAutoLock } from './auto-lock';
 import { SURFACE_RETURN_GRACE_MS } from './departure';
 import { runLockSequence, whenLockSettled, type LockableVault } from './lock-sequence';
+import { setScannedBundle, takeScannedBundle } from '@/transfer/bundle';
+import { setPendingEnvText, takePendingEnvText } from '@/transfer/env';
+import { setPendingImportUri, takePendingImportUri } from './pending-import';
 import { useSessionStore } from './session-store';
 import { abandonSystemSurfaces, beginSystemSurface, runSystemSurface, type SurfacePolicy } from './system-surface';
 
@@ -111,6 +114,25 @@ describe('app-state trigger and the locking sequence', () => {
       expect(calls).toEqual(['flush']);
       await finishFlush();
       expect(calls).toEqual(['flush', 'lock']);
+      stop();
+    },
+  );
+
+  it.each([
+    { slot: 'the pending .env text', set: setPendingEnvText, take: takePendingEnvText, value: 'STRIPE_KEY=sk_live_123' },
+    { slot: 'the scanned package', set: setScannedBundle, take: takeScannedBundle, value: '{"v":1,"kdf":{}}' },
+    { slot: 'the pending import URI', set: setPendingImportUri, take: takePendingImportUri, value: 'file:///Inbox/a.velmora' },
+  ] satisfies { slot: string; set: (value: string) => void; take: () => string | null; value: string }[])(
+    'a lock empties $slot, which an open session keeps',
+    ({ set, take, value }) => {
+      const { stop } = setup();
+      useSessionStore.getState().unlock();
+      set(value);
+      jest.advanceTimersByTime(60_000);
+      expect(take()).toBe(value);
+      set(value);
+      emitAppState('background');
+      expect(take()).toBeNull();
       stop();
     },
   );

@@ -1,3 +1,6 @@
+import { takeScannedBundle } from '@/transfer/bundle';
+import { takePendingEnvText } from '@/transfer/env';
+import { takePendingImportUri } from './pending-import';
 import { abandonSystemSurfaces } from './system-surface';
 import { useSessionStore } from './session-store';
 
@@ -16,13 +19,23 @@ useSessionStore.subscribe((now, before) => {
 
 const running = new Set<Promise<void>>();
 
+// The one-slot hand-offs between vault screens hold .env text with secrets in the clear, a
+// package's text or a document bound for the vault; none of it may outlive the session.
+function emptyHandOffs(): void {
+  takePendingEnvText();
+  takeScannedBundle();
+  takePendingImportUri();
+}
+
 /**
- * Locks: the session at once (the vault screens leave), then the pending changes are written,
- * then the vault service forgets the key, unless an unlock happened meanwhile.
+ * Locks: the session at once (the vault screens leave) and the hand-off slots are emptied, then
+ * the pending changes are written, then the vault service forgets the key, unless an unlock
+ * happened meanwhile.
  */
 export function runLockSequence(vault: LockableVault): Promise<void> {
   useSessionStore.getState().lock();
   abandonSystemSurfaces();
+  emptyHandOffs();
   const unlocksAtStart = unlocks;
   const sequence = (async () => {
     try {
