@@ -3,6 +3,17 @@ import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-na
 
 import { fontFamily, HIT_SIZE, radius, space, type, useThemeColors } from '@/ui/theme';
 
+/**
+ * Keeps a secret input away from the system's autofill and password saving: iOS would offer to
+ * store the text in its keychain, an Android autofill service could capture it, a browser could
+ * remember it. For every input that takes a master password, PIN or key value.
+ */
+export const NO_AUTOFILL = {
+  autoComplete: 'off',
+  importantForAutofill: 'no',
+  textContentType: 'none',
+} as const satisfies TextInputProps;
+
 export interface SecretFieldProps {
   value: string;
   onChangeText: (text: string) => void;
@@ -37,7 +48,7 @@ export const SecretField = forwardRef<TextInput, SecretFieldProps>(function Secr
       secureTextEntry
       autoCapitalize="none"
       autoCorrect={false}
-      autoComplete="off"
+      {...NO_AUTOFILL}
       spellCheck={false}
       editable={editable}
       autoFocus={autoFocus}

@@ -1,5 +1,6 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { NO_AUTOFILL } from '@/ui/access/secret-field';
 import { useI18n } from '@/ui/i18n/use-i18n';
 import { radius, space, type, useThemeColors } from '@/ui/theme';
 import type { ExtraField } from '@/vault/model';
@@ -35,6 +36,8 @@ export const ExtraFieldRow = memo(function ExtraFieldRow({ field, onChange, onRe
         secureTextEntry={field.secret}
         autoCapitalize="none"
         autoCorrect={false}
+        // Also while shown: the mask can be switched on after the value was typed.
+        {...NO_AUTOFILL}
       />
       <View style={styles.line}>
         <Text style={[type.label, { color: colors.textMuted }]}>{t('keyForm.secret')}</Text>

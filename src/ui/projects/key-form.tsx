@@ -2,6 +2,7 @@ import { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { emptyKeyForm, keyFormToInput, newExtraField, type KeyFormValues } from '@/catalog/key-form';
 import { clipboard } from '@/platform/clipboard';
+import { NO_AUTOFILL } from '@/ui/access/secret-field';
 import { Button } from '@/ui/components';
 import type { TxKey } from '@/ui/i18n/i18n';
 import { useI18n } from '@/ui/i18n/use-i18n';
@@ -118,6 +119,7 @@ export function KeyForm({ initial, projects, defaultProjectId, submitLabel, onSu
         placeholder={t('keyForm.mainValuePlaceholder')}
         secureTextEntry
         {...plain}
+        {...NO_AUTOFILL}
       />
       <Pressable accessibilityRole="button" onPress={() => void paste()} hitSlop={8} style={styles.paste}>
         <Text style={[type.label, { color: colors.primary }]}>{t('keyForm.paste')}</Text>
