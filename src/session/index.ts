@@ -25,3 +25,4 @@ export {
 export { maybeShowUpdateNotice, APP_VERSION, OTA_BUILD, LAST_BUILD_PREF_KEY } from './update-notice';
 export { decideStart, START_ROUTES, type StartDecision } from './start-decision';
 export { watchIncomingDocuments, shouldHandOff } from './incoming-documents';
+export { useForegroundGuard } from './use-foreground-guard';

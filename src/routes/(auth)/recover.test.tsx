@@ -1,14 +1,16 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import * as accessFlows from '@/ui/access/access-flows';
 
+import { emitAppState } from '@/platform/app-state';
 import { setBiometricCapability } from '@/platform/biometrics';
 import { resetAppFiles } from '@/platform/files';
 import { peekSecureItem, setSecureStoreFailure } from '@/platform/secure-store';
+import { whenLockSettled } from '@/session/lock-sequence';
 import { useSessionStore } from '@/session/session-store';
 import { makeLockedVault, renderScreen, resetDevice } from '@/ui/access/access.test-kit';
 import { testRouter } from '@/ui/access/router.test-kit';
-import { SECURE_STORE_KEYS } from '@/vault/model';
+import { AUTO_LOCK_DEFAULT_MS, SECURE_STORE_KEYS } from '@/vault/model';
 import { unwrapDekWithPin } from '@/vault/pin';
 import { secureKeyStore } from '@/vault/secure-key-store';
 import { vaultService } from '@/vault/vault-service';
@@ -158,5 +160,86 @@ describe('Recover', () => {
     expect(testRouter.back).toHaveBeenCalled();
     expect(vaultService.isOpen()).toBe(false);
     expect(useSessionStore.getState().state).toBe('locked');
+  });
+
+  describe('the held key', () => {
+    /** Shows the repair step and hands back the key the screen holds. */
+    async function holdKey(biometrics: boolean) {
+      await showRecover(biometrics);
+      const realRead = accessFlows.readPasswordDek;
+      let held: Uint8Array | null = null;
+      jest.spyOn(accessFlows, 'readPasswordDek').mockImplementation(async (password) => (held = await realRead(password)));
+      await passPasswordStep();
+      return held! as Uint8Array;
+    }
+    const wiped = (dek: Uint8Array) => dek.every((byte) => byte === 0);
+    const onPasswordStep = () => screen.queryByPlaceholderText('Master password') !== null;
+
+    afterEach(() => {
+      jest.restoreAllMocks();
+      jest.useRealTimers();
+    });
+
+    it.each([
+      { name: 'leaving for the background drops it', during: 'background', dropped: true },
+      { name: 'a passing inactive state drops it', during: 'inactive', dropped: true },
+      { name: 'the biometric prompt of re-enabling keeps it', during: 'own prompt', dropped: false },
+    ] satisfies { name: string; during: 'background' | 'inactive' | 'own prompt'; dropped: boolean }[])(
+      '$name',
+      async ({ during, dropped }) => {
+        const dek = await holdKey(true);
+        if (during === 'own prompt') {
+          const realWrite = secureKeyStore.setBiometricDek.bind(secureKeyStore);
+          jest.spyOn(secureKeyStore, 'setBiometricDek').mockImplementation(async (key) => {
+            emitAppState('inactive');
+            await realWrite(key);
+            emitAppState('active');
+          });
+          fireEvent.press(screen.getByText('Re-enable biometric unlocking'));
+          await screen.findByText('Done: biometric unlocking is active again.');
+        } else {
+          act(() => emitAppState(during));
+        }
+        expect(onPasswordStep()).toBe(dropped);
+        expect(wiped(dek)).toBe(dropped);
+        expect(vaultService.isOpen()).toBe(false);
+      },
+    );
+
+    it('is dropped after the auto-lock time without activity on the screen', async () => {
+      jest.useFakeTimers({ doNotFake: ['setImmediate', 'queueMicrotask', 'nextTick'] });
+      const dek = await holdKey(false);
+      act(() => jest.advanceTimersByTime(AUTO_LOCK_DEFAULT_MS - 20_000));
+      fireEvent(screen.getByTestId('recover-screen'), 'touchStart');
+      act(() => jest.advanceTimersByTime(AUTO_LOCK_DEFAULT_MS - 10_000));
+      fireEvent.changeText(screen.getByPlaceholderText('New PIN (min. 6 digits)'), '1357');
+      act(() => jest.advanceTimersByTime(AUTO_LOCK_DEFAULT_MS - 1_000));
+      expect(onPasswordStep()).toBe(false);
+      act(() => jest.advanceTimersByTime(2_000));
+      expect(onPasswordStep()).toBe(true);
+      expect(wiped(dek)).toBe(true);
+    });
+
+    it('leaving during a PIN save lets the save finish with the whole key, then drops it', async () => {
+      const dek = await holdKey(false);
+      const kept = dek.slice();
+      fireEvent.changeText(screen.getByPlaceholderText('New PIN (min. 6 digits)'), '13572468');
+      fireEvent.press(screen.getByText('Save new PIN'));
+      act(() => emitAppState('background'));
+      await waitFor(() => expect(onPasswordStep()).toBe(true));
+      expect(wiped(dek)).toBe(true);
+      await expect(unwrapDekWithPin('13572468', 2)).resolves.toEqual(kept);
+    });
+
+    it('leaving while the vault opens locks it again and stays on the screen', async () => {
+      await holdKey(false);
+      fireEvent.press(screen.getByText('Enter the vault'));
+      act(() => emitAppState('background'));
+      await waitFor(() => expect(onPasswordStep()).toBe(true));
+      await whenLockSettled();
+      expect(vaultService.isOpen()).toBe(false);
+      expect(useSessionStore.getState().state).toBe('locked');
+      expect(testRouter.replace).not.toHaveBeenCalled();
+    });
   });
 });

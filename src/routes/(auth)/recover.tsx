@@ -1,7 +1,10 @@
 import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, Text } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { lockVault } from '@/session/lock-vault';
+import { runSystemSurface } from '@/session/system-surface';
+import { useForegroundGuard } from '@/session/use-foreground-guard';
 import { AccessScreen, AccessText, AccessTitle, accessStyles } from '@/ui/access/access-screen';
 import { enterVault, readPasswordDek } from '@/ui/access/access-flows';
 import { SecretField } from '@/ui/access/secret-field';
@@ -33,6 +36,34 @@ export default function Recover() {
   // Held from the right master password until the screen goes; never in state, never drawn.
   const dekRef = useRef<Uint8Array | null>(null);
   const shownRef = useRef(true);
+  // Counts expiries (the app left, or the screen sat idle), so work that began before one knows.
+  const expiriesRef = useRef(0);
+  // An expiry that came while an action used the key: it is wiped once the action has finished.
+  const expireWhenIdleRef = useRef(false);
+
+  // The session stays locked on this screen, so the auto-lock does not guard the held key: the
+  // screen drops it itself, as a lock would, and asks for the master password again.
+  const dropKey = () => {
+    dekRef.current?.fill(0);
+    dekRef.current = null;
+    setStep('password');
+    setPassword('');
+    setNewPin('');
+    setError(null);
+    setSuccess(null);
+  };
+  const expire = () => {
+    expiriesRef.current++;
+    if (busyRef.current) expireWhenIdleRef.current = true;
+    else if (dekRef.current) dropKey();
+  };
+  const touch = useForegroundGuard(expire);
+  const settleExpiry = () => {
+    if (!expireWhenIdleRef.current) return false;
+    expireWhenIdleRef.current = false;
+    dropKey();
+    return true;
+  };
 
   useEffect(() => {
     let shown = true;
@@ -59,18 +90,23 @@ export default function Recover() {
     } finally {
       busyRef.current = false;
       setBusy(false);
+      touch();
+      settleExpiry();
     }
   };
 
   const proceed = async () => {
     if (busyRef.current || password === '') return;
     setError(null);
+    const expiries = expiriesRef.current;
     await run('recover.busyDecrypt', async () => {
       try {
         const dek = await readPasswordDek(password);
-        // Left (a system back gesture) while the password was checked: nobody holds this key now.
-        if (!shownRef.current) {
+        // Left (a system back gesture), or the app left the foreground, while the password was
+        // checked: nobody may hold this key now.
+        if (!shownRef.current || expiriesRef.current !== expiries) {
           dek.fill(0);
+          setPassword('');
           return;
         }
         dekRef.current = dek;
@@ -90,7 +126,8 @@ export default function Recover() {
     setSuccess(null);
     await run('recover.busySaving', async () => {
       try {
-        await secureKeyStore.setBiometricDek(dek);
+        // Some devices ask for the biometric check to write the copy: the prompt is the app's own.
+        await runSystemSurface(() => secureKeyStore.setBiometricDek(dek));
         setSuccess(t('recover.bioRearmed'));
       } catch {
         setError(t('recover.errBioRearm'));
@@ -126,15 +163,26 @@ export default function Recover() {
     busyRef.current = true;
     setBusyMessage(null);
     setBusy(true);
+    const expiries = expiriesRef.current;
     try {
       await enterVault(dek);
-      // Stays busy until the screen is gone.
-      router.replace('/(app)/(tabs)');
     } catch {
-      setError(t('recover.errOpen'));
       busyRef.current = false;
       setBusy(false);
+      if (!settleExpiry()) setError(t('recover.errOpen'));
+      return;
     }
+    if (expiriesRef.current !== expiries) {
+      // The vault opened while the app was away, where the auto-lock had nothing to lock yet.
+      void lockVault();
+      busyRef.current = false;
+      setBusy(false);
+      expireWhenIdleRef.current = false;
+      dropKey();
+      return;
+    }
+    // Stays busy until the screen is gone.
+    router.replace('/(app)/(tabs)');
   };
 
   const goBack = () => {
@@ -143,57 +191,66 @@ export default function Recover() {
     else router.replace('/(auth)/unlock');
   };
 
+  const typePin = (text: string) => {
+    touch();
+    setNewPin(text);
+  };
+
   return (
-    <AccessScreen
-      overlay={
-        busy ? (
-          <BusyOverlay
-            message={t(busyMessage ?? 'recover.busyGeneric')}
-            showElapsed
-            hint={t('recover.busyHint')}
-          />
-        ) : null
-      }
-    >
-      {step === 'password' ? (
-        <>
-          <AccessTitle>{t('recover.title')}</AccessTitle>
-          <AccessText tone="muted">{t('recover.passwordBody')}</AccessText>
-          <SecretField
-            value={password}
-            onChangeText={setPassword}
-            placeholder={t('recover.masterPasswordPlaceholder')}
-            onSubmit={proceed}
-          />
-          <AccessText tone="muted">{t('recover.slowNote')}</AccessText>
-          <Button label={t('recover.continue')} onPress={proceed} loading={busy} />
-        </>
-      ) : (
-        <>
-          <AccessTitle>{t('recover.rearmTitle')}</AccessTitle>
-          <AccessText tone="muted">{t('recover.rearmBody')}</AccessText>
-          {biometricsUsable ? (
-            <Button label={t('recover.reactivateBio')} variant="secondary" onPress={rearmBiometrics} disabled={busy} />
-          ) : null}
-          <SecretField
-            value={newPin}
-            onChangeText={setNewPin}
-            numeric
-            placeholder={t('recover.newPinPlaceholder')}
-          />
-          <Button label={t('recover.saveNewPin')} variant="secondary" onPress={saveNewPin} disabled={busy} />
-          {success ? <AccessText tone="success">{success}</AccessText> : null}
-          <Button label={t('recover.enterVault')} onPress={enter} loading={busy} />
-        </>
-      )}
-      {error ? (
-        <AccessText tone="danger" testID="recover-error">
-          {error}
-        </AccessText>
-      ) : null}
-      <Pressable accessibilityRole="button" disabled={busy} onPress={goBack}>
-        <Text style={[accessStyles.link, { color: colors.textMuted }]}>{t('common.back')}</Text>
-      </Pressable>
-    </AccessScreen>
+    <View style={styles.fill} onTouchStart={touch} testID="recover-screen">
+      <AccessScreen
+        overlay={
+          busy ? (
+            <BusyOverlay
+              message={t(busyMessage ?? 'recover.busyGeneric')}
+              showElapsed
+              hint={t('recover.busyHint')}
+            />
+          ) : null
+        }
+      >
+        {step === 'password' ? (
+          <>
+            <AccessTitle>{t('recover.title')}</AccessTitle>
+            <AccessText tone="muted">{t('recover.passwordBody')}</AccessText>
+            <SecretField
+              value={password}
+              onChangeText={setPassword}
+              placeholder={t('recover.masterPasswordPlaceholder')}
+              onSubmit={proceed}
+            />
+            <AccessText tone="muted">{t('recover.slowNote')}</AccessText>
+            <Button label={t('recover.continue')} onPress={proceed} loading={busy} />
+          </>
+        ) : (
+          <>
+            <AccessTitle>{t('recover.rearmTitle')}</AccessTitle>
+            <AccessText tone="muted">{t('recover.rearmBody')}</AccessText>
+            {biometricsUsable ? (
+              <Button label={t('recover.reactivateBio')} variant="secondary" onPress={rearmBiometrics} disabled={busy} />
+            ) : null}
+            <SecretField
+              value={newPin}
+              onChangeText={typePin}
+              numeric
+              placeholder={t('recover.newPinPlaceholder')}
+            />
+            <Button label={t('recover.saveNewPin')} variant="secondary" onPress={saveNewPin} disabled={busy} />
+            {success ? <AccessText tone="success">{success}</AccessText> : null}
+            <Button label={t('recover.enterVault')} onPress={enter} loading={busy} />
+          </>
+        )}
+        {error ? (
+          <AccessText tone="danger" testID="recover-error">
+            {error}
+          </AccessText>
+        ) : null}
+        <Pressable accessibilityRole="button" disabled={busy} onPress={goBack}>
+          <Text style={[accessStyles.link, { color: colors.textMuted }]}>{t('common.back')}</Text>
+        </Pressable>
+      </AccessScreen>
+    </View>
   );
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
