@@ -9,10 +9,11 @@ type ReadAs = 'text' | 'empty' | 'refused';
 // An in-memory clipboard; `readAs` says how its reads look to the app, `failWrite` a text it refuses.
 function setup(options: { readAs?: ReadAs; failWrite?: string } = {}) {
   let text = '';
+  let refused = options.failWrite;
   const writes: string[] = [];
   const clipboard: Clipboard = {
     async setText(next) {
-      if (options.failWrite !== undefined && next === options.failWrite) throw new Error('write refused');
+      if (refused !== undefined && next === refused) throw new Error('write refused');
       text = next;
       writes.push(next);
     },
@@ -23,7 +24,10 @@ function setup(options: { readAs?: ReadAs; failWrite?: string } = {}) {
   };
   const onCopied = jest.fn();
   const auto = createClipboardAutoClear({ clipboard, delayMs: 30000, onCopied });
-  return { auto, onCopied, writes, get text() { return text; }, set text(v: string) { text = v; } };
+  const allowWrites = () => {
+    refused = undefined;
+  };
+  return { auto, onCopied, writes, allowWrites, get text() { return text; }, set text(v: string) { text = v; } };
 }
 
 const flush = async () => {
@@ -68,6 +72,17 @@ describe('createClipboardAutoClear', () => {
     await s.auto.copy('sk_live_1');
     await s.auto.clearNow();
     expect([s.writes, s.text]).toEqual([['sk_live_1', ''], '']);
+  });
+
+  it('a refused clearing write does not reject and is tried again at the next clear', async () => {
+    const s = setup({ failWrite: '' });
+    await s.auto.copy('sk_live_1');
+    jest.advanceTimersByTime(30000);
+    await expect(s.auto.clearNow()).resolves.toBeUndefined();
+    expect(s.text).toBe('sk_live_1');
+    s.allowWrites();
+    await s.auto.clearNow();
+    expect(s.text).toBe('');
   });
 
   it('a second copy restarts the delay and only the latest text is cleared', async () => {

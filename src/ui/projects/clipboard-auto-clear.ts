@@ -7,7 +7,7 @@ export interface ClipboardAutoClear {
   copy(text: string): Promise<void>;
   /**
    * Empties the clipboard unless a read shows another non-empty text there; forgets the last
-   * copied text. Does nothing when nothing is remembered.
+   * copied text once settled (a refused write keeps it for the next try). Never rejects.
    */
   clearNow(): Promise<void>;
   /** Ends the owner's life: clears now, and a copy still being written is cleared as soon as it lands. */
@@ -55,7 +55,15 @@ export function createClipboardAutoClear({ clipboard, delayMs, onCopied }: Clipb
     }
     // A newer copy landed while reading: what was read is stale, and the newer copy owns the clipboard.
     if (generation !== seen) return;
-    if (mayStillHold(current, text)) await clipboard.setText('');
+    if (mayStillHold(current, text)) {
+      try {
+        await clipboard.setText('');
+      } catch {
+        // A hidden browser tab may not write either: the text stays remembered, so the next
+        // app-state change (the tab shown again) clears it.
+        return;
+      }
+    }
     if (generation !== seen) return;
     remembered = null;
     cancelTimer();
