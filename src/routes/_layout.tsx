@@ -7,6 +7,7 @@ import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { FixedPrivacyOverlay, PrivacyOverlay } from '@/session/privacy-overlay';
+import { useSingleSession } from '@/session/single-session';
 import { useAutoLock } from '@/session/use-auto-lock';
 import { useScreenProtection } from '@/session/use-screen-protection';
 import { ERROR_SCREEN_COLORS, ErrorScreen } from '@/ui/components/error-screen';
@@ -19,6 +20,7 @@ export function ErrorBoundary({ error, retry }: ErrorBoundaryProps) {
   // error shows, the vault must still lock, stay out of screenshots and hide from the task switcher.
   useAutoLock();
   useScreenProtection();
+  useSingleSession();
   return (
     <View style={styles.fill}>
       <ErrorScreen error={error} retry={retry} />
@@ -32,6 +34,8 @@ const STATUS_BAR_STYLE = { light: 'dark', dark: 'light', system: 'auto' } as con
 export default function RootLayout() {
   useAutoLock();
   useScreenProtection();
+  // In the browser another tab's unlock locks this one, so two vault services never save over each other.
+  useSingleSession();
   const [fontsLoaded, fontError] = useFonts({ ...FONT_MAP, ...Feather.font });
   useEffect(() => {
     // Not awaited: the screens draw with the defaults and again when a saved value arrives.

@@ -19,25 +19,30 @@ export interface SessionStoreState {
   isExpired(at?: number): boolean;
 }
 
+/** A new session store, locked; the app has one (`useSessionStore`), tests may make more. */
+export function createSessionStore() {
+  return create<SessionStoreState>()((set, get) => ({
+    state: 'locked',
+    lastActivityAt: 0,
+    autoLockMs: AUTO_LOCK_DEFAULT_MS,
+    unlock() {
+      set({ state: 'unlocked', lastActivityAt: clock.now() });
+    },
+    lock() {
+      set({ state: 'locked' });
+    },
+    touch() {
+      set({ lastActivityAt: clock.now() });
+    },
+    setAutoLockMs(ms) {
+      set({ autoLockMs: ms });
+    },
+    isExpired(at = clock.now()) {
+      const { state, lastActivityAt, autoLockMs } = get();
+      return state === 'unlocked' && at - lastActivityAt >= autoLockMs;
+    },
+  }));
+}
+
 // A bound store: screens call it as a hook, the locking sequence through getState/subscribe.
-export const useSessionStore = create<SessionStoreState>()((set, get) => ({
-  state: 'locked',
-  lastActivityAt: 0,
-  autoLockMs: AUTO_LOCK_DEFAULT_MS,
-  unlock() {
-    set({ state: 'unlocked', lastActivityAt: clock.now() });
-  },
-  lock() {
-    set({ state: 'locked' });
-  },
-  touch() {
-    set({ lastActivityAt: clock.now() });
-  },
-  setAutoLockMs(ms) {
-    set({ autoLockMs: ms });
-  },
-  isExpired(at = clock.now()) {
-    const { state, lastActivityAt, autoLockMs } = get();
-    return state === 'unlocked' && at - lastActivityAt >= autoLockMs;
-  },
-}));
+export const useSessionStore = createSessionStore();
