@@ -117,11 +117,15 @@ describe('access in the browser', () => {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 40 });
     await press(page, 'Unlock');
     await visible(page, 'Decrypting with the master password…');
-    await visible(page, '2 s', { timeout: 60_000 });
+    // Three readings of the counter while the derivation runs (a skipped second fails below).
+    const counted = page.waitForFunction(() => (window as unknown as { counterSeen: string[] }).counterSeen.length >= 3, undefined, {
+      timeout: 60_000,
+    });
+    await counted.catch(() => undefined);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    await visible(page, 'Vaults', SLOW);
     const seen = await page.evaluate(() => (window as unknown as { counterSeen: string[] }).counterSeen);
     expect(seen.slice(0, 3)).toEqual(['0 s', '1 s', '2 s']);
+    await visible(page, 'Vaults', SLOW);
   });
 
   it('recovers with the master password and a new PIN, which then unlocks', async () => {
