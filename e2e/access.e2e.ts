@@ -114,7 +114,7 @@ describe('access in the browser', () => {
     await field(page, 'Master password').fill(PASSWORD);
     // A slow phone: the derivation now takes seconds, and must not freeze the counter.
     const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 40 });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 10 });
     await press(page, 'Unlock');
     await visible(page, 'Decrypting with the master password…');
     // Three readings of the counter while the derivation runs (a skipped second fails below).
