@@ -108,8 +108,16 @@ describe('projects and keys in the browser', () => {
     await v.text(`••••••${MAIN_VALUE.slice(-4)}`).waitFor();
     await v.button('Stripe').click();
 
-    // Delete: back to the previous screen, the project it now belongs to, where the key is gone.
+    // Delete: the browser has no biometrics, so the delete asks first; then back to the previous
+    // screen, the project the key now belongs to, where it is gone.
+    const question = new Promise<string>((resolve) =>
+      page.once('dialog', (dialog) => {
+        resolve(`${dialog.type()}: ${dialog.message()}`);
+        void dialog.accept();
+      }),
+    );
     await v.button('Delete key').click();
+    await expect(question).resolves.toBe('confirm: Delete key\n\nDelete "Stripe" for good?');
     await v.text('No keys yet').waitFor();
     await expect(v.text('Stripe').count()).resolves.toBe(0);
   }, 240000);
@@ -146,7 +154,10 @@ describe('projects and keys in the browser', () => {
     await v.button('Edit').click();
     await v.button('Delete project').click();
     await v.text('No projects yet').waitFor();
-    expect(dialogs[1]).toBe('confirm: Delete project\n\nDelete "Acme" for good?');
+    expect(dialogs.slice(1)).toEqual([
+      'confirm: Delete key\n\nDelete "Token" for good?',
+      'confirm: Delete project\n\nDelete "Acme" for good?',
+    ]);
     expect(new URL(page.url()).pathname).toBe('/');
   }, 240000);
 });

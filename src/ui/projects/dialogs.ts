@@ -18,3 +18,21 @@ export function confirmDestructive(
     { text: labels.confirm, style: 'destructive', onPress: onConfirm },
   ]);
 }
+
+/**
+ * The same choice as a promise: true only for the destructive button; the cancel button and, on
+ * Android, a dismissal by Back or a tap outside give false.
+ */
+export function askDestructive(title: string, body: string, labels: { cancel: string; confirm: string }): Promise<boolean> {
+  return new Promise((resolve) => {
+    Alert.alert(
+      title,
+      body,
+      [
+        { text: labels.cancel, style: 'cancel', onPress: () => resolve(false) },
+        { text: labels.confirm, style: 'destructive', onPress: () => resolve(true) },
+      ],
+      { cancelable: true, onDismiss: () => resolve(false) },
+    );
+  });
+}

@@ -12,3 +12,7 @@ export function confirmDestructive(
 ): void {
   if (window.confirm(`${title}\n\n${body}`)) onConfirm();
 }
+
+export function askDestructive(title: string, body: string, _labels: { cancel: string; confirm: string }): Promise<boolean> {
+  return Promise.resolve(window.confirm(`${title}\n\n${body}`));
+}

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, testRouter } from 'expo-router/testing-library';
+import { Alert, type AlertButton } from 'react-native';
 import { appStateListenerCount, emitAppState } from '@/platform/app-state';
-import { biometricPrompts, biometrics, queueBiometricResults } from '@/platform/biometrics';
+import { biometricPrompts, biometrics, queueBiometricResults, setBiometricCapability } from '@/platform/biometrics';
 import { clipboard, peekClipboard, setClipboardText } from '@/platform/clipboard';
 import { useToastStore } from '@/ui/components';
 import { useVaultStore } from '@/vault/vault-store';
@@ -257,15 +258,51 @@ describe('KeyDetail edit and delete', () => {
   });
 
   it('deletes after confirmation and goes back to the project, where the key is gone', async () => {
+    const alert = jest.spyOn(Alert, 'alert');
     await seedVault([project('p1', 'Acme')], [KEY, entry('k2', 'p1', 'Other', 'Other')]);
     const router = renderProjects('/project/p1');
     fireEvent.press(screen.getByRole('button', { name: 'Live key' }));
     await press('Delete key');
+    // Usable biometrics: the prompt is the confirmation, with no question on top.
     expect(biometricPrompts()).toHaveLength(1);
+    expect(alert).not.toHaveBeenCalled();
     expect(router.getPathname()).toBe('/project/p1');
     expect(vault().entries.map((e) => e.id)).toEqual(['k2']);
     expect(screen.queryByText('Live key')).toBeNull();
   });
+
+  // Without usable biometrics the identity check lets actions through unasked, so an explicit
+  // question keeps a delete from being one tap.
+  it.each([
+    ['no hardware, Delete', { hasHardware: false }, 'Delete', ['k2']],
+    ['nothing enrolled, Delete', { isEnrolled: false }, 'Delete', ['k2']],
+    ['nothing enrolled, Cancel', { isEnrolled: false }, 'Cancel', ['k1', 'k2']],
+  ] satisfies [string, Parameters<typeof setBiometricCapability>[0], string, string[]][])(
+    'without usable biometrics (%s) a delete asks first',
+    async (_, capability, answer, left) => {
+      const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+      await seedVault([project('p1', 'Acme')], [KEY, entry('k2', 'p1', 'Other', 'Other')]);
+      setBiometricCapability(capability);
+      const router = renderProjects('/project/p1');
+      fireEvent.press(screen.getByRole('button', { name: 'Live key' }));
+      await press('Delete key');
+      expect(alert).toHaveBeenCalledTimes(1);
+      const [title, body, buttons] = alert.mock.calls[0] as [string, string, AlertButton[]];
+      expect([title, body, buttons.map((b) => [b.text, b.style])]).toEqual([
+        'Delete key',
+        'Delete "Live key" for good?',
+        [['Cancel', 'cancel'], ['Delete', 'destructive']],
+      ]);
+      expect(vault().entries).toHaveLength(2); // nothing goes before the answer
+      await press('Delete key'); // ignored while the question is open
+      expect(alert).toHaveBeenCalledTimes(1);
+      act(() => buttons.find((b) => b.text === answer)!.onPress!());
+      await settle();
+      expect(vault().entries.map((e) => e.id)).toEqual(left);
+      expect(router.getPathname()).toBe(answer === 'Delete' ? '/project/p1' : '/key/k1');
+      expect(biometricPrompts()).toHaveLength(0);
+    },
+  );
 
   it('follows a deletion made elsewhere', async () => {
     await openKey();

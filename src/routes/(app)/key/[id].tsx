@@ -7,6 +7,8 @@ import { runSystemSurface } from '@/session/system-surface';
 import { Button, toast } from '@/ui/components';
 import { ServiceBadge } from '@/ui/components/service-badge';
 import { useI18n } from '@/ui/i18n/use-i18n';
+import { confirmDeletion } from '@/ui/projects/confirm-deletion';
+import { askDestructive } from '@/ui/projects/dialogs';
 import { KeyForm } from '@/ui/projects/key-form';
 import { SecretRow } from '@/ui/projects/secret-row';
 import { useActivityTouch } from '@/ui/projects/use-activity';
@@ -34,21 +36,32 @@ export default function KeyDetail() {
   const { revealed, reveal } = useRevealFlags(REVEAL_AUTO_HIDE_MS);
   // Every reveal, copy, delete and entry into edit mode asks again (the form shows every value once
   // its row's mask is switched off); a cancelled or failed check does nothing, silently.
-  // One check at a time: a second press while the prompt is up is ignored.
+  // One check at a time: a second press while a prompt or question is up is ignored.
   const confirming = useRef(false);
-  const clipboard = useClipboardAutoClear(() => confirming.current);
+  // Only the biometric prompt's own trips out of "active" spare the clipboard.
+  const prompting = useRef(false);
+  const clipboard = useClipboardAutoClear(() => prompting.current);
 
+  const whilePrompting = useCallback(async <T,>(show: () => Promise<T>): Promise<T> => {
+    prompting.current = true;
+    try {
+      return await runSystemSurface(show);
+    } finally {
+      prompting.current = false;
+    }
+  }, []);
+  const guarded = useCallback(async (check: () => Promise<boolean>, action: () => void) => {
+    if (confirming.current) return;
+    confirming.current = true;
+    try {
+      if (await check()) action();
+    } finally {
+      confirming.current = false;
+    }
+  }, []);
   const confirmed = useCallback(
-    async (action: () => void) => {
-      if (confirming.current) return;
-      confirming.current = true;
-      try {
-        if (await runSystemSurface(() => confirmIdentity(t('keyDetail.confirmIdentity')))) action();
-      } finally {
-        confirming.current = false;
-      }
-    },
-    [t],
+    (action: () => void) => guarded(() => whilePrompting(() => confirmIdentity(t('keyDetail.confirmIdentity'))), action),
+    [guarded, whilePrompting, t],
   );
   const copy = useCallback(
     (entryId: string, text: string) =>
@@ -143,11 +156,23 @@ export default function KeyDetail() {
         variant="ghostDanger"
         label={t('keyDetail.deleteKey')}
         onPress={() =>
-          void confirmed(() => {
-            useVaultStore.getState().remove(entry.id);
-            if (router.canGoBack()) router.back();
-            else router.replace('/(app)/(tabs)');
-          })
+          void guarded(
+            () =>
+              confirmDeletion({
+                prompt: t('keyDetail.confirmIdentity'),
+                whilePrompting,
+                ask: () =>
+                  askDestructive(t('keyDetail.deleteKey'), t('editProject.deleteConfirmBody', { name: entry.label }), {
+                    cancel: t('common.cancel'),
+                    confirm: t('common.delete'),
+                  }),
+              }),
+            () => {
+              useVaultStore.getState().remove(entry.id);
+              if (router.canGoBack()) router.back();
+              else router.replace('/(app)/(tabs)');
+            },
+          )
         }
       />
     </ScrollView>
