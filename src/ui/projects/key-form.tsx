@@ -11,6 +11,7 @@ import type { ExtraField, Project } from '@/vault/model';
 import type { KeyEntryInput } from '@/vault/validation';
 import { ExtraFieldRow } from './extra-field-row';
 import { Chip, FieldLabel, FormError, TextField } from './form-parts';
+import { reportActivity, useActivityTouch } from './use-activity';
 
 export interface KeyFormProps {
   initial?: KeyFormValues;
@@ -44,12 +45,18 @@ export function KeyForm({ initial, projects, defaultProjectId, submitLabel, onSu
   const [values, setValues] = useState<KeyFormValues>(() => initialValues(initial, projects, defaultProjectId));
   const [ownError, setOwnError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
-  const set = (patch: Partial<KeyFormValues>) => setValues((v) => ({ ...v, ...patch }));
+  const activity = useActivityTouch();
+  const set = (patch: Partial<KeyFormValues>) => {
+    reportActivity();
+    setValues((v) => ({ ...v, ...patch }));
+  };
 
   const changeRow = useCallback((id: string, patch: Partial<ExtraField>) => {
+    reportActivity();
     setValues((v) => ({ ...v, extraFields: v.extraFields.map((f) => (f.id === id ? { ...f, ...patch } : f)) }));
   }, []);
   const removeRow = useCallback((id: string) => {
+    reportActivity();
     setValues((v) => ({ ...v, extraFields: v.extraFields.filter((f) => f.id !== id) }));
   }, []);
 
@@ -83,7 +90,12 @@ export function KeyForm({ initial, projects, defaultProjectId, submitLabel, onSu
 
   const plain = { autoCapitalize: 'none', autoCorrect: false } as const;
   return (
-    <ScrollView style={{ backgroundColor: colors.bg }} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+    <ScrollView
+      style={{ backgroundColor: colors.bg }}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+      {...activity}
+    >
       <FieldLabel>{t('keyForm.project')}</FieldLabel>
       <View style={styles.chips} accessibilityRole="radiogroup" accessibilityLabel={t('keyForm.project')}>
         {projects.map((p) => (

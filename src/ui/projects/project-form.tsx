@@ -6,6 +6,7 @@ import { useI18n } from '@/ui/i18n/use-i18n';
 import { PROJECT_COLORS, space, useThemeColors } from '@/ui/theme';
 import type { ProjectInput } from '@/vault/validation';
 import { FieldLabel, FormError, TextField } from './form-parts';
+import { reportActivity, useActivityTouch } from './use-activity';
 
 export interface ProjectFormProps {
   initial?: ProjectFormValues;
@@ -24,7 +25,11 @@ export function ProjectForm({ initial, submitLabel, onSubmit, externalError }: P
   const [values, setValues] = useState<ProjectFormValues>(() => initial ?? emptyProjectForm());
   const [ownError, setOwnError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
-  const set = (patch: Partial<ProjectFormValues>) => setValues((v) => ({ ...v, ...patch }));
+  const activity = useActivityTouch();
+  const set = (patch: Partial<ProjectFormValues>) => {
+    reportActivity();
+    setValues((v) => ({ ...v, ...patch }));
+  };
 
   async function submit() {
     const result = projectFormToInput(values);
@@ -48,6 +53,7 @@ export function ProjectForm({ initial, submitLabel, onSubmit, externalError }: P
       style={{ backgroundColor: colors.bg }}
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
+      {...activity}
     >
       <FieldLabel>{t('projectForm.name')}</FieldLabel>
       <TextField

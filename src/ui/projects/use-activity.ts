@@ -13,3 +13,11 @@ export function useActivityTouch() {
   }, [touch]);
   return { onStartShouldSetResponderCapture };
 }
+
+/**
+ * Reports activity from input that no touch carries (a hardware or browser keyboard), so a form
+ * being filled in does not lock the vault and lose its draft.
+ */
+export function reportActivity(): void {
+  useSessionStore.getState().touch();
+}
