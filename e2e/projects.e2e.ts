@@ -26,11 +26,12 @@ async function createVault(page: Page) {
   await visible(page).text('Vaults').first().waitFor({ timeout: 150000 });
 }
 
-async function createProject(page: Page, name: string) {
+async function createProject(page: Page, name: string, submit: 'button' | 'Enter' = 'button') {
   const v = visible(page);
   await v.button('New project').click();
   await v.field('Name').fill(name);
-  await v.button('Create project').click();
+  if (submit === 'Enter') await v.field('Name').press('Enter');
+  else await v.button('Create project').click();
   await v.button(name).waitFor();
 }
 
@@ -48,7 +49,7 @@ describe('projects and keys in the browser', () => {
     const v = visible(page);
 
     await createVault(page);
-    await createProject(page, 'Side');
+    await createProject(page, 'Side', 'Enter');
     await createProject(page, 'Acme');
 
     // The newest project stands first.

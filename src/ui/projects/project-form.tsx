@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { emptyProjectForm, projectFormToInput, type ProjectFormValues } from '@/catalog/project-form';
 import { Button, Icon } from '@/ui/components';
@@ -31,19 +31,25 @@ export function ProjectForm({ initial, submitLabel, onSubmit, externalError }: P
     setValues((v) => ({ ...v, ...patch }));
   };
 
+  // Set at once, where `busy` waits for a redraw: a second Enter or tap in the same moment is ignored.
+  const submitting = useRef(false);
+
   async function submit() {
+    if (submitting.current) return;
     const result = projectFormToInput(values);
     if (!result.ok) {
       setOwnError(result.error);
       return;
     }
     setOwnError(null);
+    submitting.current = true;
     setBusy(true);
     try {
       await onSubmit(result.input);
     } catch (e) {
       setOwnError(e instanceof Error ? e.message : String(e));
     } finally {
+      submitting.current = false;
       setBusy(false);
     }
   }
@@ -62,6 +68,8 @@ export function ProjectForm({ initial, submitLabel, onSubmit, externalError }: P
         onChangeText={(name) => set({ name })}
         placeholder={t('projectForm.namePlaceholder')}
         autoCapitalize="words"
+        returnKeyType="done"
+        onSubmitEditing={() => void submit()}
       />
       <FieldLabel>{t('projectForm.description')}</FieldLabel>
       <TextField

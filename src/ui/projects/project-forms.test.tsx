@@ -1,6 +1,9 @@
+import { render } from '@testing-library/react-native';
 import { act, fireEvent, screen, testRouter, waitFor } from 'expo-router/testing-library';
 import { Alert, type AlertButton } from 'react-native';
 import { PROJECT_COLORS } from '@/ui/theme';
+import type { ProjectInput } from '@/vault/validation';
+import { ProjectForm } from './project-form';
 import { entry, project, renderProjects, seedVault, vault } from './projects-test-kit';
 
 function fillAndCreate(name: string, description = '') {
@@ -134,5 +137,38 @@ describe('EditProject', () => {
     expect(vault().projects.map((p) => p.id)).toEqual(['p2']);
     // The list is all that is left: Back cannot lead to the deleted project's screen.
     expect(testRouter.canGoBack()).toBe(false);
+  });
+});
+
+describe('ProjectForm keyboard', () => {
+  function setup(onSubmit: (input: ProjectInput) => void | Promise<void>) {
+    render(<ProjectForm submitLabel="Create project" onSubmit={onSubmit} />);
+    return (name: string) => {
+      fireEvent.changeText(screen.getByLabelText('Name'), name);
+      fireEvent(screen.getByLabelText('Name'), 'submitEditing');
+    };
+  }
+
+  it.each([
+    ['a valid name submits it, trimmed', ' Acme ', [[{ name: 'Acme' }]], null],
+    ['an empty name shows the error instead', '  ', [], 'Give the project a name'],
+  ] satisfies [string, string, ProjectInput[][], string | null][])('Enter in the name field: %s', async (_, name, calls, error) => {
+    const onSubmit = jest.fn();
+    const enter = setup(onSubmit);
+    enter(name);
+    await waitFor(() => expect(onSubmit.mock.calls).toEqual(calls));
+    expect(screen.queryByText('Give the project a name')?.props.children ?? null).toBe(error);
+  });
+
+  it('a second Enter while the first submit is still running does nothing', async () => {
+    let finish = () => {};
+    const onSubmit = jest.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+    const enter = setup(onSubmit);
+    enter('Acme');
+    enter('Acme');
+    expect(onSubmit).toHaveBeenCalledTimes(1);
+    await act(async () => finish());
+    enter('Acme');
+    expect(onSubmit).toHaveBeenCalledTimes(2);
   });
 });
