@@ -5,6 +5,7 @@ import { useI18n } from '@/ui/i18n/use-i18n';
 import { radius, space, type, useThemeColors } from '@/ui/theme';
 import type { ExtraField } from '@/vault/model';
 import { TextField } from './form-parts';
+import { switchColors } from './switch-colors';
 
 export interface ExtraFieldRowProps {
   field: ExtraField;
@@ -45,7 +46,7 @@ export const ExtraFieldRow = memo(function ExtraFieldRow({ field, onChange, onRe
           accessibilityLabel={t('keyForm.secret')}
           value={field.secret}
           onValueChange={(secret) => onChange(field.id, { secret })}
-          trackColor={{ true: colors.primary, false: colors.border }}
+          {...switchColors(colors, field.secret)}
         />
         <View style={styles.grow} />
         <Pressable accessibilityRole="button" accessibilityLabel={t('keyForm.remove')} onPress={() => onRemove(field.id)} hitSlop={8}>

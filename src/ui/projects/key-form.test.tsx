@@ -1,6 +1,7 @@
-import { render, screen } from '@testing-library/react-native';
-import { TextInput } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Switch, TextInput } from 'react-native';
 import { emptyKeyForm } from '@/catalog/key-form';
+import { type AccentId, resolveThemeColors, type ThemeMode, useAccentStore, useModeStore } from '@/ui/theme';
 import { KeyForm } from './key-form';
 import { project } from './projects-test-kit';
 
@@ -33,5 +34,39 @@ describe('KeyForm secret inputs', () => {
       />,
     );
     expect(autofillProps(label, index)).toEqual({ autoComplete: 'off', importantForAutofill: 'no', textContentType: 'none' });
+  });
+});
+
+describe('KeyForm secret switch', () => {
+  afterEach(() => {
+    useModeStore.setState({ mode: 'system' });
+    useAccentStore.setState({ accent: 'sage' });
+  });
+
+  // The accent's colour for on, the palette's neutrals for off, in the mode shown; the browser
+  // build reads the on thumb from activeThumbColor.
+  it.each([
+    ['light', 'indigo'],
+    ['dark', 'terracotta'],
+  ] satisfies [ThemeMode, AccentId][])('follows the %s mode and the %s accent, on and off', (mode, accent) => {
+    useModeStore.setState({ mode });
+    useAccentStore.setState({ accent });
+    const colors = resolveThemeColors(mode, accent, null);
+    render(
+      <KeyForm
+        initial={{ ...emptyKeyForm('p1'), extraFields: [{ id: 'a', label: 'Host', value: '', secret: false }] }}
+        projects={[project('p1', 'Acme')]}
+        submitLabel="Save"
+        onSubmit={() => undefined}
+      />,
+    );
+    const switchProps = () => {
+      const { value, thumbColor, activeThumbColor, trackColor } = screen.UNSAFE_getByType(Switch).props;
+      return { value, thumbColor, activeThumbColor, trackColor };
+    };
+    const track = { true: colors.primarySoft, false: colors.border };
+    expect(switchProps()).toEqual({ value: false, thumbColor: colors.textFaint, activeThumbColor: colors.primary, trackColor: track });
+    act(() => fireEvent(screen.getByLabelText('Secret'), 'valueChange', true));
+    expect(switchProps()).toEqual({ value: true, thumbColor: colors.primary, activeThumbColor: colors.primary, trackColor: track });
   });
 });
