@@ -8,6 +8,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { FixedPrivacyOverlay, PrivacyOverlay } from '@/session/privacy-overlay';
 import { useSingleSession } from '@/session/single-session';
+import { useUnloadGuard } from '@/session/use-unload-guard';
 import { useAutoLock } from '@/session/use-auto-lock';
 import { useScreenProtection } from '@/session/use-screen-protection';
 import { ERROR_SCREEN_COLORS, ErrorScreen } from '@/ui/components/error-screen';
@@ -21,6 +22,7 @@ export function ErrorBoundary({ error, retry }: ErrorBoundaryProps) {
   useAutoLock();
   useScreenProtection();
   useSingleSession();
+  useUnloadGuard();
   return (
     <View style={styles.fill}>
       <ErrorScreen error={error} retry={retry} />
@@ -36,6 +38,8 @@ export default function RootLayout() {
   useScreenProtection();
   // In the browser another tab's unlock locks this one, so two vault services never save over each other.
   useSingleSession();
+  // A reload or tab close while a change waits for its save: the browser asks, and the save starts.
+  useUnloadGuard();
   const [fontsLoaded, fontError] = useFonts({ ...FONT_MAP, ...Feather.font });
   useEffect(() => {
     // Not awaited: the screens draw with the defaults and again when a saved value arrives.

@@ -1,0 +1,71 @@
+// The browser build's own ways of leaving and moving about: a reload straight after a change,
+// the history of the address bar, addresses that lead nowhere.
+import { appUrl, newPage, type Page } from './harness';
+
+const PASSWORD = 'correct horse battery staple';
+const PIN = '482915';
+
+// Derivations run with the app's real Argon2id cost.
+const SLOW = { timeout: 150_000 };
+
+jest.setTimeout(600_000);
+
+function visible(page: Page, text: string, options = {}) {
+  return page.getByText(text, { exact: true }).filter({ visible: true }).first().waitFor({ state: 'visible', ...options });
+}
+
+function field(page: Page, placeholder: string) {
+  return page.getByPlaceholder(placeholder, { exact: true });
+}
+
+function button(page: Page, name: string) {
+  return page.getByRole('button', { name, exact: true }).filter({ visible: true }).first();
+}
+
+async function createVault(page: Page) {
+  await page.goto(appUrl('/'), { waitUntil: 'load' });
+  await visible(page, 'Set up Velmora', { timeout: 30_000 });
+  await field(page, 'Master password').fill(PASSWORD);
+  await field(page, 'Repeat the master password').fill(PASSWORD);
+  await field(page, 'PIN (minimum 6 digits)').fill(PIN);
+  await button(page, 'Create vault').click();
+  await visible(page, 'Vaults', SLOW);
+}
+
+async function unlockWithPin(page: Page) {
+  await visible(page, 'The vault is locked.', { timeout: 30_000 });
+  await field(page, 'PIN').fill(PIN);
+  await button(page, 'Unlock').click();
+  await visible(page, 'Vaults', SLOW);
+}
+
+describe('the web app', () => {
+  it('asks before a reload drops a change waiting for its save, and saves it while the user stays', async () => {
+    const page = await newPage();
+    const dialogs: string[] = [];
+    page.on('dialog', (dialog) => {
+      dialogs.push(dialog.type());
+      // Stay on the first question; leave on any later one.
+      void (dialogs.length === 1 ? dialog.dismiss() : dialog.accept());
+    });
+    await createVault(page);
+
+    await button(page, 'New project').click();
+    await page.getByLabel('Name', { exact: true }).filter({ visible: true }).fill('Billing');
+    await button(page, 'Create project').click();
+    await button(page, 'Billing').waitFor();
+    // Well inside the save's quiet time. The page stays: the vault with it.
+    await page.evaluate(() => window.location.reload());
+    expect(dialogs).toEqual(['beforeunload']);
+    await button(page, 'Billing').waitFor();
+    expect(new URL(page.url()).pathname).toBe('/');
+
+    // Still inside the quiet time, yet the save the question started has landed: nothing is
+    // waiting, so this reload asks nothing.
+    await page.waitForTimeout(300);
+    await page.reload({ waitUntil: 'load' });
+    await unlockWithPin(page);
+    await button(page, 'Billing').waitFor({ timeout: 15_000 });
+    expect(dialogs).toEqual(['beforeunload']);
+  });
+});
