@@ -26,10 +26,15 @@ async function createVault(page: Page) {
   await visible(page).text('Vaults').first().waitFor({ timeout: 150000 });
 }
 
-async function createProject(page: Page, name: string, submit: 'button' | 'Enter' = 'button') {
+async function createProject(page: Page, name: string, submit: 'button' | 'Enter' = 'button', swatch?: string) {
   const v = visible(page);
   await v.button('New project').click();
   await v.field('Name').fill(name);
+  if (swatch) {
+    await expect(v.radio(swatch).getAttribute('aria-checked')).resolves.toBe('false');
+    await v.radio(swatch).click();
+    await expect(v.radio(swatch).getAttribute('aria-checked')).resolves.toBe('true');
+  }
   if (submit === 'Enter') await v.field('Name').press('Enter');
   else await v.button('Create project').click();
   await v.button(name).waitFor();
@@ -50,7 +55,7 @@ describe('projects and keys in the browser', () => {
 
     await createVault(page);
     await createProject(page, 'Side', 'Enter');
-    await createProject(page, 'Acme');
+    await createProject(page, 'Acme', 'button', 'Color 3/8');
 
     // The newest project stands first.
     const cards = page.getByRole('button', { name: /^(Acme|Side)$/ }).filter({ visible: true });
@@ -102,7 +107,10 @@ describe('projects and keys in the browser', () => {
 
     // Edit into the other project.
     await v.button('Edit').click();
+    await expect(v.radio('Acme').getAttribute('aria-checked')).resolves.toBe('true');
     await v.radio('Side').click();
+    await expect(v.radio('Side').getAttribute('aria-checked')).resolves.toBe('true');
+    await expect(v.radio('Acme').getAttribute('aria-checked')).resolves.toBe('false');
     await v.button('Save changes').click();
     await v.text('Project: Side').waitFor();
     await page.getByRole('link', { name: 'Project: Side' }).filter({ visible: true }).click();

@@ -1,7 +1,6 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { advanceClock, setClockNow } from '@/platform/clock';
 import { useSessionStore } from '@/session/session-store';
-import { PROJECT_COLORS } from '@/ui/theme';
 import { AUTO_LOCK_DEFAULT_MS } from '@/vault/model';
 import { entry, project, renderProjects, seedVault } from './projects-test-kit';
 
@@ -25,7 +24,7 @@ const GAP = AUTO_LOCK_DEFAULT_MS / 2 + 10000;
 
 describe('key and project forms report activity', () => {
   it.each([
-    ['new project', '/project/new', [], [type('Name', 'Acme'), type('Description (optional)', 'shop'), choose(PROJECT_COLORS[2]), touchOn('Color')]],
+    ['new project', '/project/new', [], [type('Name', 'Acme'), type('Description (optional)', 'shop'), choose('Color 3/8'), touchOn('Color')]],
     ['edit project', '/project/p1/edit', [], [type('Name', 'Acme 2'), type('Description (optional)', 'd'), touchOn('Name')]],
     [
       'new key',

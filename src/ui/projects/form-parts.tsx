@@ -51,7 +51,10 @@ export function Chip({ label, selected, onPress }: ChipProps) {
     <Pressable
       accessibilityRole="radio"
       accessibilityLabel={label}
-      accessibilityState={{ selected, checked: selected }}
+      // The browser build reads the checked state only from aria-checked; native folds it into
+      // the accessibility state.
+      aria-checked={selected}
+      accessibilityState={{ selected }}
       onPress={onPress}
       hitSlop={4}
       style={[

@@ -3,7 +3,7 @@ import { Switch, TextInput } from 'react-native';
 import { emptyKeyForm } from '@/catalog/key-form';
 import { type AccentId, resolveThemeColors, type ThemeMode, useAccentStore, useModeStore } from '@/ui/theme';
 import { KeyForm } from './key-form';
-import { project } from './projects-test-kit';
+import { ariaChecked, project } from './projects-test-kit';
 
 // The props as the form hands them to each input, before the platform layer maps them.
 function autofillProps(label: string, index: number) {
@@ -68,5 +68,27 @@ describe('KeyForm secret switch', () => {
     expect(switchProps()).toEqual({ value: false, thumbColor: colors.textFaint, activeThumbColor: colors.primary, trackColor: track });
     act(() => fireEvent(screen.getByLabelText('Secret'), 'valueChange', true));
     expect(switchProps()).toEqual({ value: true, thumbColor: colors.primary, activeThumbColor: colors.primary, trackColor: track });
+  });
+});
+
+describe('KeyForm chips', () => {
+  it('carry their checked state as the browser build reads it', () => {
+    render(
+      <KeyForm
+        initial={{ ...emptyKeyForm('p2'), environment: 'prod' }}
+        projects={[project('p1', 'Acme'), project('p2', 'Side')]}
+        submitLabel="Save"
+        onSubmit={() => undefined}
+      />,
+    );
+    const chips = () =>
+      screen
+        .getAllByRole('radio')
+        .filter((r) => ariaChecked(r) === true)
+        .map((r) => r.props.accessibilityLabel);
+    expect(chips()).toEqual(['Side', 'prod']);
+    fireEvent.press(screen.getByRole('radio', { name: 'Acme' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'none' }));
+    expect(chips()).toEqual(['Acme', 'none']);
   });
 });

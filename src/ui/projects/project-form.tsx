@@ -80,15 +80,17 @@ export function ProjectForm({ initial, submitLabel, onSubmit, externalError }: P
         minHeight={72}
       />
       <FieldLabel>{t('projectForm.color')}</FieldLabel>
-      <View style={styles.swatches}>
-        {PROJECT_COLORS.map((color) => {
+      <View style={styles.swatches} accessibilityRole="radiogroup" accessibilityLabel={t('projectForm.color')}>
+        {PROJECT_COLORS.map((color, index) => {
           const selected = values.color === color;
           return (
             <Pressable
               key={color}
               accessibilityRole="radio"
-              accessibilityLabel={color}
-              accessibilityState={{ selected, checked: selected }}
+              // Read out by position ("Color 3/8"); a hex code means nothing when heard.
+              aria-label={`${t('projectForm.color')} ${index + 1}/${PROJECT_COLORS.length}`}
+              aria-checked={selected}
+              accessibilityState={{ selected }}
               onPress={() => set({ color: selected ? '' : color })}
               style={[
                 styles.swatch,

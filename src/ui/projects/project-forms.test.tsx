@@ -4,7 +4,7 @@ import { Alert, type AlertButton } from 'react-native';
 import { PROJECT_COLORS } from '@/ui/theme';
 import type { ProjectInput } from '@/vault/validation';
 import { ProjectForm } from './project-form';
-import { entry, project, renderProjects, seedVault, vault } from './projects-test-kit';
+import { ariaChecked, entry, project, renderProjects, seedVault, vault } from './projects-test-kit';
 
 function fillAndCreate(name: string, description = '') {
   fireEvent.changeText(screen.getByLabelText('Name'), name);
@@ -63,7 +63,7 @@ describe('NewProject', () => {
   it('stores a colour the user chose', async () => {
     await seedVault([project('a', 'A')]);
     renderProjects('/project/new');
-    fireEvent.press(screen.getByRole('radio', { name: PROJECT_COLORS[5] }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Color 6/8' }));
     fillAndCreate('Chosen');
     await waitFor(() => expect(vault().projects).toHaveLength(2));
     expect(vault().projects[0].color).toBe(PROJECT_COLORS[5]);
@@ -86,7 +86,7 @@ describe('EditProject', () => {
   it('accepts a name another project has, and tapping the selected swatch clears the colour', async () => {
     await seedVault([project('p1', 'Acme'), project('p2', 'Other', { color: PROJECT_COLORS[3], favorite: true, description: 'd' })]);
     renderProjects('/project/p2/edit');
-    const swatch = screen.getByRole('radio', { name: PROJECT_COLORS[3] });
+    const swatch = screen.getByRole('radio', { name: 'Color 4/8' });
     expect(swatch.props.accessibilityState.selected).toBe(true);
     fireEvent.press(swatch);
     fireEvent.changeText(screen.getByLabelText('Name'), 'Acme');
@@ -94,6 +94,15 @@ describe('EditProject', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Save changes' }));
     await waitFor(() => expect(vault().projects[1].name).toBe('Acme'));
     expect(vault().projects[1]).toEqual({ id: 'p2', createdAt: 1000, updatedAt: expect.any(Number), name: 'Acme', favorite: true });
+  });
+
+  it('swatches are named by position and carry their checked state as the browser build reads it', async () => {
+    await seedVault([project('p1', 'Acme', { color: PROJECT_COLORS[3] })]);
+    renderProjects('/project/p1/edit');
+    const swatches = () => screen.getAllByRole('radio').map((r) => [r.props['aria-label'] ?? r.props.accessibilityLabel, ariaChecked(r)]);
+    expect(swatches()).toEqual(PROJECT_COLORS.map((_, i) => [`Color ${i + 1}/8`, i === 3]));
+    fireEvent.press(screen.getByRole('radio', { name: 'Color 8/8' }));
+    expect(swatches().map(([, checked]) => checked)).toEqual(PROJECT_COLORS.map((_, i) => i === 7));
   });
 
   it('keeps a stored colour outside the palette with no swatch selected', async () => {

@@ -2,6 +2,7 @@
 // mounted in a memory router at the routes the app uses.
 import { Stack } from 'expo-router';
 import { renderRouter, screen } from 'expo-router/testing-library';
+import type { ReactTestInstance } from 'react-test-renderer';
 import { resetPlatform } from '@/platform/testing';
 import ProjectList from '@/routes/(app)/(tabs)/index';
 import KeyDetail from '@/routes/(app)/key/[id]';
@@ -54,4 +55,15 @@ export const vault = () => useVaultStore.getState().doc;
 export function headerTitle(): string | undefined {
   const headers = screen.UNSAFE_root.findAll((n) => (n.type as unknown) === 'RNSScreenStackHeaderConfig');
   return headers.at(-1)?.props.title;
+}
+
+/**
+ * The `aria-checked` given to the control drawing `host`: native folds it into the accessibility
+ * state before the host view, the browser build reads only this prop.
+ */
+export function ariaChecked(host: ReactTestInstance): unknown {
+  for (let node: ReactTestInstance | null = host; node; node = node.parent) {
+    if ('aria-checked' in node.props) return node.props['aria-checked'];
+  }
+  return undefined;
 }
