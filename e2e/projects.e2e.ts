@@ -1,6 +1,7 @@
 // A user's way through projects and keys in the web build: a new vault, two projects, a Stripe
 // key from its preset, the masked list row, a timed reveal, a copy that the clipboard forgets,
 // a move to the other project and the deletion. The page clock stands in for the 20 s and 30 s waits.
+import { resolveThemeColors } from '@/ui/theme/palettes';
 import { appUrl, newPage, testContext, type Page } from './harness';
 
 const PASSWORD = 'correct horse battery staple';
@@ -42,6 +43,17 @@ async function createProject(page: Page, name: string, submit: 'button' | 'Enter
 
 const readClipboard = (page: Page) => page.evaluate(() => navigator.clipboard.readText());
 
+/** `#rrggbb` as the browser reports a computed colour. */
+const rgb = (hex: string) => `rgb(${[1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)).join(', ')})`;
+
+// The switch's thumb is the element drawn just before its checkbox.
+const thumbColor = (page: Page, index: number) =>
+  page
+    .getByRole('switch', { name: 'Secret' })
+    .filter({ visible: true })
+    .nth(index)
+    .evaluate((input) => getComputedStyle(input.previousElementSibling as Element).backgroundColor);
+
 describe('projects and keys in the browser', () => {
   it('keeps, shows, copies, moves and deletes a Stripe key', async () => {
     const context = await testContext();
@@ -50,6 +62,7 @@ describe('projects and keys in the browser', () => {
     // Installed before the app loads, so every timer of the page runs on the controllable clock;
     // it keeps the real pace until the test jumps ahead.
     await page.clock.install();
+    await page.emulateMedia({ colorScheme: 'light' });
     await page.goto(appUrl('/'), { waitUntil: 'load' });
     const v = visible(page);
 
@@ -70,6 +83,10 @@ describe('projects and keys in the browser', () => {
     await v.field('Main value (optional)').fill(MAIN_VALUE);
     const labels = await v.field('Label').evaluateAll((inputs) => inputs.map((i) => (i as HTMLInputElement).value));
     expect(labels).toEqual(['Publishable key', 'Secret key', 'Webhook signing secret', 'Webhook endpoint URL', 'Account ID', 'Moneda por defecto']);
+    // The Secret switches in the theme's colours (default accent, light), not the library's teal.
+    const theme = resolveThemeColors('system', 'sage', 'light');
+    await expect(thumbColor(page, 0)).resolves.toBe(rgb(theme.textFaint)); // Publishable key: visible
+    await expect(thumbColor(page, 1)).resolves.toBe(rgb(theme.primary)); // Secret key
     await v.field('Value').nth(0).fill(PUBLISHABLE);
     await v.field('Value').nth(2).fill(WEBHOOK);
     await v.button('Save').click();
