@@ -68,4 +68,27 @@ describe('the web app', () => {
     await button(page, 'Billing').waitFor({ timeout: 15_000 });
     expect(dialogs).toEqual(['beforeunload']);
   });
+
+  it('Back after entering through recovery stays in the vault', async () => {
+    const page = await newPage();
+    await createVault(page);
+    await page.reload({ waitUntil: 'load' });
+    await visible(page, 'The vault is locked.', { timeout: 30_000 });
+
+    await page.getByText('Biometrics not working / fix my access methods', { exact: true }).click();
+    await visible(page, 'I cannot get in');
+    await field(page, 'Master password').fill(PASSWORD);
+    await button(page, 'Continue').click();
+    await visible(page, 'Almost there', SLOW);
+    await button(page, 'Enter the vault').click();
+    await visible(page, 'Vaults', SLOW);
+
+    await page.goBack();
+    // Whatever lies behind the app in the tab's history: never the way in while the vault is open.
+    await page.waitForTimeout(500);
+    expect(['/unlock', '/recover']).not.toContain(new URL(page.url()).pathname);
+    for (const text of ['The vault is locked.', 'I cannot get in', 'Almost there']) {
+      expect(await page.getByText(text, { exact: true }).filter({ visible: true }).count()).toBe(0);
+    }
+  });
 });

@@ -17,7 +17,13 @@ import { vaultService } from '@/vault/vault-service';
 
 import Recover from './recover';
 
-jest.mock('expo-router', () => jest.requireActual('@/ui/access/router.test-kit').expoRouterModule);
+// The screen as opened on its own: nothing of the way in lies beneath to close (the closing over
+// the unlock screen runs with the real router in src/session/vault-entry.test.tsx).
+jest.mock('expo-router', () => {
+  const kit = jest.requireActual('@/ui/access/router.test-kit');
+  const router = Object.assign(kit.testRouter, { canDismiss: () => false, dismissAll: () => undefined });
+  return { ...kit.expoRouterModule, useRouter: () => router, useNavigationContainerRef: () => ({ addListener: () => () => undefined }) };
+});
 jest.mock('@/vault/kdf', () => jest.requireActual('@/ui/access/fast-kdf.test-kit').fastKdfModule());
 
 const PASSWORD = 'correct horse battery';

@@ -1,10 +1,11 @@
-import { useRouter } from 'expo-router';
+import { useNavigationContainerRef, useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { lockVault } from '@/session/lock-vault';
 import { runSystemSurface } from '@/session/system-surface';
 import { useForegroundGuard } from '@/session/use-foreground-guard';
+import { enterVaultHome } from '@/session/vault-entry';
 import { AccessScreen, AccessText, AccessTitle, accessStyles } from '@/ui/access/access-screen';
 import { enterVault, readPasswordDek } from '@/ui/access/access-flows';
 import { SecretField } from '@/ui/access/secret-field';
@@ -23,6 +24,7 @@ type Step = 'password' | 'rearm';
 export default function Recover() {
   const { t, tMessage } = useI18n();
   const router = useRouter();
+  const navigation = useNavigationContainerRef();
   const colors = useThemeColors();
   const [step, setStep] = useState<Step>('password');
   const [password, setPassword] = useState('');
@@ -181,8 +183,8 @@ export default function Recover() {
       dropKey();
       return;
     }
-    // Stays busy until the screen is gone.
-    router.replace('/(app)/(tabs)');
+    // Stays busy until the screen is gone; the unlock screen beneath goes with it.
+    enterVaultHome(router, navigation);
   };
 
   const goBack = () => {
