@@ -78,9 +78,23 @@ describe('ChangeMasterPassword', () => {
     await expect(unwrapDekWithPin(PIN, 1)).resolves.toEqual(dek);
     await expect(secureKeyStore.getBiometricDek()).resolves.toEqual(dek);
     expect(peekSecureItem(WRAPPED_DEK_STAGING_KEY)).toBeNull();
-    fireEvent.press(screen.getByText('Back'));
-    expect(testRouter.back).toHaveBeenCalled();
   });
+
+  it.each([
+    { name: 'opened from Settings', history: true, back: 1, replacedWith: [] },
+    // An address opened directly in the browser, or a restored tab: nothing to go back to.
+    { name: 'opened directly', history: false, back: 0, replacedWith: [['/(app)/(tabs)/settings']] },
+  ] satisfies { name: string; history: boolean; back: number; replacedWith: string[][] }[])(
+    'the done view\'s Back when $name',
+    async ({ history, back, replacedWith }) => {
+      testRouter.canGoBack.mockReturnValue(history);
+      renderScreen(<ChangeMasterPassword />);
+      submit(OLD, NEW, NEW);
+      fireEvent.press(await screen.findByText('Back'));
+      expect(testRouter.back).toHaveBeenCalledTimes(back);
+      expect(testRouter.replace.mock.calls).toEqual(replacedWith);
+    },
+  );
 
   it.each([
     {

@@ -44,13 +44,19 @@ export default function ChangeMasterPassword() {
     }
   };
 
+  // Opened straight from an address (or a restored browser tab) there is no Settings beneath.
+  const close = () => {
+    if (router.canGoBack()) router.back();
+    else router.replace('/(app)/(tabs)/settings');
+  };
+
   if (done) {
     return (
       <View style={[styles.done, { backgroundColor: colors.bg }]}>
         <AccessText tone="success" style={styles.center}>
           {t('changeMp.done')}
         </AccessText>
-        <Button label={t('common.back')} onPress={() => router.back()} />
+        <Button label={t('common.back')} onPress={close} />
       </View>
     );
   }
