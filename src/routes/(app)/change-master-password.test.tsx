@@ -9,6 +9,8 @@ import { SECURE_STORE_KEYS, WRAPPED_DEK_STAGING_KEY } from '@/vault/model';
 import { unwrapDekWithPin } from '@/vault/pin';
 import { secureKeyStore, unwrapStoredDekWithPassword } from '@/vault/secure-key-store';
 
+import * as accessFlows from '@/ui/access/access-flows';
+
 import ChangeMasterPassword from './change-master-password';
 
 jest.mock('expo-router', () => jest.requireActual('@/ui/access/router.test-kit').expoRouterModule);
@@ -57,6 +59,22 @@ describe('ChangeMasterPassword', () => {
       getMeta.mockRestore();
     },
   );
+
+  it('the keyboard\'s submit key in the last field changes the password, once while busy', async () => {
+    const changing = jest.spyOn(accessFlows, 'changeMasterPassword');
+    renderScreen(<ChangeMasterPassword />);
+    fireEvent.changeText(screen.getByLabelText('Current master password'), OLD);
+    fireEvent.changeText(screen.getByLabelText('New master password'), NEW);
+    const repeat = screen.getByLabelText('Repeat the new one');
+    fireEvent.changeText(repeat, NEW);
+    fireEvent(repeat, 'submitEditing');
+    expect(screen.getByText('Redoing the encryption with the new password…')).toBeTruthy();
+    fireEvent(repeat, 'submitEditing');
+    await screen.findByText('Master password updated.');
+    expect(changing).toHaveBeenCalledTimes(1);
+    await expect(unwrapStoredDekWithPassword(secureKeyStore, NEW)).resolves.toHaveLength(32);
+    changing.mockRestore();
+  });
 
   it('a wrong current password fails after the derivation and leaves the records unchanged', async () => {
     const before = records();

@@ -66,7 +66,7 @@ export default function ChangeMasterPassword() {
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
         <Field label={t('changeMp.current')} value={current} onChangeText={setCurrent} />
         <Field label={t('changeMp.next')} value={next} onChangeText={setNext} />
-        <Field label={t('changeMp.next2')} value={repeat} onChangeText={setRepeat} />
+        <Field label={t('changeMp.next2')} value={repeat} onChangeText={setRepeat} onSubmit={submit} />
         {error ? (
           <AccessText tone="danger" testID="change-mp-error">
             {error}

@@ -11,6 +11,8 @@ import { secureKeyStore, unwrapStoredDekWithPassword } from '@/vault/secure-key-
 import { docFile, writeTextAtomic } from '@/vault/vault-files';
 import { vaultService } from '@/vault/vault-service';
 
+import * as accessFlows from '@/ui/access/access-flows';
+
 import Setup from './setup';
 
 jest.mock('expo-router', () => jest.requireActual('@/ui/access/router.test-kit').expoRouterModule);
@@ -53,6 +55,21 @@ describe('Setup', () => {
       expect(peekSecureItem(SECURE_STORE_KEYS.vaultMeta)).toBeNull();
     },
   );
+
+  it('the keyboard\'s submit key in the PIN field creates the vault, once while busy', async () => {
+    const creating = jest.spyOn(accessFlows, 'createVault');
+    await showSetup(false);
+    fireEvent.changeText(screen.getByPlaceholderText('Master password'), PASSWORD);
+    fireEvent.changeText(screen.getByPlaceholderText('Repeat the master password'), PASSWORD);
+    const pin = screen.getByPlaceholderText('PIN (minimum 6 digits)');
+    fireEvent.changeText(pin, '246810');
+    fireEvent(pin, 'submitEditing');
+    expect(screen.getByText('Preparing the encryption from your password…')).toBeTruthy();
+    fireEvent(pin, 'submitEditing');
+    await waitFor(() => expect(testRouter.replace).toHaveBeenCalledWith('/(app)/(tabs)'), { timeout: 10000 });
+    expect(creating).toHaveBeenCalledTimes(1);
+    creating.mockRestore();
+  });
 
   it('shows the notes and placeholder for the device', async () => {
     await showSetup(true);

@@ -102,6 +102,7 @@ export default function Setup() {
         onChangeText={setPinText}
         numeric
         placeholder={biometricsUsable ? t('setup.pinBackupPlaceholder') : t('setup.pinPlaceholder')}
+        onSubmit={create}
       />
       {error ? (
         <AccessText tone="danger" testID="setup-error">
