@@ -91,4 +91,12 @@ describe('the web app', () => {
       expect(await page.getByText(text, { exact: true }).filter({ visible: true }).count()).toBe(0);
     }
   });
+
+  it('an address that leads nowhere starts over instead of showing the router\'s own page', async () => {
+    const page = await newPage();
+    await page.goto(appUrl('/no/such/page'), { waitUntil: 'load' });
+    await visible(page, 'Set up Velmora', { timeout: 30_000 });
+    expect(new URL(page.url()).pathname).toBe('/setup');
+    expect(await page.getByText('Unmatched Route').count()).toBe(0);
+  });
 });

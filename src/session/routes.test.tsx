@@ -188,3 +188,20 @@ describe('error screen', () => {
     expect(view.getPathname()).toBe('/unlock');
   });
 });
+
+describe('an address that leads nowhere', () => {
+  it.each([
+    { name: 'no vault', prepare: async () => undefined, url: '/no-such-page', path: '/setup', shown: 'setup screen' },
+    { name: 'a vault, locked', prepare: withVault, url: '/project/x/y/z', path: '/unlock', shown: 'unlock screen' },
+    { name: 'the vault open', prepare: openVault, url: '/old/link', path: '/', shown: 'project list' },
+  ] satisfies { name: string; prepare: () => Promise<unknown>; url: string; path: string; shown: string }[])(
+    '$url with $name leads to $path',
+    async ({ prepare, url, path, shown }) => {
+      await prepare();
+      const view = renderRouter(shell(), { initialUrl: url });
+      expect(await screen.findByText(shown)).toBeTruthy();
+      expect(view.getPathname()).toBe(path);
+      expect(screen.queryByText(/Unmatched Route/)).toBeNull();
+    },
+  );
+});

@@ -6,6 +6,7 @@ import TabsLayout from '@/routes/(app)/(tabs)/_layout';
 import AuthLayout from '@/routes/(auth)/_layout';
 import RootLayout, { ErrorBoundary } from '@/routes/_layout';
 import Index from '@/routes/index';
+import NotFound from '@/routes/+not-found';
 
 export const labelScreen = (text: string) =>
   function Labelled() {
@@ -31,6 +32,7 @@ export function shellRoutes(screens: Record<string, () => React.ReactNode> = {})
   return {
     _layout: { default: RootLayout, ErrorBoundary },
     index: Index,
+    '+not-found': NotFound,
     '(auth)/_layout': AuthLayout,
     '(auth)/setup': labelScreen('setup screen'),
     '(auth)/unlock': labelScreen('unlock screen'),
