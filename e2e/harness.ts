@@ -158,6 +158,19 @@ export function takeOutsideRequests(): string[] {
   return taken;
 }
 
+/**
+ * Creates a vault through the setup screen the way a user does (master password and PIN, no
+ * biometrics in the browser) and waits for the project list. Two key derivations run in the page.
+ */
+export async function createVaultThroughSetup(page: Page, password: string, pin: string): Promise<void> {
+  await page.getByText('Set up Velmora').first().waitFor({ timeout: 30000 });
+  await page.getByPlaceholder('Master password', { exact: true }).fill(password);
+  await page.getByPlaceholder('Repeat the master password', { exact: true }).fill(password);
+  await page.getByPlaceholder('PIN (minimum 6 digits)', { exact: true }).fill(pin);
+  await page.getByRole('button', { name: 'Create vault' }).click();
+  await page.getByText('Vaults', { exact: true }).filter({ visible: true }).first().waitFor({ timeout: 150000 });
+}
+
 /** Uncaught page errors so far in this test; taking them keeps the test from failing. */
 export function takePageErrors(): Error[] {
   const taken = pageErrors;

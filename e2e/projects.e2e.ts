@@ -2,7 +2,7 @@
 // key from its preset, the masked list row, a timed reveal, a copy that the clipboard forgets,
 // a move to the other project and the deletion. The page clock stands in for the 20 s and 30 s waits.
 import { resolveThemeColors } from '@/ui/theme/palettes';
-import { appUrl, newPage, testContext, type Page } from './harness';
+import { appUrl, createVaultThroughSetup, newPage, testContext, type Page } from './harness';
 
 const PASSWORD = 'correct horse battery staple';
 const PIN = '246810';
@@ -17,15 +17,7 @@ const visible = (page: Page) => ({
   text: (text: string | RegExp) => page.getByText(text, { exact: typeof text === 'string' }).filter({ visible: true }),
 });
 
-async function createVault(page: Page) {
-  await page.getByText('Set up Velmora').first().waitFor({ timeout: 30000 });
-  await page.getByPlaceholder('Master password', { exact: true }).fill(PASSWORD);
-  await page.getByPlaceholder('Repeat the master password', { exact: true }).fill(PASSWORD);
-  await page.getByPlaceholder('PIN (minimum 6 digits)', { exact: true }).fill(PIN);
-  await page.getByRole('button', { name: 'Create vault' }).click();
-  // Two key derivations in the page's JavaScript: the master password and the PIN.
-  await visible(page).text('Vaults').first().waitFor({ timeout: 150000 });
-}
+const createVault = (page: Page) => createVaultThroughSetup(page, PASSWORD, PIN);
 
 async function createProject(page: Page, name: string, submit: 'button' | 'Enter' = 'button', swatch?: string) {
   const v = visible(page);

@@ -1,4 +1,4 @@
-import { appUrl, newPage, openApp, type Page } from './harness';
+import { appUrl, createVaultThroughSetup, newPage, openApp, type Page } from './harness';
 
 /** Makes the page report itself hidden or visible, as a switch of tab or a minimised window does. */
 async function setPageVisibility(page: Page, hidden: boolean): Promise<void> {
@@ -86,15 +86,7 @@ describe('the shell around an open vault', () => {
   const PASSWORD = 'quiet meadow lantern 42';
   const PIN = '135790';
 
-  async function createVault(page: Page) {
-    await page.getByText('Set up Velmora').first().waitFor({ timeout: 30000 });
-    await page.getByPlaceholder('Master password', { exact: true }).fill(PASSWORD);
-    await page.getByPlaceholder('Repeat the master password', { exact: true }).fill(PASSWORD);
-    await page.getByPlaceholder('PIN (minimum 6 digits)', { exact: true }).fill(PIN);
-    await page.getByRole('button', { name: 'Create vault' }).click();
-    // Two key derivations run in the page: the master password and the PIN.
-    await page.getByText('Vaults').filter({ visible: true }).first().waitFor({ timeout: 150000 });
-  }
+  const createVault = (page: Page) => createVaultThroughSetup(page, PASSWORD, PIN);
 
   async function dropFile(page: Page, name: string, text: string) {
     const transfer = await page.evaluateHandle(
