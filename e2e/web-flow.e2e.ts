@@ -1,6 +1,6 @@
 // The browser build's own ways of leaving and moving about: a reload straight after a change,
 // the history of the address bar, addresses that lead nowhere.
-import { appUrl, newPage, type Page } from './harness';
+import { appUrl, createVaultThroughSetup, newPage, type Page } from './harness';
 
 const PASSWORD = 'correct horse battery staple';
 const PIN = '482915';
@@ -24,12 +24,7 @@ function button(page: Page, name: string) {
 
 async function createVault(page: Page) {
   await page.goto(appUrl('/'), { waitUntil: 'load' });
-  await visible(page, 'Set up Velmora', { timeout: 30_000 });
-  await field(page, 'Master password').fill(PASSWORD);
-  await field(page, 'Repeat the master password').fill(PASSWORD);
-  await field(page, 'PIN (minimum 6 digits)').fill(PIN);
-  await button(page, 'Create vault').click();
-  await visible(page, 'Vaults', SLOW);
+  await createVaultThroughSetup(page, PASSWORD, PIN);
 }
 
 async function unlockWithPin(page: Page) {
