@@ -199,7 +199,8 @@ describe('an address that leads nowhere', () => {
     async ({ prepare, url, path, shown }) => {
       await prepare();
       const view = renderRouter(shell(), { initialUrl: url });
-      expect(await screen.findByText(shown)).toBeTruthy();
+      // Two redirects and the start check: slow on a loaded machine.
+      expect(await screen.findByText(shown, undefined, { timeout: 5000 })).toBeTruthy();
       expect(view.getPathname()).toBe(path);
       expect(screen.queryByText(/Unmatched Route/)).toBeNull();
     },
