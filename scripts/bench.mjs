@@ -39,12 +39,12 @@ function asFile(base) {
   return null;
 }
 
-function resolveImport(spec, fromFile) {
-  if (spec.startsWith('@/')) return asFile(join(root, 'src', spec.slice(2)));
-  if (spec.startsWith('.') || spec.startsWith('/')) return asFile(resolve(dirname(fromFile), spec));
-  const parts = spec.split('/');
-  const name = spec.startsWith('@') ? parts.slice(0, 2).join('/') : parts[0];
-  const sub = '.' + spec.slice(name.length);
+function resolveImport(specifier, fromFile) {
+  if (specifier.startsWith('@/')) return asFile(join(root, 'src', specifier.slice(2)));
+  if (specifier.startsWith('.') || specifier.startsWith('/')) return asFile(resolve(dirname(fromFile), specifier));
+  const parts = specifier.split('/');
+  const name = specifier.startsWith('@') ? parts.slice(0, 2).join('/') : parts[0];
+  const sub = '.' + specifier.slice(name.length);
   const dir = join(root, 'node_modules', name);
   const pkg = JSON.parse(readFileSync(join(dir, 'package.json'), 'utf8'));
   if (pkg.exports && typeof pkg.exports === 'object' && !Array.isArray(pkg.exports) && Object.keys(pkg.exports)[0]?.startsWith('.')) {
@@ -94,7 +94,7 @@ function __require(id) {
   var module = { exports: {} };
   __cache[id] = module;
   var m = __modules[id];
-  m[0](function (spec) { return __require(m[1][spec]); }, module, module.exports);
+  m[0](function (specifier) { return __require(m[1][specifier]); }, module, module.exports);
   return module.exports;
 }
 __require(0);`;

@@ -29,9 +29,9 @@ for (const dir of CORE) {
     files++;
     const text = readFileSync(file, 'utf8');
     for (const m of text.matchAll(SPEC)) {
-      const spec = m[1] ?? m[2] ?? m[3] ?? m[4];
+      const specifier = m[1] ?? m[2] ?? m[3] ?? m[4];
       // 'zustand' itself pulls in React; 'zustand/vanilla' does not.
-      if (FORBIDDEN.test(spec)) problems.push(`${relative(root, file)}: imports '${spec}'`);
+      if (FORBIDDEN.test(specifier)) problems.push(`${relative(root, file)}: imports '${specifier}'`);
     }
   }
 }
