@@ -12,6 +12,7 @@ import type { KeyEntryInput } from '@/vault/validation';
 import { ExtraFieldRow } from './extra-field-row';
 import { Chip, FieldLabel, FormError, TextField } from './form-parts';
 import { reportActivity, useActivityTouch } from './use-activity';
+import { useFormSubmit } from './use-form-submit';
 
 export interface KeyFormProps {
   initial?: KeyFormValues;
@@ -43,8 +44,6 @@ export function KeyForm({ initial, projects, defaultProjectId, submitLabel, onSu
   const colors = useThemeColors();
   const { t } = useI18n();
   const [values, setValues] = useState<KeyFormValues>(() => initialValues(initial, projects, defaultProjectId));
-  const [ownError, setOwnError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
   const activity = useActivityTouch();
   const set = (patch: Partial<KeyFormValues>) => {
     reportActivity();
@@ -71,22 +70,8 @@ export function KeyForm({ initial, projects, defaultProjectId, submitLabel, onSu
     if (text !== '') set({ value: text });
   }
 
-  async function submit() {
-    const result = keyFormToInput(values);
-    if (!result.ok) {
-      setOwnError(result.error);
-      return;
-    }
-    setOwnError(null);
-    setBusy(true);
-    try {
-      await onSubmit(result.input);
-    } catch (e) {
-      setOwnError(e instanceof Error ? e.message : String(e));
-    } finally {
-      setBusy(false);
-    }
-  }
+  const { error: ownError, busy, submit } = useFormSubmit(() => keyFormToInput(values), onSubmit);
+
 
   const plain = { autoCapitalize: 'none', autoCorrect: false } as const;
   return (

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { emptyProjectForm, projectFormToInput, type ProjectFormValues } from '@/catalog/project-form';
 import { Button, Icon } from '@/ui/components';
@@ -7,6 +7,7 @@ import { PROJECT_COLORS, space, useThemeColors } from '@/ui/theme';
 import type { ProjectInput } from '@/vault/validation';
 import { FieldLabel, FormError, TextField } from './form-parts';
 import { reportActivity, useActivityTouch } from './use-activity';
+import { useFormSubmit } from './use-form-submit';
 
 export interface ProjectFormProps {
   initial?: ProjectFormValues;
@@ -23,36 +24,14 @@ export function ProjectForm({ initial, submitLabel, onSubmit, externalError }: P
   const colors = useThemeColors();
   const { t } = useI18n();
   const [values, setValues] = useState<ProjectFormValues>(() => initial ?? emptyProjectForm());
-  const [ownError, setOwnError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
   const activity = useActivityTouch();
   const set = (patch: Partial<ProjectFormValues>) => {
     reportActivity();
     setValues((v) => ({ ...v, ...patch }));
   };
 
-  // Set at once, where `busy` waits for a redraw: a second Enter or tap in the same moment is ignored.
-  const submitting = useRef(false);
+  const { error: ownError, busy, submit } = useFormSubmit(() => projectFormToInput(values), onSubmit);
 
-  async function submit() {
-    if (submitting.current) return;
-    const result = projectFormToInput(values);
-    if (!result.ok) {
-      setOwnError(result.error);
-      return;
-    }
-    setOwnError(null);
-    submitting.current = true;
-    setBusy(true);
-    try {
-      await onSubmit(result.input);
-    } catch (e) {
-      setOwnError(e instanceof Error ? e.message : String(e));
-    } finally {
-      submitting.current = false;
-      setBusy(false);
-    }
-  }
 
   return (
     <ScrollView

@@ -1,0 +1,35 @@
+import { useRef, useState } from 'react';
+import type { FormResult } from '@/catalog/form-result';
+
+/**
+ * The submit step both forms share: convert the values, show the first problem, otherwise hand
+ * the input over while busy and show its failure. A second submit while one runs is ignored
+ * (the ref is set at once, where `busy` waits for a redraw).
+ */
+export function useFormSubmit<T>(convert: () => FormResult<T>, onSubmit: (input: T) => void | Promise<void>) {
+  const [error, setError] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const submitting = useRef(false);
+
+  async function submit() {
+    if (submitting.current) return;
+    const result = convert();
+    if (!result.ok) {
+      setError(result.error);
+      return;
+    }
+    setError(null);
+    submitting.current = true;
+    setBusy(true);
+    try {
+      await onSubmit(result.input);
+    } catch (e) {
+      setError(e instanceof Error ? e.message : String(e));
+    } finally {
+      submitting.current = false;
+      setBusy(false);
+    }
+  }
+
+  return { error, busy, submit };
+}
