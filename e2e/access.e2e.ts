@@ -29,7 +29,10 @@ async function openWithClock(): Promise<Page> {
 }
 
 function visible(page: Page, text: string | RegExp, options = {}) {
-  return page.getByText(text, { exact: typeof text === 'string' }).first().waitFor({ state: 'visible', ...options });
+  return page
+    .getByText(text, { exact: typeof text === 'string' })
+    .first()
+    .waitFor({ state: 'visible', ...options });
 }
 
 function field(page: Page, placeholder: string) {
@@ -118,12 +121,18 @@ describe('access in the browser', () => {
     await press(page, 'Unlock');
     await visible(page, 'Decrypting with the master password…');
     // Three readings of the counter while the derivation runs (a skipped second fails below).
-    const counted = page.waitForFunction(() => (window as unknown as { counterSeen: string[] }).counterSeen.length >= 3, undefined, {
-      timeout: 60_000,
-    });
+    const counted = page.waitForFunction(
+      () => (window as unknown as { counterSeen: string[] }).counterSeen.length >= 3,
+      undefined,
+      {
+        timeout: 60_000,
+      },
+    );
     await counted.catch(() => undefined);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    const seen = await page.evaluate(() => (window as unknown as { counterSeen: string[] }).counterSeen);
+    const seen = await page.evaluate(
+      () => (window as unknown as { counterSeen: string[] }).counterSeen,
+    );
     expect(seen.slice(0, 3)).toEqual(['0 s', '1 s', '2 s']);
     await visible(page, 'Vaults', SLOW);
   });
@@ -196,5 +205,7 @@ async function openChangeScreen(page: Page) {
     window.history.pushState({}, '', '/change-master-password');
     window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
   });
-  await page.getByLabel('Current master password', { exact: true }).waitFor({ state: 'visible', timeout: 15_000 });
+  await page
+    .getByLabel('Current master password', { exact: true })
+    .waitFor({ state: 'visible', timeout: 15_000 });
 }

@@ -14,7 +14,9 @@ describe('the web app', () => {
     page.on('request', (request) => seen.push(request.url()));
     await page.reload({ waitUntil: 'networkidle' });
     expect(seen.length).toBeGreaterThan(0);
-    expect(seen.filter((url) => !url.startsWith(appUrl('/')) && !/^(data|blob):/.test(url))).toEqual([]);
+    expect(
+      seen.filter((url) => !url.startsWith(appUrl('/')) && !/^(data|blob):/.test(url)),
+    ).toEqual([]);
     expect(takeOutsideRequests()).toEqual([]);
   });
 

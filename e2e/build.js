@@ -68,7 +68,11 @@ const BUILD_ENV = { NODE_ENV: 'production', CI: '1', EXPO_NO_TELEMETRY: '1', EXP
 
 function buildApp(outDir) {
   const cli = require.resolve('expo/bin/cli', { paths: [root] });
-  return runBounded('expo export -p web', [cli, 'export', '-p', 'web', '--output-dir', outDir], BUILD_ENV);
+  return runBounded(
+    'expo export -p web',
+    [cli, 'export', '-p', 'web', '--output-dir', outDir],
+    BUILD_ENV,
+  );
 }
 
 function buildPlatformPage(outDir) {
@@ -88,7 +92,10 @@ async function runPlatformPageBuild(outDir) {
     dev: false,
     minify: false,
   });
-  fs.copyFileSync(path.join(__dirname, 'fixtures', 'platform.html'), path.join(outDir, 'index.html'));
+  fs.copyFileSync(
+    path.join(__dirname, 'fixtures', 'platform.html'),
+    path.join(outDir, 'index.html'),
+  );
 }
 
 if (require.main === module && process.argv[2] === 'platform-page' && process.argv[3]) {

@@ -14,7 +14,10 @@ export type { Browser, BrowserContext, Page, PlatformUnderTest };
 /** Origin of the served app, e.g. http://127.0.0.1:41234 (set by the global setup). */
 export function baseUrl(): string {
   const url = process.env.E2E_BASE_URL;
-  if (!url) throw new Error('E2E_BASE_URL is not set: run the browser tests with `jest -c e2e/jest.config.js`');
+  if (!url)
+    throw new Error(
+      'E2E_BASE_URL is not set: run the browser tests with `jest -c e2e/jest.config.js`',
+    );
   return url;
 }
 
@@ -45,7 +48,9 @@ export function chromiumPath(): string {
       if (dir && isExecutable(candidate)) return candidate;
     }
   }
-  throw new Error('Chromium not found: install it (Debian: apt-get install chromium) or set CHROME_PATH');
+  throw new Error(
+    'Chromium not found: install it (Debian: apt-get install chromium) or set CHROME_PATH',
+  );
 }
 
 let browser: Browser | null = null;
@@ -85,7 +90,9 @@ export async function testContext(): Promise<BrowserContext> {
   if (context) return context;
   const origin = new URL(baseUrl()).origin;
   // A service worker's own requests would bypass the routes below, so none may start.
-  const fresh = await (await sharedBrowser()).newContext({ acceptDownloads: true, serviceWorkers: 'block' });
+  const fresh = await (
+    await sharedBrowser()
+  ).newContext({ acceptDownloads: true, serviceWorkers: 'block' });
   await fresh.route('**/*', async (route) => {
     const url = route.request().url();
     if (sameOrigin(url, origin)) {
@@ -131,7 +138,9 @@ export async function openApp(path = '/'): Promise<Page> {
 export async function openPlatformPage(page?: Page): Promise<Page> {
   const target = page ?? (await newPage());
   await target.goto(appUrl('/__e2e/platform/'), { waitUntil: 'load' });
-  await target.waitForFunction(() => document.title === 'platform ready', undefined, { timeout: 15000 });
+  await target.waitForFunction(() => document.title === 'platform ready', undefined, {
+    timeout: 15000,
+  });
   return target;
 }
 
@@ -139,7 +148,12 @@ export async function openPlatformPage(page?: Page): Promise<Page> {
  * Drops a file named `name` holding `text` onto the page's window, as a user dragging it from
  * the desktop would; the app receives it as an incoming document.
  */
-export async function dropFile(page: Page, name: string, text: string, mimeType = 'application/octet-stream'): Promise<void> {
+export async function dropFile(
+  page: Page,
+  name: string,
+  text: string,
+  mimeType = 'application/octet-stream',
+): Promise<void> {
   await page.evaluate(
     ({ fileName, content, type }) => {
       const data = new DataTransfer();
@@ -162,13 +176,21 @@ export function takeOutsideRequests(): string[] {
  * Creates a vault through the setup screen the way a user does (master password and PIN, no
  * biometrics in the browser) and waits for the project list. Two key derivations run in the page.
  */
-export async function createVaultThroughSetup(page: Page, password: string, pin: string): Promise<void> {
+export async function createVaultThroughSetup(
+  page: Page,
+  password: string,
+  pin: string,
+): Promise<void> {
   await page.getByText('Set up Velmora').first().waitFor({ timeout: 30000 });
   await page.getByPlaceholder('Master password', { exact: true }).fill(password);
   await page.getByPlaceholder('Repeat the master password', { exact: true }).fill(password);
   await page.getByPlaceholder('PIN (minimum 6 digits)', { exact: true }).fill(pin);
   await page.getByRole('button', { name: 'Create vault' }).click();
-  await page.getByText('Vaults', { exact: true }).filter({ visible: true }).first().waitFor({ timeout: 150000 });
+  await page
+    .getByText('Vaults', { exact: true })
+    .filter({ visible: true })
+    .first()
+    .waitFor({ timeout: 150000 });
 }
 
 /** Uncaught page errors so far in this test; taking them keeps the test from failing. */
@@ -189,7 +211,9 @@ afterEach(async () => {
     throw new Error(`The page sent requests outside its origin:\n${blocked.join('\n')}`);
   }
   if (errors.length > 0) {
-    throw new Error(`Uncaught errors in the page:\n${errors.map((e) => e.stack ?? e.message).join('\n')}`);
+    throw new Error(
+      `Uncaught errors in the page:\n${errors.map((e) => e.stack ?? e.message).join('\n')}`,
+    );
   }
 });
 

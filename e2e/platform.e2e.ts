@@ -35,10 +35,15 @@ describe('web secure store', () => {
 
   it('keeps a value across a page reload, sealed rather than in the clear', async () => {
     const page = await openPlatformPage();
-    await page.evaluate((value) => window.velmoraPlatform.secureStore.setItem('velmora.vault.meta', value), SECRET);
+    await page.evaluate(
+      (value) => window.velmoraPlatform.secureStore.setItem('velmora.vault.meta', value),
+      SECRET,
+    );
     await page.reload();
     await openPlatformPage(page);
-    expect(await page.evaluate(() => window.velmoraPlatform.secureStore.getItem('velmora.vault.meta'))).toBe(SECRET);
+    expect(
+      await page.evaluate(() => window.velmoraPlatform.secureStore.getItem('velmora.vault.meta')),
+    ).toBe(SECRET);
 
     const record = await rawSecureRecord(page, 'velmora.vault.meta');
     expect(record).not.toBeNull();
@@ -69,8 +74,14 @@ describe('web secure store', () => {
             get.onsuccess = () => {
               const stored = get.result as CryptoKey;
               crypto.subtle.exportKey('raw', stored).then(
-                () => resolve({ extractable: stored.extractable, type: stored.type, exported: 'yes' }),
-                (error: Error) => resolve({ extractable: stored.extractable, type: stored.type, exported: error.name }),
+                () =>
+                  resolve({ extractable: stored.extractable, type: stored.type, exported: 'yes' }),
+                (error: Error) =>
+                  resolve({
+                    extractable: stored.extractable,
+                    type: stored.type,
+                    exported: error.name,
+                  }),
               );
             };
           };
@@ -106,16 +117,16 @@ describe('web secure store', () => {
     expect(outcome).toBe('Secure store item velmora.vault.meta could not be decrypted');
   });
 
-  it.each([
-    { operation: 'setItem' },
-    { operation: 'getItem' },
-  ] satisfies { operation: 'setItem' | 'getItem' }[])('refuses biometric-protected items in $operation', async ({ operation }) => {
+  it.each([{ operation: 'setItem' }, { operation: 'getItem' }] satisfies {
+    operation: 'setItem' | 'getItem';
+  }[])('refuses biometric-protected items in $operation', async ({ operation }) => {
     const page = await openPlatformPage();
     const outcome = await page.evaluate(async (op) => {
       const { secureStore } = window.velmoraPlatform;
       const options = { requireAuthentication: true, authenticationPrompt: 'Desbloquear Velmora' };
       try {
-        if (op === 'setItem') await secureStore.setItem('velmora.vault.biometricDek', 'dek', options);
+        if (op === 'setItem')
+          await secureStore.setItem('velmora.vault.biometricDek', 'dek', options);
         else await secureStore.getItem('velmora.vault.biometricDek', options);
         return 'accepted';
       } catch (error) {
@@ -127,9 +138,14 @@ describe('web secure store', () => {
 
   it('keeps working after the browser closes its database (site data cleared)', async () => {
     const page = await openPlatformPage();
-    await page.evaluate(() => window.velmoraPlatform.secureStore.setItem('velmora.vault.meta', 'before'));
+    await page.evaluate(() =>
+      window.velmoraPlatform.secureStore.setItem('velmora.vault.meta', 'before'),
+    );
     const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Storage.clearDataForOrigin', { origin: new URL(page.url()).origin, storageTypes: 'indexeddb' });
+    await cdp.send('Storage.clearDataForOrigin', {
+      origin: new URL(page.url()).origin,
+      storageTypes: 'indexeddb',
+    });
     const written = await page.evaluate(async () => {
       const { secureStore } = window.velmoraPlatform;
       const cleared = await secureStore.getItem('velmora.vault.meta');
@@ -138,7 +154,9 @@ describe('web secure store', () => {
     });
     await page.reload();
     await openPlatformPage(page);
-    const reloaded = await page.evaluate(() => window.velmoraPlatform.secureStore.getItem('velmora.vault.meta'));
+    const reloaded = await page.evaluate(() =>
+      window.velmoraPlatform.secureStore.getItem('velmora.vault.meta'),
+    );
     expect({ ...written, reloaded }).toEqual({ cleared: null, now: 'after', reloaded: 'after' });
   });
 
@@ -164,29 +182,41 @@ type MoveSupport = 'native' | 'missing' | 'refuses-replace';
 function patchMove(kind: MoveSupport) {
   type Move = (dir: FileSystemDirectoryHandle, name: string) => Promise<void>;
   // Chromium defines move on FileSystemFileHandle, the standard on FileSystemHandle.
-  for (const proto of [FileSystemFileHandle.prototype, FileSystemHandle.prototype] as unknown as { move?: Move }[]) {
+  for (const proto of [FileSystemFileHandle.prototype, FileSystemHandle.prototype] as unknown as {
+    move?: Move;
+  }[]) {
     if (!Object.prototype.hasOwnProperty.call(proto, 'move')) continue;
     const original = proto.move;
     if (kind === 'missing' || !original) {
-      Object.defineProperty(proto, 'move', { value: undefined, configurable: true, writable: true });
+      Object.defineProperty(proto, 'move', {
+        value: undefined,
+        configurable: true,
+        writable: true,
+      });
     } else if (kind === 'refuses-replace') {
-      proto.move = async function move(this: FileSystemHandle, dir: FileSystemDirectoryHandle, name: string) {
+      proto.move = async function move(
+        this: FileSystemHandle,
+        dir: FileSystemDirectoryHandle,
+        name: string,
+      ) {
         const taken = await dir.getFileHandle(name).then(
           () => true,
           () => false,
         );
-        if (taken) throw new DOMException('The operation failed for an unknown transient reason.', 'UnknownError');
+        if (taken)
+          throw new DOMException(
+            'The operation failed for an unknown transient reason.',
+            'UnknownError',
+          );
         return original.call(this, dir, name);
       };
     }
   }
 }
 
-describe.each([
-  { move: 'native' },
-  { move: 'missing' },
-  { move: 'refuses-replace' },
-] satisfies { move: MoveSupport }[])('web file adapter, move $move', ({ move }) => {
+describe.each([{ move: 'native' }, { move: 'missing' }, { move: 'refuses-replace' }] satisfies {
+  move: MoveSupport;
+}[])('web file adapter, move $move', ({ move }) => {
   /** The platform page, with the engine's move as this block describes it on every load. */
   async function openFilesPage(): Promise<Page> {
     const page = await newPage();
@@ -272,7 +302,9 @@ describe.each([
       const root = await navigator.storage.getDirectory();
       const a = await root.getFileHandle('a', { create: true });
       await root.getFileHandle('b', { create: true });
-      const movable = a as unknown as { move?: (dir: FileSystemDirectoryHandle, name: string) => Promise<void> };
+      const movable = a as unknown as {
+        move?: (dir: FileSystemDirectoryHandle, name: string) => Promise<void>;
+      };
       const engine =
         typeof movable.move !== 'function'
           ? 'missing'
@@ -288,7 +320,11 @@ describe.each([
       return { engine, self: await appFiles.readText(self) };
     });
     expect(result).toEqual({
-      engine: { native: 'native', missing: 'missing', 'refuses-replace': 'refuses with UnknownError' }[move],
+      engine: {
+        native: 'native',
+        missing: 'missing',
+        'refuses-replace': 'refuses with UnknownError',
+      }[move],
       self: 'kept',
     });
   });
@@ -314,21 +350,40 @@ describe.each([
   });
 
   it.each([
-    { name: 'reading a missing file', code: "return appFiles.readText({ area: 'document', path: 'missing' })", error: 'NotFoundError' },
-    { name: 'moving a missing file', code: "return appFiles.move({ area: 'document', path: 'missing' }, { area: 'document', path: 'x' })", error: 'NotFoundError' },
-    { name: 'writing into a missing directory', code: "return appFiles.writeText({ area: 'document', path: 'no/such.txt' }, 'x')", error: 'NotFoundError' },
-    { name: 'a path leaving its area', code: "return appFiles.readText({ area: 'document', path: '../x' })", error: 'Error' },
-  ] satisfies { name: string; code: string; error: string }[])('$name fails', async ({ code, error }) => {
-    const page = await openFilesPage();
-    const outcome = await page.evaluate((body) => {
-      const run = new Function('appFiles', body) as (files: unknown) => Promise<unknown>;
-      return run(window.velmoraPlatform.appFiles).then(
-        () => 'succeeded',
-        (e: Error) => e.name,
-      );
-    }, code);
-    expect(outcome).toBe(error);
-  });
+    {
+      name: 'reading a missing file',
+      code: "return appFiles.readText({ area: 'document', path: 'missing' })",
+      error: 'NotFoundError',
+    },
+    {
+      name: 'moving a missing file',
+      code: "return appFiles.move({ area: 'document', path: 'missing' }, { area: 'document', path: 'x' })",
+      error: 'NotFoundError',
+    },
+    {
+      name: 'writing into a missing directory',
+      code: "return appFiles.writeText({ area: 'document', path: 'no/such.txt' }, 'x')",
+      error: 'NotFoundError',
+    },
+    {
+      name: 'a path leaving its area',
+      code: "return appFiles.readText({ area: 'document', path: '../x' })",
+      error: 'Error',
+    },
+  ] satisfies { name: string; code: string; error: string }[])(
+    '$name fails',
+    async ({ code, error }) => {
+      const page = await openFilesPage();
+      const outcome = await page.evaluate((body) => {
+        const run = new Function('appFiles', body) as (files: unknown) => Promise<unknown>;
+        return run(window.velmoraPlatform.appFiles).then(
+          () => 'succeeded',
+          (e: Error) => e.name,
+        );
+      }, code);
+      expect(outcome).toBe(error);
+    },
+  );
 });
 
 describe('web share sheet, picker and dropped documents', () => {
@@ -358,7 +413,9 @@ describe('web share sheet, picker and dropped documents', () => {
       const doc = await documentPicker.pick({ types: ['*/*'] });
       return doc && { ...doc, text: await appFiles.readExternalText(doc.uri) };
     });
-    await (await choosing).setFiles({ name: 'keys.env', mimeType: 'text/plain', buffer: Buffer.from('API_KEY=abc\n') });
+    await (
+      await choosing
+    ).setFiles({ name: 'keys.env', mimeType: 'text/plain', buffer: Buffer.from('API_KEY=abc\n') });
     expect(await picked).toEqual({
       uri: expect.stringMatching(/^content:\/\/velmora\.web\/.+\/keys\.env$/),
       name: 'keys.env',
@@ -404,8 +461,13 @@ describe('web share sheet, picker and dropped documents', () => {
       const initial = await incomingLinks.initialUrl();
       const heard: string[] = [];
       (window as unknown as { heard: string[] }).heard = heard;
-      (window as unknown as { stop: () => void }).stop = incomingLinks.subscribe((url) => heard.push(url));
-      return { text: initial && (await appFiles.readExternalText(initial)), again: await incomingLinks.initialUrl() };
+      (window as unknown as { stop: () => void }).stop = incomingLinks.subscribe((url) =>
+        heard.push(url),
+      );
+      return {
+        text: initial && (await appFiles.readExternalText(initial)),
+        again: await incomingLinks.initialUrl(),
+      };
     });
     expect(early).toEqual({ text: 'before anyone listened', again: null });
 
@@ -417,28 +479,44 @@ describe('web share sheet, picker and dropped documents', () => {
       return { uris, text: await window.velmoraPlatform.appFiles.readExternalText(uris[0]) };
     });
     await dropFile(page, 'ignored.velmora', 'nobody listens');
-    expect(heard).toEqual({ uris: [expect.stringMatching(/^content:\/\/velmora\.web\/.+\/later\.velmora$/)], text: '{"v":1}' });
-    expect(await page.evaluate(() => (window as unknown as { heard: string[] }).heard.length)).toBe(1);
+    expect(heard).toEqual({
+      uris: [expect.stringMatching(/^content:\/\/velmora\.web\/.+\/later\.velmora$/)],
+      text: '{"v":1}',
+    });
+    expect(await page.evaluate(() => (window as unknown as { heard: string[] }).heard.length)).toBe(
+      1,
+    );
   });
 
   it.each([
-    { name: 'at the bound is read', size: EXTERNAL_TEXT_MAX_BYTES, outcome: EXTERNAL_TEXT_MAX_BYTES },
-    { name: 'over the bound is refused', size: EXTERNAL_TEXT_MAX_BYTES + 1, outcome: EXTERNAL_TEXT_TOO_LARGE },
-  ] satisfies { name: string; size: number; outcome: number | string }[])('a dropped document $name', async ({ size, outcome }) => {
-    const page = await openPlatformPage();
-    const result = await page.evaluate(async (bytes) => {
-      const { incomingLinks, appFiles } = window.velmoraPlatform;
-      const data = new DataTransfer();
-      data.items.add(new File([new Uint8Array(bytes).fill(0x61)], 'big.velmora'));
-      window.dispatchEvent(new DragEvent('drop', { dataTransfer: data, cancelable: true }));
-      const uri = await incomingLinks.initialUrl();
-      return appFiles.readExternalText(uri as string).then(
-        (text) => text.length,
-        (error: Error) => error.message,
-      );
-    }, size);
-    expect(result).toBe(outcome);
-  });
+    {
+      name: 'at the bound is read',
+      size: EXTERNAL_TEXT_MAX_BYTES,
+      outcome: EXTERNAL_TEXT_MAX_BYTES,
+    },
+    {
+      name: 'over the bound is refused',
+      size: EXTERNAL_TEXT_MAX_BYTES + 1,
+      outcome: EXTERNAL_TEXT_TOO_LARGE,
+    },
+  ] satisfies { name: string; size: number; outcome: number | string }[])(
+    'a dropped document $name',
+    async ({ size, outcome }) => {
+      const page = await openPlatformPage();
+      const result = await page.evaluate(async (bytes) => {
+        const { incomingLinks, appFiles } = window.velmoraPlatform;
+        const data = new DataTransfer();
+        data.items.add(new File([new Uint8Array(bytes).fill(0x61)], 'big.velmora'));
+        window.dispatchEvent(new DragEvent('drop', { dataTransfer: data, cancelable: true }));
+        const uri = await incomingLinks.initialUrl();
+        return appFiles.readExternalText(uri as string).then(
+          (text) => text.length,
+          (error: Error) => error.message,
+        );
+      }, size);
+      expect(result).toBe(outcome);
+    },
+  );
 });
 
 describe('web facilities without a phone counterpart', () => {
@@ -449,7 +527,11 @@ describe('web facilities without a phone counterpart', () => {
       return {
         hardware: await biometrics.hasHardware(),
         enrolled: await biometrics.isEnrolled(),
-        prompt: await biometrics.authenticate({ promptMessage: 'x', cancelLabel: 'Cancelar', disableDeviceFallback: true }),
+        prompt: await biometrics.authenticate({
+          promptMessage: 'x',
+          cancelLabel: 'Cancelar',
+          disableDeviceFallback: true,
+        }),
         embedded: updates.info().isEmbeddedLaunch,
         check: await updates.check().then(
           () => 'resolved',
@@ -468,7 +550,9 @@ describe('web facilities without a phone counterpart', () => {
       check: 'Over-the-air updates are not available in the browser',
       state: 'active',
       languages: expect.arrayContaining([expect.stringMatching(/^[a-z]{2}/)]),
-      uuid: expect.stringMatching(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/),
+      uuid: expect.stringMatching(
+        /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+      ),
     });
   });
 });

@@ -11,15 +11,22 @@ const PUBLISHABLE = 'pk_live_51Hq8e2PublicK3y';
 const WEBHOOK = 'whsec_Fake8Secret44';
 
 const visible = (page: Page) => ({
-  button: (name: string | RegExp) => page.getByRole('button', { name, exact: typeof name === 'string' }).filter({ visible: true }),
+  button: (name: string | RegExp) =>
+    page.getByRole('button', { name, exact: typeof name === 'string' }).filter({ visible: true }),
   radio: (name: string) => page.getByRole('radio', { name, exact: true }).filter({ visible: true }),
   field: (label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true }),
-  text: (text: string | RegExp) => page.getByText(text, { exact: typeof text === 'string' }).filter({ visible: true }),
+  text: (text: string | RegExp) =>
+    page.getByText(text, { exact: typeof text === 'string' }).filter({ visible: true }),
 });
 
 const createVault = (page: Page) => createVaultThroughSetup(page, PASSWORD, PIN);
 
-async function createProject(page: Page, name: string, submit: 'button' | 'Enter' = 'button', swatch?: string) {
+async function createProject(
+  page: Page,
+  name: string,
+  submit: 'button' | 'Enter' = 'button',
+  swatch?: string,
+) {
   const v = visible(page);
   await v.button('New project').click();
   await v.field('Name').fill(name);
@@ -36,7 +43,8 @@ async function createProject(page: Page, name: string, submit: 'button' | 'Enter
 const readClipboard = (page: Page) => page.evaluate(() => navigator.clipboard.readText());
 
 /** `#rrggbb` as the browser reports a computed colour. */
-const rgb = (hex: string) => `rgb(${[1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)).join(', ')})`;
+const rgb = (hex: string) =>
+  `rgb(${[1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)).join(', ')})`;
 
 // The switch's thumb is the element drawn just before its checkbox.
 const thumbColor = (page: Page, index: number) =>
@@ -49,7 +57,9 @@ const thumbColor = (page: Page, index: number) =>
 describe('projects and keys in the browser', () => {
   it('keeps, shows, copies, moves and deletes a Stripe key', async () => {
     const context = await testContext();
-    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(appUrl('/')).origin });
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], {
+      origin: new URL(appUrl('/')).origin,
+    });
     const page = await newPage();
     // Installed before the app loads, so every timer of the page runs on the controllable clock;
     // it keeps the real pace until the test jumps ahead.
@@ -64,7 +74,9 @@ describe('projects and keys in the browser', () => {
 
     // The newest project stands first.
     const cards = page.getByRole('button', { name: /^(Acme|Side)$/ }).filter({ visible: true });
-    await expect(cards.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).resolves.toEqual(['Acme', 'Side']);
+    await expect(
+      cards.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label'))),
+    ).resolves.toEqual(['Acme', 'Side']);
 
     await v.button('Acme').click();
     await v.text('No keys yet').waitFor();
@@ -73,8 +85,17 @@ describe('projects and keys in the browser', () => {
     await v.button('Stripe').click();
 
     await v.field('Main value (optional)').fill(MAIN_VALUE);
-    const labels = await v.field('Label').evaluateAll((inputs) => inputs.map((i) => (i as HTMLInputElement).value));
-    expect(labels).toEqual(['Publishable key', 'Secret key', 'Webhook signing secret', 'Webhook endpoint URL', 'Account ID', 'Moneda por defecto']);
+    const labels = await v
+      .field('Label')
+      .evaluateAll((inputs) => inputs.map((i) => (i as HTMLInputElement).value));
+    expect(labels).toEqual([
+      'Publishable key',
+      'Secret key',
+      'Webhook signing secret',
+      'Webhook endpoint URL',
+      'Account ID',
+      'Moneda por defecto',
+    ]);
     // The Secret switches in the theme's colours (default accent, light), not the library's teal.
     const theme = resolveThemeColors('system', 'sage', 'light');
     await expect(thumbColor(page, 0)).resolves.toBe(rgb(theme.textFaint)); // Publishable key: visible
@@ -112,7 +133,11 @@ describe('projects and keys in the browser', () => {
     await page.clock.fastForward(28000);
     await expect(readClipboard(page)).resolves.toBe(MAIN_VALUE);
     await page.clock.fastForward(2500);
-    await page.waitForFunction(async () => (await navigator.clipboard.readText()) === '', undefined, { timeout: 5000 });
+    await page.waitForFunction(
+      async () => (await navigator.clipboard.readText()) === '',
+      undefined,
+      { timeout: 5000 },
+    );
 
     // Edit into the other project.
     await v.button('Edit').click();
@@ -162,7 +187,9 @@ describe('projects and keys in the browser', () => {
     });
     await v.button('Edit').click();
     await v.button('Delete project').click();
-    expect(dialogs).toEqual(['alert: Cannot delete\n\nThis project still has 1 key. Move or delete it first.']);
+    expect(dialogs).toEqual([
+      'alert: Cannot delete\n\nThis project still has 1 key. Move or delete it first.',
+    ]);
 
     // Without its key the project goes, after the confirmation, and the list is shown.
     await page.goBack();

@@ -11,7 +11,10 @@ const SLOW = { timeout: 120_000 };
 jest.setTimeout(600_000);
 
 function visible(page: Page, text: string, options = {}) {
-  return page.getByText(text, { exact: true }).first().waitFor({ state: 'visible', ...options });
+  return page
+    .getByText(text, { exact: true })
+    .first()
+    .waitFor({ state: 'visible', ...options });
 }
 
 function field(page: Page, placeholder: string) {

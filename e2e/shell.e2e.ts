@@ -3,7 +3,10 @@ import { appUrl, createVaultThroughSetup, newPage, openApp, type Page } from './
 /** Makes the page report itself hidden or visible, as a switch of tab or a minimised window does. */
 async function setPageVisibility(page: Page, hidden: boolean): Promise<void> {
   await page.evaluate((isHidden) => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (isHidden ? 'hidden' : 'visible') });
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (isHidden ? 'hidden' : 'visible'),
+    });
     Object.defineProperty(document, 'hidden', { configurable: true, get: () => isHidden });
     document.dispatchEvent(new Event('visibilitychange'));
   }, hidden);
@@ -16,7 +19,10 @@ async function coverIsOnTop(page: Page): Promise<boolean> {
       [window.innerWidth / 2, window.innerHeight / 2],
       [window.innerWidth / 2, window.innerHeight - 10],
     ];
-    return points.every(([x, y]) => document.elementFromPoint(x, y)?.closest('[data-testid="privacy-overlay"]') != null);
+    return points.every(
+      ([x, y]) =>
+        document.elementFromPoint(x, y)?.closest('[data-testid="privacy-overlay"]') != null,
+    );
   });
 }
 
@@ -27,10 +33,13 @@ describe('the app shell in the browser', () => {
     await page.getByText('Set up Velmora').first().waitFor({ state: 'visible' });
   });
 
-  it.each(['/settings', '/history', '/import', '/backup'])('keeps %s behind the unlock screen', async (path) => {
-    const page = await openApp(path);
-    await page.waitForURL((url) => url.pathname === '/unlock', { timeout: 20000 });
-  });
+  it.each(['/settings', '/history', '/import', '/backup'])(
+    'keeps %s behind the unlock screen',
+    async (path) => {
+      const page = await openApp(path);
+      await page.waitForURL((url) => url.pathname === '/unlock', { timeout: 20000 });
+    },
+  );
 
   it('covers the screen while the page is hidden and uncovers it on return', async () => {
     const page = await openApp('/');
@@ -101,56 +110,48 @@ describe('the shell around an open vault', () => {
     await page.dispatchEvent('body', 'drop', { dataTransfer: transfer });
   }
 
-  it(
-    'tells once, in a browser message box, that the build changed since the last visit',
-    async () => {
-      const page = await newPage();
-      await page.addInitScript(() => {
-        if (sessionStorage.getItem('seeded') === null) {
-          localStorage.setItem('velmora.lastBuild', '15');
-          sessionStorage.setItem('seeded', '1');
-        }
-      });
-      const dialogs: string[] = [];
-      page.on('dialog', (dialog) => {
-        dialogs.push(dialog.message());
-        void dialog.accept();
-      });
-      await page.goto(appUrl('/'), { waitUntil: 'load' });
-      await createVault(page);
-      await page.waitForFunction(() => localStorage.getItem('velmora.lastBuild') === '16');
-      expect(dialogs).toEqual(['Update complete\n\nVersion 1.0.0 · build 16']);
+  it('tells once, in a browser message box, that the build changed since the last visit', async () => {
+    const page = await newPage();
+    await page.addInitScript(() => {
+      if (sessionStorage.getItem('seeded') === null) {
+        localStorage.setItem('velmora.lastBuild', '15');
+        sessionStorage.setItem('seeded', '1');
+      }
+    });
+    const dialogs: string[] = [];
+    page.on('dialog', (dialog) => {
+      dialogs.push(dialog.message());
+      void dialog.accept();
+    });
+    await page.goto(appUrl('/'), { waitUntil: 'load' });
+    await createVault(page);
+    await page.waitForFunction(() => localStorage.getItem('velmora.lastBuild') === '16');
+    expect(dialogs).toEqual(['Update complete\n\nVersion 1.0.0 · build 16']);
 
-      // The next start finds its own build recorded: the vault's layout (drawn behind the unlock
-      // redirect) says nothing.
-      await page.goto(appUrl('/settings'), { waitUntil: 'load' });
-      await page.waitForURL((url) => url.pathname === '/unlock', { timeout: 20000 });
-      await page.getByText('The vault is locked.').first().waitFor({ state: 'visible' });
-      expect(dialogs).toHaveLength(1);
-    },
-    240000,
-  );
+    // The next start finds its own build recorded: the vault's layout (drawn behind the unlock
+    // redirect) says nothing.
+    await page.goto(appUrl('/settings'), { waitUntil: 'load' });
+    await page.waitForURL((url) => url.pathname === '/unlock', { timeout: 20000 });
+    await page.getByText('The vault is locked.').first().waitFor({ state: 'visible' });
+    expect(dialogs).toHaveLength(1);
+  }, 240000);
 
-  it(
-    'opens the import screen for a file dropped onto the window, and locks when the page is hidden',
-    async () => {
-      const page = await openApp('/');
-      await createVault(page);
-      expect(new URL(page.url()).pathname).toBe('/');
+  it('opens the import screen for a file dropped onto the window, and locks when the page is hidden', async () => {
+    const page = await openApp('/');
+    await createVault(page);
+    expect(new URL(page.url()).pathname).toBe('/');
 
-      await dropFile(page, 'Velmora-acme.velmora', '{"format":"velmora-share"}');
-      await page.waitForURL((url) => url.pathname === '/import', { timeout: 10000 });
-      await page.getByText('Import project').filter({ visible: true }).first().waitFor();
+    await dropFile(page, 'Velmora-acme.velmora', '{"format":"velmora-share"}');
+    await page.waitForURL((url) => url.pathname === '/import', { timeout: 10000 });
+    await page.getByText('Import project').filter({ visible: true }).first().waitFor();
 
-      await setPageVisibility(page, true);
-      await page.getByTestId('privacy-overlay').waitFor({ state: 'visible' });
-      // The cover lies over the open modal sheet, not only somewhere in the page.
-      expect(await coverIsOnTop(page)).toBe(true);
-      await setPageVisibility(page, false);
-      await page.waitForURL((url) => url.pathname === '/unlock', { timeout: 10000 });
-      await page.getByTestId('privacy-overlay').waitFor({ state: 'detached' });
-      await page.getByText('The vault is locked.').first().waitFor({ state: 'visible' });
-    },
-    240000,
-  );
+    await setPageVisibility(page, true);
+    await page.getByTestId('privacy-overlay').waitFor({ state: 'visible' });
+    // The cover lies over the open modal sheet, not only somewhere in the page.
+    expect(await coverIsOnTop(page)).toBe(true);
+    await setPageVisibility(page, false);
+    await page.waitForURL((url) => url.pathname === '/unlock', { timeout: 10000 });
+    await page.getByTestId('privacy-overlay').waitFor({ state: 'detached' });
+    await page.getByText('The vault is locked.').first().waitFor({ state: 'visible' });
+  }, 240000);
 });

@@ -11,7 +11,11 @@ const SLOW = { timeout: 150_000 };
 jest.setTimeout(600_000);
 
 function visible(page: Page, text: string, options = {}) {
-  return page.getByText(text, { exact: true }).filter({ visible: true }).first().waitFor({ state: 'visible', ...options });
+  return page
+    .getByText(text, { exact: true })
+    .filter({ visible: true })
+    .first()
+    .waitFor({ state: 'visible', ...options });
 }
 
 function field(page: Page, placeholder: string) {
@@ -87,7 +91,7 @@ describe('the web app', () => {
     }
   });
 
-  it('an address that leads nowhere starts over instead of showing the router\'s own page', async () => {
+  it("an address that leads nowhere starts over instead of showing the router's own page", async () => {
     const page = await newPage();
     await page.goto(appUrl('/no/such/page'), { waitUntil: 'load' });
     await visible(page, 'Set up Velmora', { timeout: 30_000 });

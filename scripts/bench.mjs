@@ -6,12 +6,24 @@
 //   node scripts/bench.mjs [--engine node|hermes] [bench/cases/x.ts ...]
 import { transformSync } from '@babel/core';
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative, resolve } from 'node:path';
 
 const root = resolve(dirname(new URL(import.meta.url).pathname), '..');
-const hermes = join(root, 'node_modules/hermes-engine-cli', { linux: 'linux64-bin', darwin: 'osx-bin' }[process.platform] ?? 'linux64-bin', 'hermes');
+const hermes = join(
+  root,
+  'node_modules/hermes-engine-cli',
+  { linux: 'linux64-bin', darwin: 'osx-bin' }[process.platform] ?? 'linux64-bin',
+  'hermes',
+);
 const CONDITIONS = ['react-native', 'browser', 'import', 'default', 'require'];
 const EXTENSIONS = ['.ts', '.tsx', '.js', '.mjs', '.cjs', '.json'];
 
@@ -34,20 +46,27 @@ function asFile(base) {
       const main = pickExport(p.exports?.['.'] ?? p.exports) ?? p.module ?? p.main;
       if (main) return asFile(join(base, main));
     }
-    for (const ext of EXTENSIONS) if (existsSync(join(base, 'index' + ext))) return join(base, 'index' + ext);
+    for (const ext of EXTENSIONS)
+      if (existsSync(join(base, 'index' + ext))) return join(base, 'index' + ext);
   }
   return null;
 }
 
 function resolveImport(specifier, fromFile) {
   if (specifier.startsWith('@/')) return asFile(join(root, 'src', specifier.slice(2)));
-  if (specifier.startsWith('.') || specifier.startsWith('/')) return asFile(resolve(dirname(fromFile), specifier));
+  if (specifier.startsWith('.') || specifier.startsWith('/'))
+    return asFile(resolve(dirname(fromFile), specifier));
   const parts = specifier.split('/');
   const name = specifier.startsWith('@') ? parts.slice(0, 2).join('/') : parts[0];
   const sub = '.' + specifier.slice(name.length);
   const dir = join(root, 'node_modules', name);
   const pkg = JSON.parse(readFileSync(join(dir, 'package.json'), 'utf8'));
-  if (pkg.exports && typeof pkg.exports === 'object' && !Array.isArray(pkg.exports) && Object.keys(pkg.exports)[0]?.startsWith('.')) {
+  if (
+    pkg.exports &&
+    typeof pkg.exports === 'object' &&
+    !Array.isArray(pkg.exports) &&
+    Object.keys(pkg.exports)[0]?.startsWith('.')
+  ) {
     const target = pickExport(pkg.exports[sub]);
     if (target) return asFile(join(dir, target));
   }
@@ -73,7 +92,14 @@ function bundle(entry, lower) {
           presets: [
             ['@babel/preset-typescript', { allowDeclareFields: true }],
             lower
-              ? ['@babel/preset-env', { targets: { ie: '11' }, modules: 'commonjs', exclude: ['transform-typeof-symbol'] }]
+              ? [
+                  '@babel/preset-env',
+                  {
+                    targets: { ie: '11' },
+                    modules: 'commonjs',
+                    exclude: ['transform-typeof-symbol'],
+                  },
+                ]
               : ['@babel/preset-env', { targets: { node: 'current' }, modules: 'commonjs' }],
           ],
         }).code;
@@ -121,7 +147,9 @@ const engineAt = args.indexOf('--engine');
 const engines = engineAt >= 0 ? [args.splice(engineAt, 2)[1]] : ['node', 'hermes'];
 const cases = args.length
   ? args.map((p) => resolve(p))
-  : readdirSync(join(root, 'bench/cases')).filter((n) => n.endsWith('.ts')).map((n) => join(root, 'bench/cases', n));
+  : readdirSync(join(root, 'bench/cases'))
+      .filter((n) => n.endsWith('.ts'))
+      .map((n) => join(root, 'bench/cases', n));
 const work = mkdtempSync(join(tmpdir(), 'velmora-hermes-'));
 for (const file of cases) {
   const driver = join(work, 'driver.ts');
@@ -137,9 +165,16 @@ for (const file of cases) {
     const [command, flags] =
       engine === 'hermes'
         ? [hermes, ['-O', '-Xes6-promise', '-Xmicrotask-queue', out]]
-        : [process.execPath, ['-e', `globalThis.print = console.log; require(${JSON.stringify(nodeOut)})`]];
+        : [
+            process.execPath,
+            ['-e', `globalThis.print = console.log; require(${JSON.stringify(nodeOut)})`],
+          ];
     // Compiler warnings about host globals (setTimeout and the like) go to stderr and are dropped.
-    const result = execFileSync(command, flags, { encoding: 'utf8', maxBuffer: 1 << 24, stdio: ['ignore', 'pipe', 'pipe'] });
+    const result = execFileSync(command, flags, {
+      encoding: 'utf8',
+      maxBuffer: 1 << 24,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     console.log(`${engine} ${relative(root, file)}: ${result.trim()}`);
   }
 }

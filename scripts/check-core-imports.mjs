@@ -5,8 +5,10 @@ import { join, relative } from 'node:path';
 
 const root = new URL('..', import.meta.url).pathname;
 const CORE = ['src/vault', 'src/history', 'src/transfer', 'src/catalog'];
-const FORBIDDEN = /^(react|react-dom|react-native|react-native-[\w-]+|expo|expo-[\w-]+|@expo\/[\w./-]+|@react-native[\w./-]*|zustand)$/;
-const SPEC = /(?:import|export)\s[^'"]*?from\s*['"]([^'"]+)['"]|import\s*['"]([^'"]+)['"]|require\(\s*['"]([^'"]+)['"]\s*\)|import\(\s*['"]([^'"]+)['"]\s*\)/g;
+const FORBIDDEN =
+  /^(react|react-dom|react-native|react-native-[\w-]+|expo|expo-[\w-]+|@expo\/[\w./-]+|@react-native[\w./-]*|zustand)$/;
+const SPEC =
+  /(?:import|export)\s[^'"]*?from\s*['"]([^'"]+)['"]|import\s*['"]([^'"]+)['"]|require\(\s*['"]([^'"]+)['"]\s*\)|import\(\s*['"]([^'"]+)['"]\s*\)/g;
 
 function* sources(dir) {
   let names;
@@ -31,7 +33,8 @@ for (const dir of CORE) {
     for (const m of text.matchAll(SPEC)) {
       const specifier = m[1] ?? m[2] ?? m[3] ?? m[4];
       // 'zustand' itself pulls in React; 'zustand/vanilla' does not.
-      if (FORBIDDEN.test(specifier)) problems.push(`${relative(root, file)}: imports '${specifier}'`);
+      if (FORBIDDEN.test(specifier))
+        problems.push(`${relative(root, file)}: imports '${specifier}'`);
     }
   }
 }

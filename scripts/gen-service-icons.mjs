@@ -8,7 +8,9 @@ import { dirname, join } from 'node:path';
 const require = createRequire(import.meta.url);
 const icons = require('simple-icons');
 // The package's exports map hides package.json; read it beside the entry point.
-const { version } = JSON.parse(readFileSync(join(dirname(require.resolve('simple-icons')), 'package.json'), 'utf8'));
+const { version } = JSON.parse(
+  readFileSync(join(dirname(require.resolve('simple-icons')), 'package.json'), 'utf8'),
+);
 
 /** Catalog service id → simple-icons slug. "cloudflare-r2" has no mark of its own. */
 export const SERVICE_ICON_SLUGS = {
@@ -75,5 +77,7 @@ if (process.argv[1] && new URL(`file://${process.argv[1]}`).href === import.meta
     // first run
   }
   if (before !== text) writeFileSync(target, text);
-  console.log(`service icons: ${Object.keys(SERVICE_ICON_SLUGS).length} glyphs from simple-icons ${version}`);
+  console.log(
+    `service icons: ${Object.keys(SERVICE_ICON_SLUGS).length} glyphs from simple-icons ${version}`,
+  );
 }

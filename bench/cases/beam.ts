@@ -31,7 +31,12 @@ function sampleText(): string {
     size += JSON.stringify(e).length + 1;
     entries.push(e);
   }
-  return JSON.stringify({ v: 1, exportedAt: 1767000000000, project: { name: 'Bench' }, entries }).slice(0, TARGET_BYTES);
+  return JSON.stringify({
+    v: 1,
+    exportedAt: 1767000000000,
+    project: { name: 'Bench' },
+    entries,
+  }).slice(0, TARGET_BYTES);
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];

@@ -1,11 +1,23 @@
 import type { ExtraField, KeyEntry } from '@/vault/model';
 import { useVaultStore } from '@/vault/vault-store';
-import { emptyKeyForm, keyFormFromEntry, keyFormFromPreset, keyFormToInput, newExtraField, type KeyFormValues } from './key-form';
+import {
+  emptyKeyForm,
+  keyFormFromEntry,
+  keyFormFromPreset,
+  keyFormToInput,
+  newExtraField,
+  type KeyFormValues,
+} from './key-form';
 import { SERVICE_BY_ID } from './service-catalog';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 const base: KeyFormValues = { ...emptyKeyForm('p1'), label: 'Stripe', provider: 'Stripe' };
-const row = (label: string, value: string, secret = true, id = `id-${label}`): ExtraField => ({ id, label, value, secret });
+const row = (label: string, value: string, secret = true, id = `id-${label}`): ExtraField => ({
+  id,
+  label,
+  value,
+  secret,
+});
 
 const absent = {
   serviceId: undefined,
@@ -17,29 +29,71 @@ const absent = {
 
 describe('keyFormToInput', () => {
   it.each([
-    ['a bare key names every absent field', {}, { projectId: 'p1', label: 'Stripe', provider: 'Stripe', ...absent }],
-    ['trims name and service', { label: '  Live  ', provider: ' Stripe ' }, { projectId: 'p1', label: 'Live', provider: 'Stripe', ...absent }],
-    ['keeps service id and environment', { serviceId: 'stripe', environment: 'prod' }, { ...base, ...absent, serviceId: 'stripe', environment: 'prod' }],
-    ['trims the main value', { value: '  sk_live_1  ' }, { ...base, ...absent, value: 'sk_live_1' }],
+    [
+      'a bare key names every absent field',
+      {},
+      { projectId: 'p1', label: 'Stripe', provider: 'Stripe', ...absent },
+    ],
+    [
+      'trims name and service',
+      { label: '  Live  ', provider: ' Stripe ' },
+      { projectId: 'p1', label: 'Live', provider: 'Stripe', ...absent },
+    ],
+    [
+      'keeps service id and environment',
+      { serviceId: 'stripe', environment: 'prod' },
+      { ...base, ...absent, serviceId: 'stripe', environment: 'prod' },
+    ],
+    [
+      'trims the main value',
+      { value: '  sk_live_1  ' },
+      { ...base, ...absent, value: 'sk_live_1' },
+    ],
     ['drops a main value of blanks', { value: '   ' }, { ...base, ...absent }],
     ['drops notes of blanks', { notes: ' \n ' }, { ...base, ...absent }],
-    ['keeps notes untrimmed', { notes: '  see docs \n' }, { ...base, ...absent, notes: '  see docs \n' }],
+    [
+      'keeps notes untrimmed',
+      { notes: '  see docs \n' },
+      { ...base, ...absent, notes: '  see docs \n' },
+    ],
     [
       'drops blank-label rows with their values, trims labels, keeps values untrimmed',
-      { extraFields: [row(' Host ', ' db.local '), row('  ', 'lost secret'), row('Port', '', false)] },
-      { ...base, ...absent, extraFields: [row('Host', ' db.local ', true, 'id- Host '), row('Port', '', false)] },
+      {
+        extraFields: [
+          row(' Host ', ' db.local '),
+          row('  ', 'lost secret'),
+          row('Port', '', false),
+        ],
+      },
+      {
+        ...base,
+        ...absent,
+        extraFields: [row('Host', ' db.local ', true, 'id- Host '), row('Port', '', false)],
+      },
     ],
-    ['gives no list when every row is blank', { extraFields: [row('', 'x'), row(' ', '')] }, { ...base, ...absent }],
+    [
+      'gives no list when every row is blank',
+      { extraFields: [row('', 'x'), row(' ', '')] },
+      { ...base, ...absent },
+    ],
   ] satisfies [string, Partial<KeyFormValues>, unknown][])('%s', (_, over, input) => {
     // toStrictEqual: the absent fields must be named so that an update removes them
     expect(keyFormToInput({ ...base, ...over })).toStrictEqual({ ok: true, input });
   });
 
   it.each([
-    ['no project and no name: the project comes first', { projectId: '', label: '' }, 'validation.chooseProject'],
+    [
+      'no project and no name: the project comes first',
+      { projectId: '', label: '' },
+      'validation.chooseProject',
+    ],
     ['a blank name', { label: '   ' }, 'validation.keyNameRequired'],
     ['a blank service', { provider: '' }, 'validation.serviceRequired'],
-    ['a blank name before a long main value', { label: '', value: 'v'.repeat(20001) }, 'validation.keyNameRequired'],
+    [
+      'a blank name before a long main value',
+      { label: '', value: 'v'.repeat(20001) },
+      'validation.keyNameRequired',
+    ],
   ] satisfies [string, Partial<KeyFormValues>, string][])('refuses %s', (_, over, error) => {
     expect(keyFormToInput({ ...base, ...over })).toEqual({ ok: false, error });
   });
@@ -50,12 +104,19 @@ describe('keyFormToInput', () => {
     ['a main value of 20001 characters', { value: 'v'.repeat(20001) }, /^Too long/],
     ['notes of 2001 characters', { notes: 'n'.repeat(2001) }, /^Too long/],
     ['a field label of 61 characters', { extraFields: [row('l'.repeat(61), '')] }, /^Too long/],
-    ['21 labelled extra fields', { extraFields: Array.from({ length: 21 }, (_, i) => row(`F${i}`, '')) }, /^Too many/],
-  ] satisfies [string, Partial<KeyFormValues>, RegExp][])('refuses %s with the validator message', (_, over, message) => {
-    const result = keyFormToInput({ ...base, ...over });
-    expect(result.ok).toBe(false);
-    if (!result.ok) expect(result.error).toMatch(message);
-  });
+    [
+      '21 labelled extra fields',
+      { extraFields: Array.from({ length: 21 }, (_, i) => row(`F${i}`, '')) },
+      /^Too many/,
+    ],
+  ] satisfies [string, Partial<KeyFormValues>, RegExp][])(
+    'refuses %s with the validator message',
+    (_, over, message) => {
+      const result = keyFormToInput({ ...base, ...over });
+      expect(result.ok).toBe(false);
+      if (!result.ok) expect(result.error).toMatch(message);
+    },
+  );
 
   it('accepts 20 labelled rows once blank-label rows are dropped', () => {
     const rows = [...Array.from({ length: 20 }, (_, i) => row(`F${i}`, '')), row('', 'x')];
@@ -65,18 +126,39 @@ describe('keyFormToInput', () => {
 
 describe('form builders', () => {
   it('emptyKeyForm has the project and nothing else', () => {
-    expect(emptyKeyForm()).toEqual({ projectId: '', serviceId: '', label: '', provider: '', environment: '', value: '', notes: '', extraFields: [] });
+    expect(emptyKeyForm()).toEqual({
+      projectId: '',
+      serviceId: '',
+      label: '',
+      provider: '',
+      environment: '',
+      value: '',
+      notes: '',
+      extraFields: [],
+    });
     expect(emptyKeyForm('p9').projectId).toBe('p9');
   });
 
   it('keyFormFromPreset copies name, id and the fields with their marks, not the hints', () => {
     const postgres = SERVICE_BY_ID.get('postgres')!;
     const values = keyFormFromPreset('p1', postgres);
-    expect(values).toMatchObject({ projectId: 'p1', serviceId: 'postgres', label: 'PostgreSQL', provider: 'PostgreSQL', environment: '', value: '', notes: '' });
-    expect(values.extraFields.map((f) => [f.label, f.value, f.secret])).toEqual(postgres.fields.map((f) => [f.label, '', f.secret]));
+    expect(values).toMatchObject({
+      projectId: 'p1',
+      serviceId: 'postgres',
+      label: 'PostgreSQL',
+      provider: 'PostgreSQL',
+      environment: '',
+      value: '',
+      notes: '',
+    });
+    expect(values.extraFields.map((f) => [f.label, f.value, f.secret])).toEqual(
+      postgres.fields.map((f) => [f.label, '', f.secret]),
+    );
     expect(values.extraFields.find((f) => f.label === 'Contrasena')?.secret).toBe(true);
     expect(values.extraFields.find((f) => f.label === 'Host')?.secret).toBe(false);
-    expect(values.extraFields.every((f) => UUID.test(f.id) && Object.keys(f).length === 4)).toBe(true);
+    expect(values.extraFields.every((f) => UUID.test(f.id) && Object.keys(f).length === 4)).toBe(
+      true,
+    );
     expect(new Set(values.extraFields.map((f) => f.id)).size).toBe(8);
   });
 
@@ -94,11 +176,29 @@ describe('form builders', () => {
   it('keyFormFromEntry copies what the form edits, and copies the field rows', () => {
     const fields = [row('Host', 'h', false)];
     const entry: KeyEntry = {
-      id: 'k1', createdAt: 1, updatedAt: 2, projectId: 'p1', label: 'L', provider: 'P', extraFields: fields,
-      tags: ['t'], favorite: true, expiresAt: 9, lastUsedAt: 3,
+      id: 'k1',
+      createdAt: 1,
+      updatedAt: 2,
+      projectId: 'p1',
+      label: 'L',
+      provider: 'P',
+      extraFields: fields,
+      tags: ['t'],
+      favorite: true,
+      expiresAt: 9,
+      lastUsedAt: 3,
     };
     const values = keyFormFromEntry(entry);
-    expect(values).toEqual({ projectId: 'p1', serviceId: '', label: 'L', provider: 'P', environment: '', value: '', notes: '', extraFields: fields });
+    expect(values).toEqual({
+      projectId: 'p1',
+      serviceId: '',
+      label: 'L',
+      provider: 'P',
+      environment: '',
+      value: '',
+      notes: '',
+      extraFields: fields,
+    });
     expect(values.extraFields[0]).not.toBe(fields[0]);
   });
 });
@@ -106,15 +206,35 @@ describe('form builders', () => {
 test('an edit that empties notes and environment removes them and keeps tags', () => {
   useVaultStore.getState().clear();
   const entry = useVaultStore.getState().add({
-    projectId: 'p1', serviceId: 'stripe', label: 'Stripe', provider: 'Stripe', environment: 'prod', value: 'sk',
-    notes: 'n', extraFields: [row('Host', 'h')], tags: ['billing'],
+    projectId: 'p1',
+    serviceId: 'stripe',
+    label: 'Stripe',
+    provider: 'Stripe',
+    environment: 'prod',
+    value: 'sk',
+    notes: 'n',
+    extraFields: [row('Host', 'h')],
+    tags: ['billing'],
   });
-  const result = keyFormToInput({ ...keyFormFromEntry(entry), projectId: 'p2', environment: '', notes: '', extraFields: [], value: ' ' });
+  const result = keyFormToInput({
+    ...keyFormFromEntry(entry),
+    projectId: 'p2',
+    environment: '',
+    notes: '',
+    extraFields: [],
+    value: ' ',
+  });
   if (!result.ok) throw new Error(result.error);
   useVaultStore.getState().update(entry.id, result.input);
   const stored = useVaultStore.getState().doc.entries[0];
   expect(stored).toEqual({
-    id: entry.id, createdAt: entry.createdAt, updatedAt: stored.updatedAt,
-    projectId: 'p2', serviceId: 'stripe', label: 'Stripe', provider: 'Stripe', tags: ['billing'],
+    id: entry.id,
+    createdAt: entry.createdAt,
+    updatedAt: stored.updatedAt,
+    projectId: 'p2',
+    serviceId: 'stripe',
+    label: 'Stripe',
+    provider: 'Stripe',
+    tags: ['billing'],
   });
 });

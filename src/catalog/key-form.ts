@@ -20,7 +20,16 @@ export interface KeyFormValues {
 }
 
 export function emptyKeyForm(projectId = ''): KeyFormValues {
-  return { projectId, serviceId: '', label: '', provider: '', environment: '', value: '', notes: '', extraFields: [] };
+  return {
+    projectId,
+    serviceId: '',
+    label: '',
+    provider: '',
+    environment: '',
+    value: '',
+    notes: '',
+    extraFields: [],
+  };
 }
 
 /** A form seeded from a catalog preset: its name twice and one empty row per preset field (hints are not copied). */
@@ -30,7 +39,12 @@ export function keyFormFromPreset(projectId: string, preset: ServicePreset): Key
     serviceId: preset.id,
     label: preset.name,
     provider: preset.name,
-    extraFields: preset.fields.map((f) => ({ id: uuid(), label: f.label, value: '', secret: f.secret })),
+    extraFields: preset.fields.map((f) => ({
+      id: uuid(),
+      label: f.label,
+      value: '',
+      secret: f.secret,
+    })),
   };
 }
 

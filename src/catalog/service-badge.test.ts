@@ -43,13 +43,46 @@ describe('initialsFor', () => {
 
 describe('badgeContent', () => {
   it.each([
-    ['catalog service with glyph, whatever the provider says', 'stripe', 'Something else', { color: '#635BFF', kind: 'glyph', path: SERVICE_ICON_PATHS.stripe }],
-    ['catalog service without glyph uses the preset name', 'aws', 'Mi cuenta', { color: '#FF9900', kind: 'initials', initials: 'AW' }],
-    ['no service id: hash colour and provider initials', undefined, 'My API', { color: '#4CA9A0', kind: 'initials', initials: 'MA' }],
-    ['unknown id behaves as none', 'not-a-service', 'abc', { color: '#C77DBB', kind: 'initials', initials: 'AB' }],
-    ['empty fallback is coloured as "?"', '', '', { color: '#5A8DF6', kind: 'initials', initials: '?' }],
-    ['cloudflare-r2 draws the Cloudflare mark', 'cloudflare-r2', '', { color: '#F6821F', kind: 'glyph', path: SERVICE_ICON_PATHS.cloudflare }],
-  ] satisfies [string, string | undefined, string, ReturnType<typeof badgeContent>][])('%s', (_, serviceId, fallback, expected) => {
-    expect(badgeContent(serviceId, fallback)).toEqual(expected);
-  });
+    [
+      'catalog service with glyph, whatever the provider says',
+      'stripe',
+      'Something else',
+      { color: '#635BFF', kind: 'glyph', path: SERVICE_ICON_PATHS.stripe },
+    ],
+    [
+      'catalog service without glyph uses the preset name',
+      'aws',
+      'Mi cuenta',
+      { color: '#FF9900', kind: 'initials', initials: 'AW' },
+    ],
+    [
+      'no service id: hash colour and provider initials',
+      undefined,
+      'My API',
+      { color: '#4CA9A0', kind: 'initials', initials: 'MA' },
+    ],
+    [
+      'unknown id behaves as none',
+      'not-a-service',
+      'abc',
+      { color: '#C77DBB', kind: 'initials', initials: 'AB' },
+    ],
+    [
+      'empty fallback is coloured as "?"',
+      '',
+      '',
+      { color: '#5A8DF6', kind: 'initials', initials: '?' },
+    ],
+    [
+      'cloudflare-r2 draws the Cloudflare mark',
+      'cloudflare-r2',
+      '',
+      { color: '#F6821F', kind: 'glyph', path: SERVICE_ICON_PATHS.cloudflare },
+    ],
+  ] satisfies [string, string | undefined, string, ReturnType<typeof badgeContent>][])(
+    '%s',
+    (_, serviceId, fallback, expected) => {
+      expect(badgeContent(serviceId, fallback)).toEqual(expected);
+    },
+  );
 });

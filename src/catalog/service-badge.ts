@@ -4,7 +4,15 @@ import { findService } from './service-catalog';
 import { SERVICE_ICON_PATHS } from './service-icons';
 
 /** Badge colours for services outside the catalog, picked by `colorForProvider`. */
-export const PROVIDER_PALETTE = ['#5A8DF6', '#3FBE73', '#E0A64C', '#D06B6B', '#8E7CC3', '#4CA9A0', '#C77DBB'] as const;
+export const PROVIDER_PALETTE = [
+  '#5A8DF6',
+  '#3FBE73',
+  '#E0A64C',
+  '#D06B6B',
+  '#8E7CC3',
+  '#4CA9A0',
+  '#C77DBB',
+] as const;
 
 /** A palette colour for any text: a 31-multiplier hash over its UTF-16 code units, wrapped to 32 bits. */
 export function colorForProvider(text: string): string {
@@ -30,7 +38,8 @@ export function initialsFor(text: string): string {
 
 /** The glyph of a catalog service, if it has one. */
 export function serviceIconPath(serviceId?: string | null): string | undefined {
-  if (!serviceId || !Object.prototype.hasOwnProperty.call(SERVICE_ICON_PATHS, serviceId)) return undefined;
+  if (!serviceId || !Object.prototype.hasOwnProperty.call(SERVICE_ICON_PATHS, serviceId))
+    return undefined;
   return SERVICE_ICON_PATHS[serviceId];
 }
 
@@ -39,7 +48,10 @@ export type BadgeContent =
   | { readonly color: string; readonly kind: 'initials'; readonly initials: string };
 
 /** Colour and content of the badge for a key's `serviceId` and its fallback text (the `provider`). */
-export function badgeContent(serviceId: string | undefined | null, fallbackText: string): BadgeContent {
+export function badgeContent(
+  serviceId: string | undefined | null,
+  fallbackText: string,
+): BadgeContent {
   const preset = findService(serviceId);
   const color = preset ? preset.color : colorForProvider(fallbackText === '' ? '?' : fallbackText);
   const path = serviceIconPath(serviceId);

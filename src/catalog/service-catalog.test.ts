@@ -2,7 +2,15 @@ import * as simpleIcons from 'simple-icons';
 import { SERVICE_BY_ID, SERVICE_CATALOG, SERVICE_CATEGORIES, findService } from './service-catalog';
 import { SERVICE_ICON_PATHS } from './service-icons';
 
-type Row = [id: string, name: string, category: string, color: string, fields: number, secret: number, glyph: boolean];
+type Row = [
+  id: string,
+  name: string,
+  category: string,
+  color: string,
+  fields: number,
+  secret: number,
+  glyph: boolean,
+];
 
 const CATALOG_ROWS = [
   ['supabase', 'Supabase', 'backend', '#3ECF8E', 8, 5, true],
@@ -50,51 +58,221 @@ const CATALOG_ROWS = [
 
 // Every preset field in order: "*" marks a secret field, a trailing " ~" a field with a hint.
 const PRESET_FIELDS = {
-  supabase: ['Project URL ~', 'Project ref', 'anon / public key', '*service_role key', '*JWT secret', '*DB password', '*Connection string (pooler) ~', '*Connection string (directa) ~'],
-  firebase: ['Project ID', 'Web API key', 'App ID', 'Auth domain ~', 'Messaging sender ID', 'Database URL', '*Service account JSON'],
-  postgres: ['Host', 'Puerto ~', 'Base de datos', 'Usuario', '*Contrasena', '*Connection string ~', '*Connection string (pooled / PgBouncer)', 'SSL mode ~'],
+  supabase: [
+    'Project URL ~',
+    'Project ref',
+    'anon / public key',
+    '*service_role key',
+    '*JWT secret',
+    '*DB password',
+    '*Connection string (pooler) ~',
+    '*Connection string (directa) ~',
+  ],
+  firebase: [
+    'Project ID',
+    'Web API key',
+    'App ID',
+    'Auth domain ~',
+    'Messaging sender ID',
+    'Database URL',
+    '*Service account JSON',
+  ],
+  postgres: [
+    'Host',
+    'Puerto ~',
+    'Base de datos',
+    'Usuario',
+    '*Contrasena',
+    '*Connection string ~',
+    '*Connection string (pooled / PgBouncer)',
+    'SSL mode ~',
+  ],
   mysql: ['Host', 'Puerto ~', 'Base de datos', 'Usuario', '*Contrasena', '*Connection string ~'],
-  neon: ['Host / endpoint ~', 'Base de datos', 'Usuario', '*Contrasena', '*Connection string (directa, migraciones)', '*Connection string (pooled) ~'],
-  planetscale: ['Host ~', 'Base de datos', 'Usuario', '*Contrasena', '*Connection string ~', 'Branch ~'],
-  upstash: ['Endpoint Redis (TLS) ~', '*Contrasena / token Redis', 'REST URL', '*REST token', 'Politica de memoria / persistencia'],
-  mongodb: ['*Connection string (SRV) ~', 'Usuario', '*Contrasena', 'Nombre de la base de datos', 'Cluster / host'],
-  s3: ['Bucket', 'Access key ID ~', '*Secret access key', 'Region ~', 'Endpoint (S3-compatible)', 'Dominio CDN publico'],
-  'cloudflare-r2': ['Bucket', 'Access key ID', '*Secret access key', 'Endpoint S3 ~', 'Account ID', 'Dominio publico / CDN'],
+  neon: [
+    'Host / endpoint ~',
+    'Base de datos',
+    'Usuario',
+    '*Contrasena',
+    '*Connection string (directa, migraciones)',
+    '*Connection string (pooled) ~',
+  ],
+  planetscale: [
+    'Host ~',
+    'Base de datos',
+    'Usuario',
+    '*Contrasena',
+    '*Connection string ~',
+    'Branch ~',
+  ],
+  upstash: [
+    'Endpoint Redis (TLS) ~',
+    '*Contrasena / token Redis',
+    'REST URL',
+    '*REST token',
+    'Politica de memoria / persistencia',
+  ],
+  mongodb: [
+    '*Connection string (SRV) ~',
+    'Usuario',
+    '*Contrasena',
+    'Nombre de la base de datos',
+    'Cluster / host',
+  ],
+  s3: [
+    'Bucket',
+    'Access key ID ~',
+    '*Secret access key',
+    'Region ~',
+    'Endpoint (S3-compatible)',
+    'Dominio CDN publico',
+  ],
+  'cloudflare-r2': [
+    'Bucket',
+    'Access key ID',
+    '*Secret access key',
+    'Endpoint S3 ~',
+    'Account ID',
+    'Dominio publico / CDN',
+  ],
   uploadthing: ['App ID', '*Secret / API key ~', '*Token', 'Callback URL'],
-  clerk: ['Frontend API / dominio ~', 'Publishable key ~', '*Secret key ~', '*JWKS / clave de verificacion JWT', '*Webhook signing secret', 'Callback / redirect URLs permitidas'],
-  auth0: ['Domain / issuer ~', 'Client ID', '*Client secret', 'API audience', '*Signing / JWKS key', 'Callback URLs permitidas', 'Web origins / CORS'],
-  kinde: ['Domain / issuer ~', 'Client ID', '*Client secret', 'Callback URLs', 'Logout redirect URLs'],
+  clerk: [
+    'Frontend API / dominio ~',
+    'Publishable key ~',
+    '*Secret key ~',
+    '*JWKS / clave de verificacion JWT',
+    '*Webhook signing secret',
+    'Callback / redirect URLs permitidas',
+  ],
+  auth0: [
+    'Domain / issuer ~',
+    'Client ID',
+    '*Client secret',
+    'API audience',
+    '*Signing / JWKS key',
+    'Callback URLs permitidas',
+    'Web origins / CORS',
+  ],
+  kinde: [
+    'Domain / issuer ~',
+    'Client ID',
+    '*Client secret',
+    'Callback URLs',
+    'Logout redirect URLs',
+  ],
   workos: ['Client ID', '*API key ~', 'Organization ID', 'Redirect URI', '*Webhook signing secret'],
-  resend: ['*API key ~', 'Dominio verificado', 'Remitente (from email + nombre) ~', '*Webhook signing secret'],
-  sendgrid: ['*API key ~', 'Dominio verificado / sender', 'Remitente por defecto', 'Cuenta / usuario'],
-  postmark: ['*Server API token', '*Account API token', 'Message stream ~', 'Dominio / firma del sender'],
+  resend: [
+    '*API key ~',
+    'Dominio verificado',
+    'Remitente (from email + nombre) ~',
+    '*Webhook signing secret',
+  ],
+  sendgrid: [
+    '*API key ~',
+    'Dominio verificado / sender',
+    'Remitente por defecto',
+    'Cuenta / usuario',
+  ],
+  postmark: [
+    '*Server API token',
+    '*Account API token',
+    'Message stream ~',
+    'Dominio / firma del sender',
+  ],
   smtp: ['Host ~', 'Puerto ~', 'Usuario', '*Contrasena', 'Remitente (from)', 'Cifrado ~'],
-  twilio: ['Account SID ~', '*Auth token', 'API key SID ~', '*API key secret', 'Numero de telefono / Messaging Service SID', 'Region / edge'],
-  stripe: ['Publishable key ~', '*Secret key ~', '*Webhook signing secret ~', 'Webhook endpoint URL', 'Account ID ~', 'Moneda por defecto ~'],
+  twilio: [
+    'Account SID ~',
+    '*Auth token',
+    'API key SID ~',
+    '*API key secret',
+    'Numero de telefono / Messaging Service SID',
+    'Region / edge',
+  ],
+  stripe: [
+    'Publishable key ~',
+    '*Secret key ~',
+    '*Webhook signing secret ~',
+    'Webhook endpoint URL',
+    'Account ID ~',
+    'Moneda por defecto ~',
+  ],
   lemonsqueezy: ['*API key', 'Store ID', '*Webhook signing secret', 'Variant / product IDs'],
-  paddle: ['*API key', 'Client-side token', '*Webhook / notification secret', 'Vendor / seller ID', 'Price IDs', 'Entorno ~'],
+  paddle: [
+    '*API key',
+    'Client-side token',
+    '*Webhook / notification secret',
+    'Vendor / seller ID',
+    'Price IDs',
+    'Entorno ~',
+  ],
   sentry: ['DSN ~', 'Organization slug', 'Project slug', '*Auth token (source maps / releases)'],
   posthog: ['Project API key ~', 'API host / instancia ~', '*Personal API key ~', 'Project ID'],
   mixpanel: ['Project token', 'Project ID', '*API secret', '*Service account usuario + secreto'],
   plausible: ['Dominio del sitio', '*API key (Stats API)', 'URL de la instancia ~'],
-  betterstack: ['*Source token (Logs / Logtail)', 'Heartbeat / monitor URL', 'Status page URL', '*API token'],
+  betterstack: [
+    '*Source token (Logs / Logtail)',
+    'Heartbeat / monitor URL',
+    'Status page URL',
+    '*API token',
+  ],
   uptimerobot: ['*API key', 'Monitor URL', 'Status page URL', 'Alert contact ID'],
-  vercel: ['*Access token', 'Team / Org ID ~', 'Project ID ~', '*Deploy hook URL', 'Dominio de produccion'],
+  vercel: [
+    '*Access token',
+    'Team / Org ID ~',
+    'Project ID ~',
+    '*Deploy hook URL',
+    'Dominio de produccion',
+  ],
   netlify: ['*Personal access token', 'Site ID', '*Build hook URL', 'Dominio de produccion'],
   cloudflare: ['Account ID', 'Zone ID', '*API token', '*Global API key', 'Email de la cuenta'],
-  openai: ['*API key ~', 'Organization ID ~', 'Project ID ~', 'Modelo por defecto ~', 'Base URL / endpoint', 'Limite de gasto mensual'],
-  anthropic: ['*API key ~', 'Workspace ID', 'Modelo por defecto ~', 'Base URL / endpoint', 'Limite de gasto mensual'],
+  openai: [
+    '*API key ~',
+    'Organization ID ~',
+    'Project ID ~',
+    'Modelo por defecto ~',
+    'Base URL / endpoint',
+    'Limite de gasto mensual',
+  ],
+  anthropic: [
+    '*API key ~',
+    'Workspace ID',
+    'Modelo por defecto ~',
+    'Base URL / endpoint',
+    'Limite de gasto mensual',
+  ],
   groq: ['*API key ~', 'Modelo por defecto', 'Base URL'],
   replicate: ['*API token ~', 'Modelo / version por defecto', '*Webhook signing secret'],
   'cron-job-org': ['Email de la cuenta', '*API key', 'URL del job / endpoint'],
-  github: ['Repository URL ~', 'SSH clone URL ~', 'Rama por defecto ~', '*Personal access token ~', '*Webhook secret', 'OAuth client ID', '*OAuth client secret'],
-  gitlab: ['Repository URL', 'SSH clone URL', 'Rama por defecto ~', '*Personal / project access token ~', '*Webhook secret'],
-  bitbucket: ['Repository URL', 'SSH clone URL', 'Rama por defecto', '*App password / API token', '*Webhook secret', 'Workspace'],
+  github: [
+    'Repository URL ~',
+    'SSH clone URL ~',
+    'Rama por defecto ~',
+    '*Personal access token ~',
+    '*Webhook secret',
+    'OAuth client ID',
+    '*OAuth client secret',
+  ],
+  gitlab: [
+    'Repository URL',
+    'SSH clone URL',
+    'Rama por defecto ~',
+    '*Personal / project access token ~',
+    '*Webhook secret',
+  ],
+  bitbucket: [
+    'Repository URL',
+    'SSH clone URL',
+    'Rama por defecto',
+    '*App password / API token',
+    '*Webhook secret',
+    'Workspace',
+  ],
   aws: ['Access key ID ~', '*Secret access key', 'Region ~', 'Account ID'],
 } satisfies Record<string, string[]>;
 
 const drawnFields = (id: string) =>
-  SERVICE_BY_ID.get(id)!.fields.map((f) => `${f.secret ? '*' : ''}${f.label}${f.hint === undefined ? '' : ' ~'}`);
+  SERVICE_BY_ID.get(id)!.fields.map(
+    (f) => `${f.secret ? '*' : ''}${f.label}${f.hint === undefined ? '' : ' ~'}`,
+  );
 
 const allFields = SERVICE_CATALOG.flatMap((p) => p.fields.map((f) => ({ service: p.id, ...f })));
 
@@ -104,17 +282,23 @@ describe('service catalog', () => {
     expect(Object.keys(PRESET_FIELDS)).toEqual(CATALOG_ROWS.map((r) => r[0]));
   });
 
-  it.each(CATALOG_ROWS)('%s: name, category, colour, fields and glyph', (id, name, category, color, fields, secret, glyph) => {
-    const preset = SERVICE_BY_ID.get(id);
-    expect(preset).toMatchObject({ id, name, category, color });
-    expect(preset!.fields).toHaveLength(fields);
-    expect(preset!.fields.filter((f) => f.secret)).toHaveLength(secret);
-    expect(Object.prototype.hasOwnProperty.call(SERVICE_ICON_PATHS, id)).toBe(glyph);
-  });
+  it.each(CATALOG_ROWS)(
+    '%s: name, category, colour, fields and glyph',
+    (id, name, category, color, fields, secret, glyph) => {
+      const preset = SERVICE_BY_ID.get(id);
+      expect(preset).toMatchObject({ id, name, category, color });
+      expect(preset!.fields).toHaveLength(fields);
+      expect(preset!.fields.filter((f) => f.secret)).toHaveLength(secret);
+      expect(Object.prototype.hasOwnProperty.call(SERVICE_ICON_PATHS, id)).toBe(glyph);
+    },
+  );
 
-  it.each(Object.entries(PRESET_FIELDS))('%s: every field label, secret mark and hint in order', (id, fields) => {
-    expect(drawnFields(id)).toEqual(fields);
-  });
+  it.each(Object.entries(PRESET_FIELDS))(
+    '%s: every field label, secret mark and hint in order',
+    (id, fields) => {
+      expect(drawnFields(id)).toEqual(fields);
+    },
+  );
 
   it('holds 209 fields, 74 of them secret, and 64 hints', () => {
     expect(allFields).toHaveLength(209);
@@ -176,9 +360,14 @@ describe('service catalog', () => {
     ['plausible', 'URL de la instancia'],
     ['github', 'Repository URL'],
     ['github', 'SSH clone URL'],
-  ] satisfies [string, string][])('%s "%s" hints an example address with placeholder parts', (service, label) => {
-    expect(allFields.find((f) => f.service === service && f.label === label)?.hint).toMatch(/<[a-z-]+>/);
-  });
+  ] satisfies [string, string][])(
+    '%s "%s" hints an example address with placeholder parts',
+    (service, label) => {
+      expect(allFields.find((f) => f.service === service && f.label === label)?.hint).toMatch(
+        /<[a-z-]+>/,
+      );
+    },
+  );
 
   it.each([
     ['supabase', 'Connection string (pooler)', ':6543/'],
@@ -195,13 +384,17 @@ describe('service catalog', () => {
     ['openai', 'Modelo por defecto', /^gpt-/],
     ['anthropic', 'Modelo por defecto', /^claude-/],
   ] satisfies [string, string, RegExp][])('%s "%s" hints %s', (service, label, pattern) => {
-    expect(allFields.find((f) => f.service === service && f.label === label)?.hint).toMatch(pattern);
+    expect(allFields.find((f) => f.service === service && f.label === label)?.hint).toMatch(
+      pattern,
+    );
   });
 
   it('gives the vendor token prefixes followed by an ellipsis', () => {
     const prefixes = allFields.filter((f) => f.hint?.endsWith('…'));
     expect(prefixes).toHaveLength(26);
-    expect(allFields.find((f) => f.service === 'stripe' && f.label === 'Secret key')?.hint).toBe('sk_live_…');
+    expect(allFields.find((f) => f.service === 'stripe' && f.label === 'Secret key')?.hint).toBe(
+      'sk_live_…',
+    );
   });
 
   it.each([
@@ -211,9 +404,12 @@ describe('service catalog', () => {
     [undefined, undefined],
     ['Stripe', undefined],
     ['constructor', undefined],
-  ] satisfies [string | undefined, string | undefined][])('findService(%p) gives %p', (id, expected) => {
-    expect(findService(id)?.id).toBe(expected);
-  });
+  ] satisfies [string | undefined, string | undefined][])(
+    'findService(%p) gives %p',
+    (id, expected) => {
+      expect(findService(id)?.id).toBe(expected);
+    },
+  );
 });
 
 describe('service glyphs', () => {
@@ -223,20 +419,45 @@ describe('service glyphs', () => {
   });
 
   const BRAND_OF = {
-    supabase: 'Supabase', firebase: 'Firebase', postgres: 'PostgreSQL', mysql: 'MySQL', neon: 'Neon',
-    planetscale: 'PlanetScale', upstash: 'Upstash', mongodb: 'MongoDB', 'cloudflare-r2': 'Cloudflare', clerk: 'Clerk',
-    auth0: 'Auth0', resend: 'Resend', stripe: 'Stripe', lemonsqueezy: 'Lemon Squeezy', paddle: 'Paddle', sentry: 'Sentry',
-    posthog: 'PostHog', mixpanel: 'Mixpanel', plausible: 'Plausible Analytics', betterstack: 'Better Stack',
-    vercel: 'Vercel', netlify: 'Netlify', cloudflare: 'Cloudflare', anthropic: 'Anthropic', replicate: 'Replicate',
-    github: 'GitHub', gitlab: 'GitLab', bitbucket: 'Bitbucket',
+    supabase: 'Supabase',
+    firebase: 'Firebase',
+    postgres: 'PostgreSQL',
+    mysql: 'MySQL',
+    neon: 'Neon',
+    planetscale: 'PlanetScale',
+    upstash: 'Upstash',
+    mongodb: 'MongoDB',
+    'cloudflare-r2': 'Cloudflare',
+    clerk: 'Clerk',
+    auth0: 'Auth0',
+    resend: 'Resend',
+    stripe: 'Stripe',
+    lemonsqueezy: 'Lemon Squeezy',
+    paddle: 'Paddle',
+    sentry: 'Sentry',
+    posthog: 'PostHog',
+    mixpanel: 'Mixpanel',
+    plausible: 'Plausible Analytics',
+    betterstack: 'Better Stack',
+    vercel: 'Vercel',
+    netlify: 'Netlify',
+    cloudflare: 'Cloudflare',
+    anthropic: 'Anthropic',
+    replicate: 'Replicate',
+    github: 'GitHub',
+    gitlab: 'GitLab',
+    bitbucket: 'Bitbucket',
   } satisfies Record<string, string>;
   const icons = Object.values(simpleIcons as Record<string, { title?: string; path?: string }>);
 
-  it.each(Object.entries(BRAND_OF))('%s draws the simple-icons mark of %s, unchanged', (id, title) => {
-    const path = SERVICE_ICON_PATHS[id];
-    expect(icons.find((i) => i.title === title)?.path).toBe(path);
-    expect(path).toMatch(/^[Mm][0-9MmLlHhVvCcSsQqTtAaZz .,eE+-]*$/);
-  });
+  it.each(Object.entries(BRAND_OF))(
+    '%s draws the simple-icons mark of %s, unchanged',
+    (id, title) => {
+      const path = SERVICE_ICON_PATHS[id];
+      expect(icons.find((i) => i.title === title)?.path).toBe(path);
+      expect(path).toMatch(/^[Mm][0-9MmLlHhVvCcSsQqTtAaZz .,eE+-]*$/);
+    },
+  );
 
   it('has a glyph for exactly these services', () => {
     expect(Object.keys(SERVICE_ICON_PATHS).sort()).toEqual(Object.keys(BRAND_OF).sort());

@@ -67,7 +67,10 @@ export const SERVICE_CATALOG: readonly ServicePreset[] = [
       'Connection string (pooler)',
       'postgresql://postgres.<project-ref>:<password>@aws-0-<region>.pooler.supabase.com:6543/postgres',
     ),
-    secret('Connection string (directa)', 'postgresql://postgres:<password>@db.<project-ref>.supabase.co:5432/postgres'),
+    secret(
+      'Connection string (directa)',
+      'postgresql://postgres:<password>@db.<project-ref>.supabase.co:5432/postgres',
+    ),
   ]),
   preset('firebase', 'Firebase', 'backend', '#FFCA28', [
     visible('Project ID'),
@@ -112,7 +115,10 @@ export const SERVICE_CATALOG: readonly ServicePreset[] = [
     visible('Base de datos'),
     visible('Usuario'),
     secret('Contrasena'),
-    secret('Connection string', 'mysql://<user>:<password>@<region>.connect.psdb.cloud/<database>?sslaccept=strict'),
+    secret(
+      'Connection string',
+      'mysql://<user>:<password>@<region>.connect.psdb.cloud/<database>?sslaccept=strict',
+    ),
     visible('Branch', 'main'),
   ]),
   preset('upstash', 'Upstash (Redis)', 'database', '#00C98D', [
@@ -123,7 +129,10 @@ export const SERVICE_CATALOG: readonly ServicePreset[] = [
     visible('Politica de memoria / persistencia'),
   ]),
   preset('mongodb', 'MongoDB Atlas', 'database', '#47A248', [
-    secret('Connection string (SRV)', 'mongodb+srv://<user>:<password>@<cluster>.mongodb.net/?retryWrites=true&w=majority'),
+    secret(
+      'Connection string (SRV)',
+      'mongodb+srv://<user>:<password>@<cluster>.mongodb.net/?retryWrites=true&w=majority',
+    ),
     visible('Usuario'),
     secret('Contrasena'),
     visible('Nombre de la base de datos'),
@@ -359,7 +368,9 @@ export const SERVICE_CATALOG: readonly ServicePreset[] = [
 export const SERVICE_PRESETS = SERVICE_CATALOG;
 
 /** Preset by `id`. */
-export const SERVICE_BY_ID: ReadonlyMap<string, ServicePreset> = new Map(SERVICE_CATALOG.map((p) => [p.id, p]));
+export const SERVICE_BY_ID: ReadonlyMap<string, ServicePreset> = new Map(
+  SERVICE_CATALOG.map((p) => [p.id, p]),
+);
 
 /** The preset with that id; undefined for an empty or absent id or one not in the catalog. */
 export function findService(serviceId?: string | null): ServicePreset | undefined {

@@ -28,18 +28,32 @@ describe('diffVaultDocuments', () => {
   });
 
   it.each([
-    { name: 'serviceId only', target: mapEntry(base, 'e2', (e) => ({ ...e, serviceId: 'stripe' })) },
+    {
+      name: 'serviceId only',
+      target: mapEntry(base, 'e2', (e) => ({ ...e, serviceId: 'stripe' })),
+    },
     { name: 'lastUsedAt only', target: mapEntry(base, 'e1', (e) => ({ ...e, lastUsedAt: 99 })) },
-    { name: 'timestamps only', target: mapEntry(base, 'e1', (e) => ({ ...e, updatedAt: 5, createdAt: 4 })) },
+    {
+      name: 'timestamps only',
+      target: mapEntry(base, 'e1', (e) => ({ ...e, updatedAt: 5, createdAt: 4 })),
+    },
     {
       name: 'project renamed and recoloured',
-      target: { ...base, projects: [project('p1', 'Renamed', { color: '#B65F2E' }), base.projects[1]] },
+      target: {
+        ...base,
+        projects: [project('p1', 'Renamed', { color: '#B65F2E' }), base.projects[1]],
+      },
     },
     {
       name: 'extra field members written in another key order',
       target: mapEntry(base, 'e1', (e) => ({
         ...e,
-        extraFields: e.extraFields!.map((f) => ({ secret: f.secret, value: f.value, label: f.label, id: f.id })),
+        extraFields: e.extraFields!.map((f) => ({
+          secret: f.secret,
+          value: f.value,
+          label: f.label,
+          id: f.id,
+        })),
       })),
     },
   ] satisfies { name: string; target: VaultDocument }[])('ignores $name', ({ target }) => {
@@ -47,10 +61,26 @@ describe('diffVaultDocuments', () => {
   });
 
   it.each([
-    { name: 'move to another project', change: (e: KeyEntry) => ({ ...e, projectId: 'p2' }), fields: ['projectId'] },
-    { name: 'label and value', change: (e: KeyEntry) => ({ ...e, value: 'x', label: 'New' }), fields: ['label', 'value'] },
-    { name: 'notes absent to empty', change: (e: KeyEntry) => ({ ...e, notes: '' }), fields: ['notes'] },
-    { name: 'favorite absent to false', change: (e: KeyEntry) => ({ ...e, favorite: false }), fields: ['favorite'] },
+    {
+      name: 'move to another project',
+      change: (e: KeyEntry) => ({ ...e, projectId: 'p2' }),
+      fields: ['projectId'],
+    },
+    {
+      name: 'label and value',
+      change: (e: KeyEntry) => ({ ...e, value: 'x', label: 'New' }),
+      fields: ['label', 'value'],
+    },
+    {
+      name: 'notes absent to empty',
+      change: (e: KeyEntry) => ({ ...e, notes: '' }),
+      fields: ['notes'],
+    },
+    {
+      name: 'favorite absent to false',
+      change: (e: KeyEntry) => ({ ...e, favorite: false }),
+      fields: ['favorite'],
+    },
     { name: 'value removed', change: (e: KeyEntry) => omit(e, 'value'), fields: ['value'] },
     {
       name: 'extra fields swapped',
@@ -59,10 +89,17 @@ describe('diffVaultDocuments', () => {
     },
     {
       name: 'secret flag of an extra field',
-      change: (e: KeyEntry) => ({ ...e, extraFields: e.extraFields!.map((f) => ({ ...f, secret: !f.secret })) }),
+      change: (e: KeyEntry) => ({
+        ...e,
+        extraFields: e.extraFields!.map((f) => ({ ...f, secret: !f.secret })),
+      }),
       fields: ['extraFields'],
     },
-    { name: 'tags reordered', change: (e: KeyEntry) => ({ ...e, tags: ['prod', 'ai'] }), fields: ['tags'] },
+    {
+      name: 'tags reordered',
+      change: (e: KeyEntry) => ({ ...e, tags: ['prod', 'ai'] }),
+      fields: ['tags'],
+    },
     {
       name: 'environment, notes and expiry',
       change: (e: KeyEntry) => ({ ...e, expiresAt: 10, environment: 'dev' as const, notes: 'n' }),
@@ -106,7 +143,8 @@ describe('diffVaultDocuments', () => {
 });
 
 describe('summarizeDiff', () => {
-  const refs = (n: number) => Array.from({ length: n }, (_, i) => ({ id: `x${i}`, label: 'l', provider: 'p' }));
+  const refs = (n: number) =>
+    Array.from({ length: n }, (_, i) => ({ id: `x${i}`, label: 'l', provider: 'p' }));
   const projects = (n: number) => Array.from({ length: n }, (_, i) => ({ id: `p${i}`, name: 'n' }));
   const make = (pa: number, pr: number, a: number, r: number, m: number): VaultDiff => ({
     projectsAdded: projects(pa),

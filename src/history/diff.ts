@@ -75,7 +75,9 @@ function projectRef(project: Project): ProjectRef {
 }
 
 function changedFields(base: KeyEntry, target: KeyEntry): ComparedEntryField[] {
-  return COMPARED_ENTRY_FIELDS.filter((field) => fieldText(base[field]) !== fieldText(target[field]));
+  return COMPARED_ENTRY_FIELDS.filter(
+    (field) => fieldText(base[field]) !== fieldText(target[field]),
+  );
 }
 
 /** Compares a base document (nothing = no projects, no entries) with a target document. */
@@ -129,8 +131,10 @@ const plural = (n: number, word: string) => `${n} ${word}${n > 1 ? 's' : ''}`;
 export function summarizeDiff(diff: VaultDiff): string {
   if (isEmptyDiff(diff)) return 'Sin cambios';
   const parts: string[] = [];
-  if (diff.projectsAdded.length > 0) parts.push(`+${plural(diff.projectsAdded.length, 'proyecto')}`);
-  if (diff.projectsRemoved.length > 0) parts.push(`-${plural(diff.projectsRemoved.length, 'proyecto')}`);
+  if (diff.projectsAdded.length > 0)
+    parts.push(`+${plural(diff.projectsAdded.length, 'proyecto')}`);
+  if (diff.projectsRemoved.length > 0)
+    parts.push(`-${plural(diff.projectsRemoved.length, 'proyecto')}`);
   if (diff.added.length > 0) parts.push(`+${diff.added.length}`);
   if (diff.removed.length > 0) parts.push(`-${diff.removed.length}`);
   if (diff.modified.length > 0) parts.push(plural(diff.modified.length, 'modificada'));

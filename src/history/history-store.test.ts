@@ -1,4 +1,13 @@
-import { cpSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  unlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -21,7 +30,8 @@ const otherDek = new Uint8Array(32).fill(7);
 
 const historyDir = () => join(files.areaDir('document'), 'history');
 const onDisk = (name: string) => join(historyDir(), name);
-const openFile = (name: string, key = dek) => bytesToUtf8(open(key, readFileSync(onDisk(name), 'utf8')));
+const openFile = (name: string, key = dek) =>
+  bytesToUtf8(open(key, readFileSync(onDisk(name), 'utf8')));
 
 beforeEach(() => {
   root = mkdtempSync(join(tmpdir(), 'velmora-history-'));
@@ -42,10 +52,19 @@ describe('record', () => {
     const document = mapEntry(sampleDoc(), 'e1', ({ extraFields, value, id, ...rest }) => ({
       ...rest,
       value,
-      extraFields: extraFields!.map(({ secret, value: v, label, id: fid }) => ({ secret, value: v, label, id: fid })),
+      extraFields: extraFields!.map(({ secret, value: v, label, id: fid }) => ({
+        secret,
+        value: v,
+        label,
+        id: fid,
+      })),
       id,
     }));
-    const meta = await history.record(document, dek, { auto: false, pinned: true, note: '  Vault creado ' });
+    const meta = await history.record(document, dek, {
+      auto: false,
+      pinned: true,
+      note: '  Vault creado ',
+    });
     expect(meta).not.toBeNull();
     const json = serializeVaultDocument(document);
     expect(json).not.toBe(JSON.stringify(document));
@@ -58,7 +77,15 @@ describe('record', () => {
       entryCount: 3,
       contentHash: sha256Hex(json),
     } satisfies SnapshotMeta);
-    expect(Object.keys(meta!)).toEqual(['id', 'createdAt', 'note', 'auto', 'pinned', 'entryCount', 'contentHash']);
+    expect(Object.keys(meta!)).toEqual([
+      'id',
+      'createdAt',
+      'note',
+      'auto',
+      'pinned',
+      'entryCount',
+      'contentHash',
+    ]);
     expect(meta!.contentHash).toMatch(/^[0-9a-f]{64}$/);
     expect(readdirSync(historyDir()).sort()).toEqual([`${meta!.id}.enc`, 'index.enc'].sort());
     expect(openFile(`${meta!.id}.enc`)).toBe(json);
@@ -66,16 +93,34 @@ describe('record', () => {
   });
 
   it('hashes the UTF-8 bytes of the sealed JSON text', () => {
-    expect(sha256Hex('abc')).toBe('ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad');
+    expect(sha256Hex('abc')).toBe(
+      'ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad',
+    );
   });
 
   const base = sampleDoc();
   it.each([
     { name: 'the same document', next: base, summary: null },
-    { name: 'a renamed project', next: { ...base, projects: [project('p1', 'Renamed'), base.projects[1]] }, summary: null },
-    { name: 'a copied secret (lastUsedAt)', next: mapEntry(base, 'e2', (e) => ({ ...e, lastUsedAt: NOW })), summary: null },
-    { name: 'a changed serviceId', next: mapEntry(base, 'e2', (e) => ({ ...e, serviceId: 'stripe' })), summary: null },
-    { name: 'one added entry', next: { ...base, entries: [entry('e9', 'p1'), ...base.entries] }, summary: '+1' },
+    {
+      name: 'a renamed project',
+      next: { ...base, projects: [project('p1', 'Renamed'), base.projects[1]] },
+      summary: null,
+    },
+    {
+      name: 'a copied secret (lastUsedAt)',
+      next: mapEntry(base, 'e2', (e) => ({ ...e, lastUsedAt: NOW })),
+      summary: null,
+    },
+    {
+      name: 'a changed serviceId',
+      next: mapEntry(base, 'e2', (e) => ({ ...e, serviceId: 'stripe' })),
+      summary: null,
+    },
+    {
+      name: 'one added entry',
+      next: { ...base, entries: [entry('e9', 'p1'), ...base.entries] },
+      summary: '+1',
+    },
     {
       name: 'a removed project with its entry',
       next: { ...base, projects: [base.projects[0]], entries: base.entries.slice(0, 2) },
@@ -91,7 +136,13 @@ describe('record', () => {
         expect(second).toBeNull();
         expect(await history.list(dek)).toEqual([first]);
       } else {
-        expect(second).toMatchObject({ auto: true, pinned: false, parentId: first!.id, summary, createdAt: NOW + 1000 });
+        expect(second).toMatchObject({
+          auto: true,
+          pinned: false,
+          parentId: first!.id,
+          summary,
+          createdAt: NOW + 1000,
+        });
         expect(await history.list(dek)).toEqual([second, first]);
       }
     },
@@ -100,7 +151,12 @@ describe('record', () => {
   it('always writes a manual record, even of an unchanged document', async () => {
     const first = await history.record(base, dek);
     const manual = await history.record(base, dek, { auto: false, note: '   ' });
-    expect(manual).toMatchObject({ auto: false, pinned: false, parentId: first!.id, summary: 'Sin cambios' });
+    expect(manual).toMatchObject({
+      auto: false,
+      pinned: false,
+      parentId: first!.id,
+      summary: 'Sin cambios',
+    });
     expect(manual).not.toHaveProperty('note');
   });
 
@@ -118,15 +174,21 @@ describe('record', () => {
     read.mockClear();
     const third = await history.record(base, dek, { newest: known });
     expect(third!.summary).toBe('-1');
-    expect(read.mock.calls.map(([ref]) => ref.path)).toEqual(['history/index.enc', `history/${second!.id}.enc`]);
+    expect(read.mock.calls.map(([ref]) => ref.path)).toEqual([
+      'history/index.enc',
+      `history/${second!.id}.enc`,
+    ]);
   });
 
   it('fails on an index of another vault and leaves it as it was', async () => {
     await history.record(base, otherDek);
     const before = readFileSync(onDisk('index.enc'), 'utf8');
-    await expect(history.record(mapEntry(base, 'e1', (e) => ({ ...e, label: 'x' })), dek)).rejects.toThrow(
-      'aead: no se pudo descifrar (clave incorrecta o datos alterados)',
-    );
+    await expect(
+      history.record(
+        mapEntry(base, 'e1', (e) => ({ ...e, label: 'x' })),
+        dek,
+      ),
+    ).rejects.toThrow('aead: no se pudo descifrar (clave incorrecta o datos alterados)');
     await expect(history.list(dek)).rejects.toThrow('aead: no se pudo descifrar');
     await expect(history.prune(dek)).rejects.toThrow('aead: no se pudo descifrar');
     expect(readFileSync(onDisk('index.enc'), 'utf8')).toBe(before);
@@ -135,7 +197,10 @@ describe('record', () => {
 
   it('refuses an index of another schema version', async () => {
     await files.makeDirectory({ area: 'document', path: 'history' });
-    writeFileSync(onDisk('index.enc'), await seal(dek, utf8ToBytes('{"schemaVersion":2,"snapshots":[]}')));
+    writeFileSync(
+      onDisk('index.enc'),
+      await seal(dek, utf8ToBytes('{"schemaVersion":2,"snapshots":[]}')),
+    );
     await expect(history.record(base, dek)).rejects.toThrow('Version de historial no soportada: 2');
   });
 });
@@ -171,16 +236,26 @@ describe('reading', () => {
 
   it('diffs between two snapshots', async () => {
     const a = await history.record(sampleDoc(), dek);
-    const b = await history.record(mapEntry(sampleDoc(), 'e3', (e) => ({ ...e, value: 'rotated' })), dek);
+    const b = await history.record(
+      mapEntry(sampleDoc(), 'e3', (e) => ({ ...e, value: 'rotated' })),
+      dek,
+    );
     const diff = await history.diff(a!.id, b!.id, dek);
-    expect(diff.modified).toEqual([{ id: 'e3', label: 'Key e3', provider: 'GitHub', changedFields: ['value'] }]);
+    expect(diff.modified).toEqual([
+      { id: 'e3', label: 'Key e3', provider: 'GitHub', changedFields: ['value'] },
+    ]);
   });
 });
 
 describe('a history written by an earlier build', () => {
   const fixtureDek = new Uint8Array(32).fill(0x42);
-  const [first, second] = ['0e4a9f3c-7d21-4b8e-9c55-1f2e3d4c5b6a', '9a8b7c6d-5e4f-4a3b-8c2d-1e0f9a8b7c6d'];
-  beforeEach(() => cpSync(join(__dirname, '__fixtures__', 'history'), historyDir(), { recursive: true }));
+  const [first, second] = [
+    '0e4a9f3c-7d21-4b8e-9c55-1f2e3d4c5b6a',
+    '9a8b7c6d-5e4f-4a3b-8c2d-1e0f9a8b7c6d',
+  ];
+  beforeEach(() =>
+    cpSync(join(__dirname, '__fixtures__', 'history'), historyDir(), { recursive: true }),
+  );
 
   it('lists and reads its snapshots', async () => {
     const list = await history.list(fixtureDek);
@@ -254,7 +329,11 @@ describe('prune', () => {
     unlinkSync(onDisk(`${old.id}.enc`)); // a file already gone is no error
 
     expect(await history.prune(dek, NOW)).toEqual([sameDayOlder.id, old.id]);
-    expect((await history.list(dek)).map((m) => m.id)).toEqual([newest.id, sameDayNewer.id, pinned.id]);
+    expect((await history.list(dek)).map((m) => m.id)).toEqual([
+      newest.id,
+      sameDayNewer.id,
+      pinned.id,
+    ]);
     expect(readdirSync(historyDir()).sort()).toEqual(
       ['index.enc', `${newest.id}.enc`, `${sameDayNewer.id}.enc`, `${pinned.id}.enc`].sort(),
     );

@@ -17,7 +17,14 @@ import {
   type VaultDocument,
 } from '@/vault/model';
 import { open, seal } from '@/vault/sealed-box';
-import { deleteIfExists, docDir, docFile, ensureDir, readTextOrNull, writeTextAtomic } from '@/vault/vault-files';
+import {
+  deleteIfExists,
+  docDir,
+  docFile,
+  ensureDir,
+  readTextOrNull,
+  writeTextAtomic,
+} from '@/vault/vault-files';
 import { diffVaultDocuments, isEmptyDiff, summarizeDiff, type VaultDiff } from './diff';
 import { DEFAULT_RETENTION, selectSnapshotsToPrune } from './retention';
 
@@ -64,7 +71,10 @@ export interface KnownSnapshot {
   doc: VaultDocument;
 }
 
-export const emptyHistoryIndex = (): HistoryIndex => ({ schemaVersion: HISTORY_SCHEMA_VERSION, snapshots: [] });
+export const emptyHistoryIndex = (): HistoryIndex => ({
+  schemaVersion: HISTORY_SCHEMA_VERSION,
+  snapshots: [],
+});
 
 export const snapshotNotFound = (id: string) => new Error(`Snapshot no encontrado: ${id}`);
 
@@ -116,14 +126,22 @@ export class FileVaultHistory {
   private async writeIndex(index: HistoryIndex, dek: Uint8Array): Promise<void> {
     await ensureDir(docDir(HISTORY_DIR), this.files);
     const body: HistoryIndex = { schemaVersion: index.schemaVersion, snapshots: index.snapshots };
-    await writeTextAtomic(docFile(HISTORY_INDEX_FILENAME), await seal(dek, utf8ToBytes(JSON.stringify(body))), this.files);
+    await writeTextAtomic(
+      docFile(HISTORY_INDEX_FILENAME),
+      await seal(dek, utf8ToBytes(JSON.stringify(body))),
+      this.files,
+    );
   }
 
   /**
    * Records the document as a new snapshot under the 32-byte DEK. An automatic record is skipped
    * (null) when the document's hash, or else its diff, shows no change from the newest snapshot.
    */
-  async record(doc: VaultDocument, dek: Uint8Array, options: RecordOptions = {}): Promise<SnapshotMeta | null> {
+  async record(
+    doc: VaultDocument,
+    dek: Uint8Array,
+    options: RecordOptions = {},
+  ): Promise<SnapshotMeta | null> {
     const auto = options.auto ?? true;
     // The vault file's own serialisation: members in the documented order, so a document that
     // arrived whole from another writer is stored (and hashed) the way this app writes it.
@@ -136,7 +154,9 @@ export class FileVaultHistory {
     let summary: string | undefined;
     if (newest) {
       const parentDoc =
-        options.newest && options.newest.id === newest.id ? options.newest.doc : await this.read(newest.id, dek);
+        options.newest && options.newest.id === newest.id
+          ? options.newest.doc
+          : await this.read(newest.id, dek);
       const diff = diffVaultDocuments(parentDoc, doc);
       if (auto && isEmptyDiff(diff)) return null;
       summary = summarizeDiff(diff);
@@ -154,7 +174,11 @@ export class FileVaultHistory {
       summary,
     });
     await ensureDir(docDir(HISTORY_DIR), this.files);
-    await writeTextAtomic(docFile(historySnapshotFilename(meta.id)), await seal(dek, utf8ToBytes(json)), this.files);
+    await writeTextAtomic(
+      docFile(historySnapshotFilename(meta.id)),
+      await seal(dek, utf8ToBytes(json)),
+      this.files,
+    );
     await this.writeIndex({ ...index, snapshots: [meta, ...index.snapshots] }, dek);
     return meta;
   }
@@ -193,10 +217,16 @@ export class FileVaultHistory {
     await this.change(id, dek, (meta) => ({ ...meta, pinned }));
   }
 
-  private async change(id: string, dek: Uint8Array, edit: (meta: SnapshotMeta) => SnapshotMeta): Promise<void> {
+  private async change(
+    id: string,
+    dek: Uint8Array,
+    edit: (meta: SnapshotMeta) => SnapshotMeta,
+  ): Promise<void> {
     const index = await this.readIndex(dek);
     if (!index.snapshots.some((meta) => meta.id === id)) throw snapshotNotFound(id);
-    const snapshots = index.snapshots.map((meta) => (meta.id === id ? buildMeta(edit(meta)) : meta));
+    const snapshots = index.snapshots.map((meta) =>
+      meta.id === id ? buildMeta(edit(meta)) : meta,
+    );
     await this.writeIndex({ ...index, snapshots }, dek);
   }
 
@@ -209,7 +239,10 @@ export class FileVaultHistory {
       if (isPlainId(id)) await deleteIfExists(docFile(historySnapshotFilename(id)), this.files);
     }
     const gone = new Set(ids);
-    await this.writeIndex({ ...index, snapshots: index.snapshots.filter((meta) => !gone.has(meta.id)) }, dek);
+    await this.writeIndex(
+      { ...index, snapshots: index.snapshots.filter((meta) => !gone.has(meta.id)) },
+      dek,
+    );
     return ids;
   }
 }

@@ -28,7 +28,11 @@ describe('selectSnapshotsToPrune', () => {
     { name: 'one snapshot, however old', list: [{ id: 'a', age: 900 * DAY }], removed: [] },
     {
       name: 'two on one UTC day 10 days ago: the older goes',
-      list: [{ id: 'newest', age: 0 }, { id: 'late', age: 10 * DAY }, { id: 'early', age: 10 * DAY + HOUR }],
+      list: [
+        { id: 'newest', age: 0 },
+        { id: 'late', age: 10 * DAY },
+        { id: 'early', age: 10 * DAY + HOUR },
+      ],
       removed: ['early'],
     },
     {
@@ -42,12 +46,19 @@ describe('selectSnapshotsToPrune', () => {
     },
     {
       name: 'exactly 7 days stays under the first rule and takes no day',
-      list: [{ id: 'newest', age: 0 }, { id: 'seven', age: 7 * DAY }, { id: 'same-day', age: 7 * DAY + 60_000 }],
+      list: [
+        { id: 'newest', age: 0 },
+        { id: 'seven', age: 7 * DAY },
+        { id: 'same-day', age: 7 * DAY + 60_000 },
+      ],
       removed: [],
     },
     {
       name: 'exactly 30 days falls under the daily rule',
-      list: [{ id: 'newest', age: 0 }, { id: 'thirty', age: 30 * DAY }],
+      list: [
+        { id: 'newest', age: 0 },
+        { id: 'thirty', age: 30 * DAY },
+      ],
       removed: [],
     },
     {
@@ -81,26 +92,44 @@ describe('selectSnapshotsToPrune', () => {
     },
     {
       name: 'the newest stays even when automatic and older than 30 days',
-      list: [{ id: 'newest', age: 50 * DAY }, { id: 'older', age: 60 * DAY }],
+      list: [
+        { id: 'newest', age: 50 * DAY },
+        { id: 'older', age: 60 * DAY },
+      ],
       removed: ['older'],
     },
     {
       name: 'a snapshot from the future stays',
-      list: [{ id: 'future', age: -DAY }, { id: 'now', age: 0 }],
+      list: [
+        { id: 'future', age: -DAY },
+        { id: 'now', age: 0 },
+      ],
       removed: [],
     },
     {
       name: 'age removals come newest first',
-      list: [{ id: 'n', age: 0 }, { id: 'x', age: 35 * DAY }, { id: 'y', age: 50 * DAY }, { id: 'z', age: 40 * DAY }],
+      list: [
+        { id: 'n', age: 0 },
+        { id: 'x', age: 35 * DAY },
+        { id: 'y', age: 50 * DAY },
+        { id: 'z', age: 40 * DAY },
+      ],
       removed: ['x', 'z', 'y'],
     },
-  ] satisfies { name: string; list: SnapshotCase[]; removed: string[] }[])('$name', ({ list, removed }) => {
-    expect(selectSnapshotsToPrune(list.map(meta), NOW)).toEqual(removed);
-  });
+  ] satisfies { name: string; list: SnapshotCase[]; removed: string[] }[])(
+    '$name',
+    ({ list, removed }) => {
+      expect(selectSnapshotsToPrune(list.map(meta), NOW)).toEqual(removed);
+    },
+  );
 
   it('sorts by time, keeping the index order for equal times', () => {
     // Index order puts "second" before "first"; both share a day 10 days ago and a time.
-    const list = [meta({ id: 'newest', age: 0 }), meta({ id: 'second', age: 10 * DAY }), meta({ id: 'first', age: 10 * DAY })];
+    const list = [
+      meta({ id: 'newest', age: 0 }),
+      meta({ id: 'second', age: 10 * DAY }),
+      meta({ id: 'first', age: 10 * DAY }),
+    ];
     expect(selectSnapshotsToPrune(list, NOW)).toEqual(['first']);
   });
 
@@ -111,7 +140,9 @@ describe('selectSnapshotsToPrune', () => {
   });
 
   it('never caps protected snapshots or the newest', () => {
-    const pinned = Array.from({ length: 210 }, (_, i) => meta({ id: `p${i}`, age: (i + 1) * HOUR, pinned: true }));
+    const pinned = Array.from({ length: 210 }, (_, i) =>
+      meta({ id: `p${i}`, age: (i + 1) * HOUR, pinned: true }),
+    );
     const autos = Array.from({ length: 5 }, (_, i) => meta({ id: `a${i}`, age: i * 60_000 }));
     const removed = selectSnapshotsToPrune([...autos, ...pinned], NOW);
     expect(removed).toEqual(['a4', 'a3', 'a2', 'a1']);

@@ -6,7 +6,9 @@ import type { AppStateSource, AppStateStatus } from './types';
 export const appState: AppStateSource = {
   current: () => (AppState.currentState ?? 'unknown') as AppStateStatus,
   subscribe(listener) {
-    const subscription = AppState.addEventListener('change', (state) => listener(state as AppStateStatus));
+    const subscription = AppState.addEventListener('change', (state) =>
+      listener(state as AppStateStatus),
+    );
     return () => subscription.remove();
   },
 };

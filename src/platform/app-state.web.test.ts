@@ -26,26 +26,76 @@ afterEach(() => {
 
 describe('browser app state', () => {
   it.each([
-    { name: 'tab hidden', steps: [{ on: 'document', event: 'visibilitychange', hidden: true }], heard: ['background'], now: 'background' },
-    { name: 'tab shown again', steps: [{ on: 'document', event: 'visibilitychange', hidden: true }, { on: 'document', event: 'visibilitychange', hidden: false }], heard: ['background', 'active'], now: 'active' },
+    {
+      name: 'tab hidden',
+      steps: [{ on: 'document', event: 'visibilitychange', hidden: true }],
+      heard: ['background'],
+      now: 'background',
+    },
+    {
+      name: 'tab shown again',
+      steps: [
+        { on: 'document', event: 'visibilitychange', hidden: true },
+        { on: 'document', event: 'visibilitychange', hidden: false },
+      ],
+      heard: ['background', 'active'],
+      now: 'active',
+    },
     // A reload or close of the visible tab: the page goes before any visibility change.
-    { name: 'page left while visible', steps: [{ on: 'window', event: 'pagehide' }], heard: ['background'], now: 'background' },
-    { name: 'page frozen', steps: [{ on: 'document', event: 'freeze' }], heard: ['background'], now: 'background' },
-    { name: 'restored from the back-forward cache', steps: [{ on: 'window', event: 'pagehide' }, { on: 'window', event: 'pageshow' }], heard: ['background', 'active'], now: 'active' },
-    { name: 'resumed after a freeze', steps: [{ on: 'document', event: 'freeze' }, { on: 'document', event: 'resume' }], heard: ['background', 'active'], now: 'active' },
+    {
+      name: 'page left while visible',
+      steps: [{ on: 'window', event: 'pagehide' }],
+      heard: ['background'],
+      now: 'background',
+    },
+    {
+      name: 'page frozen',
+      steps: [{ on: 'document', event: 'freeze' }],
+      heard: ['background'],
+      now: 'background',
+    },
+    {
+      name: 'restored from the back-forward cache',
+      steps: [
+        { on: 'window', event: 'pagehide' },
+        { on: 'window', event: 'pageshow' },
+      ],
+      heard: ['background', 'active'],
+      now: 'active',
+    },
+    {
+      name: 'resumed after a freeze',
+      steps: [
+        { on: 'document', event: 'freeze' },
+        { on: 'document', event: 'resume' },
+      ],
+      heard: ['background', 'active'],
+      now: 'active',
+    },
     // Leaving outlasts a visibility change that still reads "visible" (the unload order varies).
-    { name: 'visible again while leaving', steps: [{ on: 'window', event: 'pagehide' }, { on: 'document', event: 'visibilitychange', hidden: false }], heard: ['background', 'background'], now: 'background' },
-  ] satisfies { name: string; steps: Step[]; heard: AppStateStatus[]; now: AppStateStatus }[])('$name', ({ steps, heard, now }) => {
-    const seen: AppStateStatus[] = [];
-    const stop = appState.subscribe((state) => seen.push(state));
-    try {
-      for (const step of steps) fire(step);
-    } finally {
-      stop();
-    }
-    expect(seen).toEqual(heard);
-    expect(appState.current()).toBe(now);
-  });
+    {
+      name: 'visible again while leaving',
+      steps: [
+        { on: 'window', event: 'pagehide' },
+        { on: 'document', event: 'visibilitychange', hidden: false },
+      ],
+      heard: ['background', 'background'],
+      now: 'background',
+    },
+  ] satisfies { name: string; steps: Step[]; heard: AppStateStatus[]; now: AppStateStatus }[])(
+    '$name',
+    ({ steps, heard, now }) => {
+      const seen: AppStateStatus[] = [];
+      const stop = appState.subscribe((state) => seen.push(state));
+      try {
+        for (const step of steps) fire(step);
+      } finally {
+        stop();
+      }
+      expect(seen).toEqual(heard);
+      expect(appState.current()).toBe(now);
+    },
+  );
 
   it('stops hearing every event once unsubscribed', () => {
     const seen: AppStateStatus[] = [];

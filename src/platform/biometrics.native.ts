@@ -9,7 +9,8 @@ import type { Biometrics } from './types';
 export const biometrics: Biometrics = {
   hasHardware: () => LocalAuthentication.hasHardwareAsync(),
   isEnrolled: async () =>
-    (await LocalAuthentication.getEnrolledLevelAsync()) >= LocalAuthentication.SecurityLevel.BIOMETRIC_STRONG,
+    (await LocalAuthentication.getEnrolledLevelAsync()) >=
+    LocalAuthentication.SecurityLevel.BIOMETRIC_STRONG,
   async authenticate({ promptMessage, cancelLabel, disableDeviceFallback }) {
     const result = await LocalAuthentication.authenticateAsync({
       promptMessage,

@@ -30,6 +30,10 @@ export const documentPicker: DocumentPicker = {
     if (result.canceled) return null;
     const asset = result.assets[0];
     if (!asset) return null;
-    return { uri: asset.uri, name: asset.name, ...(asset.size !== undefined ? { size: asset.size } : {}) };
+    return {
+      uri: asset.uri,
+      name: asset.name,
+      ...(asset.size !== undefined ? { size: asset.size } : {}),
+    };
   },
 };

@@ -14,7 +14,11 @@ export const documentPicker: DocumentPicker = {
   pick(options) {
     // Without a recent tap the browser ignores the click silently and no event ever comes, which
     // would leave the caller waiting for good.
-    if (typeof navigator !== 'undefined' && navigator.userActivation && !navigator.userActivation.isActive) {
+    if (
+      typeof navigator !== 'undefined' &&
+      navigator.userActivation &&
+      !navigator.userActivation.isActive
+    ) {
       return Promise.reject(new Error(NEEDS_A_TAP));
     }
     return new Promise<PickedDocument | null>((resolve, reject) => {

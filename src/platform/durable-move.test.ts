@@ -55,14 +55,17 @@ describe('moveReplacing', () => {
   });
 
   // The full move onto an existing target takes three primitive steps.
-  it.each([1, 2, 3] satisfies number[])('stopped before step %i, the target settles to old or new content', async (stop) => {
-    const { disk, ops } = fileSystem({ 'v.enc': 'old', 'v.enc.tmp': 'new' }, stop);
-    await expect(moveReplacing(ops, 'v.enc.tmp', 'v.enc')).rejects.toBeInstanceOf(Stop);
-    const after = fileSystem(Object.fromEntries(disk));
-    await settleTarget(after.ops, 'v.enc');
-    expect(['old', 'new']).toContain(after.disk.get('v.enc'));
-    expect(after.disk.has('v.enc.ready')).toBe(false);
-  });
+  it.each([1, 2, 3] satisfies number[])(
+    'stopped before step %i, the target settles to old or new content',
+    async (stop) => {
+      const { disk, ops } = fileSystem({ 'v.enc': 'old', 'v.enc.tmp': 'new' }, stop);
+      await expect(moveReplacing(ops, 'v.enc.tmp', 'v.enc')).rejects.toBeInstanceOf(Stop);
+      const after = fileSystem(Object.fromEntries(disk));
+      await settleTarget(after.ops, 'v.enc');
+      expect(['old', 'new']).toContain(after.disk.get('v.enc'));
+      expect(after.disk.has('v.enc.ready')).toBe(false);
+    },
+  );
 
   it('a stop inside the replace (target deleted) still settles to the new content', async () => {
     const { disk, ops } = fileSystem({ 'v.enc': 'old', 'v.enc.tmp': 'new' }, 3);

@@ -12,5 +12,6 @@ export const EXTERNAL_TEXT_TOO_LARGE = 'The document is too large to read (more 
 
 /** Refuses a document whose size in bytes is known and above the bound; an unknown size passes. */
 export function checkExternalTextSize(size: number | null | undefined): void {
-  if (typeof size === 'number' && size > EXTERNAL_TEXT_MAX_BYTES) throw new Error(EXTERNAL_TEXT_TOO_LARGE);
+  if (typeof size === 'number' && size > EXTERNAL_TEXT_MAX_BYTES)
+    throw new Error(EXTERNAL_TEXT_TOO_LARGE);
 }

@@ -145,7 +145,9 @@ it.each(['../x', '/abs', 'a//b'])('refuses the path %j', async (path) => {
 
 it('an outside address the platform refuses is a rejection, not a throw', async () => {
   disk.set('file:///cache/DocumentPicker/a.env', 'API_KEY=1');
-  await expect(appFiles.readExternalText('file:///cache/DocumentPicker/a.env')).resolves.toBe('API_KEY=1');
+  await expect(appFiles.readExternalText('file:///cache/DocumentPicker/a.env')).resolves.toBe(
+    'API_KEY=1',
+  );
   let reading: Promise<string> | undefined;
   expect(() => {
     reading = appFiles.readExternalText('file:///cache/DocumentPicker/');
@@ -156,14 +158,21 @@ it('an outside address the platform refuses is a rejection, not a throw', async 
 it.each([
   { name: 'a content document of unknown size is read', size: 0, outcome: 'API_KEY=1' },
   { name: 'a document at the bound is read', size: EXTERNAL_TEXT_MAX_BYTES, outcome: 'API_KEY=1' },
-  { name: 'a document over the bound is refused unread', size: EXTERNAL_TEXT_MAX_BYTES + 1, outcome: EXTERNAL_TEXT_TOO_LARGE },
-] satisfies { name: string; size: number; outcome: string }[])('$name', async ({ size, outcome }) => {
-  const uri = 'content://com.android.providers.downloads.documents/document/msf%3A18';
-  disk.set(uri, 'API_KEY=1');
-  sizes.set(uri, size);
-  const result = await appFiles.readExternalText(uri).then(
-    (text) => text,
-    (error: Error) => error.message,
-  );
-  expect(result).toBe(outcome);
-});
+  {
+    name: 'a document over the bound is refused unread',
+    size: EXTERNAL_TEXT_MAX_BYTES + 1,
+    outcome: EXTERNAL_TEXT_TOO_LARGE,
+  },
+] satisfies { name: string; size: number; outcome: string }[])(
+  '$name',
+  async ({ size, outcome }) => {
+    const uri = 'content://com.android.providers.downloads.documents/document/msf%3A18';
+    disk.set(uri, 'API_KEY=1');
+    sizes.set(uri, size);
+    const result = await appFiles.readExternalText(uri).then(
+      (text) => text,
+      (error: Error) => error.message,
+    );
+    expect(result).toBe(outcome);
+  },
+);

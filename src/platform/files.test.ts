@@ -107,11 +107,31 @@ describe('operations', () => {
 
 describe('failures propagate', () => {
   const cases = [
-    { name: 'reading a missing file', run: () => files.readText(doc('missing.enc')), code: 'ENOENT' },
-    { name: 'moving a missing file', run: () => files.move(doc('missing.tmp'), doc('x')), code: 'ENOENT' },
-    { name: 'deleting a missing file', run: () => files.delete(doc('missing.enc')), code: 'ENOENT' },
-    { name: 'writing into a missing directory', run: () => files.writeText(doc('no/dir.txt'), 'x'), code: 'ENOENT' },
-    { name: 'reading a missing outside file', run: () => files.readExternalText(`file://${root}/nothing.env`), code: 'ENOENT' },
+    {
+      name: 'reading a missing file',
+      run: () => files.readText(doc('missing.enc')),
+      code: 'ENOENT',
+    },
+    {
+      name: 'moving a missing file',
+      run: () => files.move(doc('missing.tmp'), doc('x')),
+      code: 'ENOENT',
+    },
+    {
+      name: 'deleting a missing file',
+      run: () => files.delete(doc('missing.enc')),
+      code: 'ENOENT',
+    },
+    {
+      name: 'writing into a missing directory',
+      run: () => files.writeText(doc('no/dir.txt'), 'x'),
+      code: 'ENOENT',
+    },
+    {
+      name: 'reading a missing outside file',
+      run: () => files.readExternalText(`file://${root}/nothing.env`),
+      code: 'ENOENT',
+    },
   ] satisfies { name: string; run: () => Promise<unknown>; code: string }[];
 
   it.each(cases)('$name', async ({ run, code }) => {
@@ -139,22 +159,35 @@ describe('paths stay inside their area', () => {
   });
 
   it('refuses addresses that are not files', async () => {
-    await expect(files.readExternalText('https://example.com/x.env')).rejects.toThrow('Cannot read document');
+    await expect(files.readExternalText('https://example.com/x.env')).rejects.toThrow(
+      'Cannot read document',
+    );
   });
 });
 
 describe('outside documents are bounded', () => {
   it.each([
-    { name: 'a document at the bound is read', size: EXTERNAL_TEXT_MAX_BYTES, outcome: EXTERNAL_TEXT_MAX_BYTES },
-    { name: 'a document one byte over is refused', size: EXTERNAL_TEXT_MAX_BYTES + 1, outcome: EXTERNAL_TEXT_TOO_LARGE },
-  ] satisfies { name: string; size: number; outcome: number | string }[])('$name', async ({ size, outcome }) => {
-    const path = join(root, 'big.velmora');
-    await fs.writeFile(path, '');
-    await fs.truncate(path, size);
-    const result = await files.readExternalText(pathToFileURL(path).href).then(
-      (text) => text.length,
-      (error: Error) => error.message,
-    );
-    expect(result).toBe(outcome);
-  });
+    {
+      name: 'a document at the bound is read',
+      size: EXTERNAL_TEXT_MAX_BYTES,
+      outcome: EXTERNAL_TEXT_MAX_BYTES,
+    },
+    {
+      name: 'a document one byte over is refused',
+      size: EXTERNAL_TEXT_MAX_BYTES + 1,
+      outcome: EXTERNAL_TEXT_TOO_LARGE,
+    },
+  ] satisfies { name: string; size: number; outcome: number | string }[])(
+    '$name',
+    async ({ size, outcome }) => {
+      const path = join(root, 'big.velmora');
+      await fs.writeFile(path, '');
+      await fs.truncate(path, size);
+      const result = await files.readExternalText(pathToFileURL(path).href).then(
+        (text) => text.length,
+        (error: Error) => error.message,
+      );
+      expect(result).toBe(outcome);
+    },
+  );
 });

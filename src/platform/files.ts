@@ -6,7 +6,12 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import { checkExternalTextSize } from './external-text';
 import { pathSegments } from './file-path';
-import { outsideDocuments, resetOutsideDocuments, lazyTempDir, writeOutsideFile } from './node-device';
+import {
+  outsideDocuments,
+  resetOutsideDocuments,
+  lazyTempDir,
+  writeOutsideFile,
+} from './node-device';
 import type { AppFiles, FileArea, FileRef } from './types';
 
 type Operation = Exclude<keyof AppFiles, 'uriOf'>;

@@ -24,14 +24,21 @@ function storageRoot(): Promise<FileSystemDirectoryHandle> {
   return navigator.storage.getDirectory();
 }
 
-async function directory(area: FileArea, segments: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+async function directory(
+  area: FileArea,
+  segments: string[],
+  create: boolean,
+): Promise<FileSystemDirectoryHandle> {
   let dir = await (await storageRoot()).getDirectoryHandle(area, { create: true });
   for (const segment of segments) dir = await dir.getDirectoryHandle(segment, { create });
   return dir;
 }
 
 /** The parent directory and the name of a file reference. */
-async function locate(ref: FileRef, createParents: boolean): Promise<[FileSystemDirectoryHandle, string]> {
+async function locate(
+  ref: FileRef,
+  createParents: boolean,
+): Promise<[FileSystemDirectoryHandle, string]> {
   const segments = pathSegments(ref);
   const name = segments.pop();
   if (name === undefined) throw new Error('A file needs a name');
@@ -39,7 +46,10 @@ async function locate(ref: FileRef, createParents: boolean): Promise<[FileSystem
 }
 
 function isNotFound(error: unknown): boolean {
-  return error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError');
+  return (
+    error instanceof DOMException &&
+    (error.name === 'NotFoundError' || error.name === 'TypeMismatchError')
+  );
 }
 
 async function fileHandle(ref: FileRef): Promise<FileSystemFileHandle> {
@@ -73,7 +83,11 @@ async function hasFile(dir: FileSystemDirectoryHandle, name: string): Promise<bo
  * target keeps its old content until the close swaps the new one in; a target that does not
  * exist yet is created empty first, the one moment a stop can leave it without the content.
  */
-async function copyOnto(source: FileSystemFileHandle, dir: FileSystemDirectoryHandle, name: string): Promise<void> {
+async function copyOnto(
+  source: FileSystemFileHandle,
+  dir: FileSystemDirectoryHandle,
+  name: string,
+): Promise<void> {
   const content = await source.getFile();
   await writeWhole(await dir.getFileHandle(name, { create: true }), content);
 }
@@ -108,7 +122,10 @@ export const appFiles: AppFiles = {
       if (isNotFound(error)) return false;
       throw error;
     }
-    for (const lookup of [() => parent.getFileHandle(name), () => parent.getDirectoryHandle(name)]) {
+    for (const lookup of [
+      () => parent.getFileHandle(name),
+      () => parent.getDirectoryHandle(name),
+    ]) {
       try {
         await lookup();
         return true;
@@ -147,7 +164,8 @@ export const appFiles: AppFiles = {
         return;
       } catch (error) {
         // Only a refusal to replace an existing file is taken over by the copy below.
-        if (!(await hasFile(sourceDir, sourceName)) || !(await hasFile(targetDir, targetName))) throw error;
+        if (!(await hasFile(sourceDir, sourceName)) || !(await hasFile(targetDir, targetName)))
+          throw error;
       }
     }
     await copyOnto(source, targetDir, targetName);

@@ -23,7 +23,10 @@ jest.mock('expo-local-authentication', () => ({
   getEnrolledLevelAsync: jest.fn(async () => 0),
   authenticateAsync: jest.fn(),
 }));
-jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(), getStringAsync: jest.fn(async () => 'x') }));
+jest.mock('expo-clipboard', () => ({
+  setStringAsync: jest.fn(),
+  getStringAsync: jest.fn(async () => 'x'),
+}));
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
 jest.mock('expo-file-system', () => {
   const folders = new Set<string>();
@@ -58,30 +61,66 @@ describe('secure store options', () => {
   const AUTH = { requireAuthentication: true, authenticationPrompt: 'Desbloquear Velmora' };
 
   it.each([
-    { name: 'plain write', run: () => secureStore.setItem('k', 'v'), fn: 'setItemAsync', args: ['k', 'v', DEVICE_ONLY] },
-    { name: 'protected write', run: () => secureStore.setItem('k', 'v', AUTH), fn: 'setItemAsync', args: ['k', 'v', { ...DEVICE_ONLY, ...AUTH }] },
-    { name: 'plain read', run: () => secureStore.getItem('k'), fn: 'getItemAsync', args: ['k', DEVICE_ONLY] },
-    { name: 'protected read', run: () => secureStore.getItem('k', AUTH), fn: 'getItemAsync', args: ['k', { ...DEVICE_ONLY, ...AUTH }] },
-    { name: 'delete', run: () => secureStore.deleteItem('k'), fn: 'deleteItemAsync', args: ['k', DEVICE_ONLY] },
-  ] satisfies { name: string; run: () => Promise<unknown>; fn: keyof typeof SecureStoreModule; args: unknown[] }[])(
-    '$name is bound to this device while unlocked',
-    async ({ run, fn, args }) => {
-      await run();
-      expect(mocked(SecureStoreModule[fn] as never).mock.calls).toEqual([args]);
+    {
+      name: 'plain write',
+      run: () => secureStore.setItem('k', 'v'),
+      fn: 'setItemAsync',
+      args: ['k', 'v', DEVICE_ONLY],
     },
-  );
+    {
+      name: 'protected write',
+      run: () => secureStore.setItem('k', 'v', AUTH),
+      fn: 'setItemAsync',
+      args: ['k', 'v', { ...DEVICE_ONLY, ...AUTH }],
+    },
+    {
+      name: 'plain read',
+      run: () => secureStore.getItem('k'),
+      fn: 'getItemAsync',
+      args: ['k', DEVICE_ONLY],
+    },
+    {
+      name: 'protected read',
+      run: () => secureStore.getItem('k', AUTH),
+      fn: 'getItemAsync',
+      args: ['k', { ...DEVICE_ONLY, ...AUTH }],
+    },
+    {
+      name: 'delete',
+      run: () => secureStore.deleteItem('k'),
+      fn: 'deleteItemAsync',
+      args: ['k', DEVICE_ONLY],
+    },
+  ] satisfies {
+    name: string;
+    run: () => Promise<unknown>;
+    fn: keyof typeof SecureStoreModule;
+    args: unknown[];
+  }[])('$name is bound to this device while unlocked', async ({ run, fn, args }) => {
+    await run();
+    expect(mocked(SecureStoreModule[fn] as never).mock.calls).toEqual([args]);
+  });
 
   it.each([
-    { name: 'a protected write replaces any old item: delete, then add', options: AUTH, calls: ['deleteItemAsync', 'setItemAsync'] },
+    {
+      name: 'a protected write replaces any old item: delete, then add',
+      options: AUTH,
+      calls: ['deleteItemAsync', 'setItemAsync'],
+    },
     { name: 'a plain write updates in place', options: undefined, calls: ['setItemAsync'] },
-  ] satisfies { name: string; options: typeof AUTH | undefined; calls: string[] }[])('$name', async ({ options, calls }) => {
-    await secureStore.setItem('velmora.vault.biometricDek', 'ZGVr', options);
-    const order = (['deleteItemAsync', 'setItemAsync'] as const)
-      .flatMap((fn) => mocked(SecureStoreModule[fn]).mock.invocationCallOrder.map((at) => ({ fn, at })))
-      .sort((a, b) => a.at - b.at)
-      .map(({ fn }) => fn);
-    expect(order).toEqual(calls);
-  });
+  ] satisfies { name: string; options: typeof AUTH | undefined; calls: string[] }[])(
+    '$name',
+    async ({ options, calls }) => {
+      await secureStore.setItem('velmora.vault.biometricDek', 'ZGVr', options);
+      const order = (['deleteItemAsync', 'setItemAsync'] as const)
+        .flatMap((fn) =>
+          mocked(SecureStoreModule[fn]).mock.invocationCallOrder.map((at) => ({ fn, at })),
+        )
+        .sort((a, b) => a.at - b.at)
+        .map(({ fn }) => fn);
+      expect(order).toEqual(calls);
+    },
+  );
 
   it('a protected write whose delete fails writes nothing', async () => {
     mocked(SecureStoreModule.deleteItemAsync).mockRejectedValueOnce(new Error('keychain busy'));
@@ -90,15 +129,23 @@ describe('secure store options', () => {
   });
 
   it('a failed authentication reaches the caller', async () => {
-    mocked(SecureStoreModule.getItemAsync).mockRejectedValueOnce(new Error('User canceled the authentication'));
-    await expect(secureStore.getItem('k', AUTH)).rejects.toThrow('User canceled the authentication');
+    mocked(SecureStoreModule.getItemAsync).mockRejectedValueOnce(
+      new Error('User canceled the authentication'),
+    );
+    await expect(secureStore.getItem('k', AUTH)).rejects.toThrow(
+      'User canceled the authentication',
+    );
   });
 });
 
 describe('biometrics', () => {
   it('prompts without device fallback and without a confirmation tap', async () => {
     mocked(LocalAuthentication.authenticateAsync).mockResolvedValueOnce({ success: true });
-    const result = await biometrics.authenticate({ promptMessage: 'Confirm your identity', cancelLabel: 'Cancelar', disableDeviceFallback: true });
+    const result = await biometrics.authenticate({
+      promptMessage: 'Confirm your identity',
+      cancelLabel: 'Cancelar',
+      disableDeviceFallback: true,
+    });
     expect(result).toEqual({ success: true });
     expect(mocked(LocalAuthentication.authenticateAsync).mock.calls[0][0]).toEqual({
       promptMessage: 'Confirm your identity',
@@ -111,9 +158,17 @@ describe('biometrics', () => {
   });
 
   it('passes the platform error code of a failed prompt through', async () => {
-    mocked(LocalAuthentication.authenticateAsync).mockResolvedValueOnce({ success: false, error: 'user_cancel', warning: 'w' });
+    mocked(LocalAuthentication.authenticateAsync).mockResolvedValueOnce({
+      success: false,
+      error: 'user_cancel',
+      warning: 'w',
+    });
     await expect(
-      biometrics.authenticate({ promptMessage: 'p', cancelLabel: 'Cancelar', disableDeviceFallback: true }),
+      biometrics.authenticate({
+        promptMessage: 'p',
+        cancelLabel: 'Cancelar',
+        disableDeviceFallback: true,
+      }),
     ).resolves.toEqual({ success: false, error: 'user_cancel' });
   });
 
@@ -122,10 +177,15 @@ describe('biometrics', () => {
     { name: 'only a device passcode', level: 1, enrolled: false },
     { name: 'only weak biometrics (Android camera face unlock)', level: 2, enrolled: false },
     { name: 'strong biometrics', level: 3, enrolled: true },
-  ] satisfies { name: string; level: number; enrolled: boolean }[])('counts as enrolled with $name: $enrolled', async ({ level, enrolled }) => {
-    mocked(LocalAuthentication.getEnrolledLevelAsync).mockResolvedValueOnce(level);
-    await expect(Promise.all([biometrics.hasHardware(), biometrics.isEnrolled()])).resolves.toEqual([true, enrolled]);
-  });
+  ] satisfies { name: string; level: number; enrolled: boolean }[])(
+    'counts as enrolled with $name: $enrolled',
+    async ({ level, enrolled }) => {
+      mocked(LocalAuthentication.getEnrolledLevelAsync).mockResolvedValueOnce(level);
+      await expect(
+        Promise.all([biometrics.hasHardware(), biometrics.isEnrolled()]),
+      ).resolves.toEqual([true, enrolled]);
+    },
+  );
 });
 
 it('a clipboard write the system refused is an error', async () => {
@@ -138,36 +198,60 @@ describe('document picker', () => {
     { name: 'a cancelled pick', result: { canceled: true, assets: null }, expected: null },
     {
       name: 'a picked file',
-      result: { canceled: false, assets: [{ uri: 'file:///cache/DocumentPicker/a.velmora', name: 'a.velmora', size: 42 }] },
+      result: {
+        canceled: false,
+        assets: [{ uri: 'file:///cache/DocumentPicker/a.velmora', name: 'a.velmora', size: 42 }],
+      },
       expected: { uri: 'file:///cache/DocumentPicker/a.velmora', name: 'a.velmora', size: 42 },
     },
-  ] satisfies { name: string; result: unknown; expected: unknown }[])('maps $name', async ({ result, expected }) => {
-    mocked(ExpoDocumentPicker.getDocumentAsync).mockResolvedValueOnce(result);
-    folders.clear();
-    await expect(documentPicker.pick({ types: ['application/json'] })).resolves.toEqual(expected);
-    expect(mocked(ExpoDocumentPicker.getDocumentAsync).mock.calls[0][0]).toEqual({
-      type: ['application/json'],
-      copyToCacheDirectory: true,
-      multiple: false,
-    });
-  });
+  ] satisfies { name: string; result: unknown; expected: unknown }[])(
+    'maps $name',
+    async ({ result, expected }) => {
+      mocked(ExpoDocumentPicker.getDocumentAsync).mockResolvedValueOnce(result);
+      folders.clear();
+      await expect(documentPicker.pick({ types: ['application/json'] })).resolves.toEqual(expected);
+      expect(mocked(ExpoDocumentPicker.getDocumentAsync).mock.calls[0][0]).toEqual({
+        type: ['application/json'],
+        copyToCacheDirectory: true,
+        multiple: false,
+      });
+    },
+  );
 
   it.each([
-    { name: 'earlier copies are removed before the picker opens', deleteFails: false, leftAtOpen: false },
-    { name: 'a copy that cannot be removed does not stop the pick', deleteFails: true, leftAtOpen: true },
-  ] satisfies { name: string; deleteFails: boolean; leftAtOpen: boolean }[])('$name', async ({ deleteFails, leftAtOpen }) => {
-    folders.add('file:///cache/DocumentPicker');
-    globalThis.__folderDeleteFails = deleteFails;
-    let atOpen: boolean | undefined;
-    mocked(ExpoDocumentPicker.getDocumentAsync).mockImplementationOnce(async () => {
-      atOpen = folders.has('file:///cache/DocumentPicker');
-      return { canceled: false, assets: [{ uri: 'file:///cache/DocumentPicker/new.env', name: 'keys.env', size: 9 }] };
-    });
-    try {
-      await expect(documentPicker.pick()).resolves.toEqual({ uri: 'file:///cache/DocumentPicker/new.env', name: 'keys.env', size: 9 });
-    } finally {
-      globalThis.__folderDeleteFails = false;
-    }
-    expect(atOpen).toBe(leftAtOpen);
-  });
+    {
+      name: 'earlier copies are removed before the picker opens',
+      deleteFails: false,
+      leftAtOpen: false,
+    },
+    {
+      name: 'a copy that cannot be removed does not stop the pick',
+      deleteFails: true,
+      leftAtOpen: true,
+    },
+  ] satisfies { name: string; deleteFails: boolean; leftAtOpen: boolean }[])(
+    '$name',
+    async ({ deleteFails, leftAtOpen }) => {
+      folders.add('file:///cache/DocumentPicker');
+      globalThis.__folderDeleteFails = deleteFails;
+      let atOpen: boolean | undefined;
+      mocked(ExpoDocumentPicker.getDocumentAsync).mockImplementationOnce(async () => {
+        atOpen = folders.has('file:///cache/DocumentPicker');
+        return {
+          canceled: false,
+          assets: [{ uri: 'file:///cache/DocumentPicker/new.env', name: 'keys.env', size: 9 }],
+        };
+      });
+      try {
+        await expect(documentPicker.pick()).resolves.toEqual({
+          uri: 'file:///cache/DocumentPicker/new.env',
+          name: 'keys.env',
+          size: 9,
+        });
+      } finally {
+        globalThis.__folderDeleteFails = false;
+      }
+      expect(atOpen).toBe(leftAtOpen);
+    },
+  );
 });

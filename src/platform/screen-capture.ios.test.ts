@@ -17,7 +17,9 @@ const NAMES = [
 ] as const;
 
 const calls = () =>
-  NAMES.flatMap((name) => (ExpoScreenCapture[name] as unknown as jest.Mock).mock.calls.map((args) => [name, ...args]));
+  NAMES.flatMap((name) =>
+    (ExpoScreenCapture[name] as unknown as jest.Mock).mock.calls.map((args) => [name, ...args]),
+  );
 
 beforeEach(() => jest.clearAllMocks());
 
@@ -31,10 +33,15 @@ it('blocks captures and covers the app-switcher snapshot with a full blur', asyn
 
 it('releases both when the holder allows capture again', async () => {
   await screenCapture.allow('velmora');
-  expect(calls()).toEqual([['allowScreenCaptureAsync', 'velmora'], ['disableAppSwitcherProtectionAsync']]);
+  expect(calls()).toEqual([
+    ['allowScreenCaptureAsync', 'velmora'],
+    ['disableAppSwitcherProtectionAsync'],
+  ]);
 });
 
 it('a refused capture block is reported, not hidden', async () => {
-  (ExpoScreenCapture.preventScreenCaptureAsync as jest.Mock).mockRejectedValueOnce(new Error('unavailable'));
+  (ExpoScreenCapture.preventScreenCaptureAsync as jest.Mock).mockRejectedValueOnce(
+    new Error('unavailable'),
+  );
   await expect(screenCapture.prevent('velmora')).rejects.toThrow('unavailable');
 });

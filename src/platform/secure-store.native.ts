@@ -20,7 +20,8 @@ export const secureStore: SecureStore = {
     // A biometric item is written fresh. On iOS an existing one could only be updated, which
     // asks for Face ID / Touch ID once more, and fails outright for an item the system
     // invalidated when the enrolled biometrics changed; deleting needs no authentication.
-    if (options?.requireAuthentication) await SecureStoreModule.deleteItemAsync(key, storeOptions());
+    if (options?.requireAuthentication)
+      await SecureStoreModule.deleteItemAsync(key, storeOptions());
     await SecureStoreModule.setItemAsync(key, value, storeOptions(options));
   },
   deleteItem: (key) => SecureStoreModule.deleteItemAsync(key, storeOptions()),

@@ -1,5 +1,10 @@
 import { biometricPrompts, queueBiometricResults, setBiometricCapability } from './biometrics';
-import { isSecureItemProtected, peekSecureItem, secureStore, setSecureStoreFailure } from './secure-store';
+import {
+  isSecureItemProtected,
+  peekSecureItem,
+  secureStore,
+  setSecureStoreFailure,
+} from './secure-store';
 import { resetPlatform } from './testing';
 
 beforeEach(resetPlatform);
@@ -23,11 +28,14 @@ describe('biometric-protected items', () => {
   it.each([
     { hasHardware: false, isEnrolled: false },
     { hasHardware: true, isEnrolled: false },
-  ] satisfies { hasHardware: boolean; isEnrolled: boolean }[])('writing is refused without usable biometrics (%o)', async (capability) => {
-    setBiometricCapability(capability);
-    await expect(secureStore.setItem('k', 'v', AUTH)).rejects.toThrow('not available');
-    expect(peekSecureItem('k')).toBeNull();
-  });
+  ] satisfies { hasHardware: boolean; isEnrolled: boolean }[])(
+    'writing is refused without usable biometrics (%o)',
+    async (capability) => {
+      setBiometricCapability(capability);
+      await expect(secureStore.setItem('k', 'v', AUTH)).rejects.toThrow('not available');
+      expect(peekSecureItem('k')).toBeNull();
+    },
+  );
 
   it('an absent item reads as null without a prompt', async () => {
     await expect(secureStore.getItem('k', AUTH)).resolves.toBeNull();

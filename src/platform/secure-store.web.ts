@@ -43,7 +43,8 @@ function forgetDatabase(): void {
 
 function openDatabase(): Promise<IDBDatabase> {
   if (!database) {
-    if (typeof indexedDB === 'undefined') return Promise.reject(new Error('This browser has no IndexedDB'));
+    if (typeof indexedDB === 'undefined')
+      return Promise.reject(new Error('This browser has no IndexedDB'));
     const request = indexedDB.open(DB_NAME, 1);
     request.onupgradeneeded = () => {
       request.result.createObjectStore(KEYS);
@@ -81,7 +82,10 @@ async function read<T>(store: string, key: string): Promise<T | undefined> {
 async function loadOrCreateKey(): Promise<CryptoKey> {
   const existing = await read<CryptoKey>(KEYS, SEALING_KEY);
   if (existing) return existing;
-  const fresh = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+  const fresh = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+    'encrypt',
+    'decrypt',
+  ]);
   const db = await openDatabase();
   const tx = db.transaction(KEYS, 'readwrite');
   // add() refuses to overwrite: when another tab stored a key first, that one wins.

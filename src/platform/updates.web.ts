@@ -4,7 +4,13 @@ import type { Updates } from './types';
 const UNAVAILABLE = 'Over-the-air updates are not available in the browser';
 
 export const updates: Updates = {
-  info: () => ({ isEmbeddedLaunch: true, updateId: null, createdAt: null, channel: null, runtimeVersion: null }),
+  info: () => ({
+    isEmbeddedLaunch: true,
+    updateId: null,
+    createdAt: null,
+    channel: null,
+    runtimeVersion: null,
+  }),
   check: async () => {
     throw new Error(UNAVAILABLE);
   },

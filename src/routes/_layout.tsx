@@ -26,12 +26,18 @@ export function ErrorBoundary({ error, retry }: ErrorBoundaryProps) {
   return (
     <View style={styles.fill}>
       <ErrorScreen error={error} retry={retry} />
-      <FixedPrivacyOverlay background={ERROR_SCREEN_COLORS.background} foreground={ERROR_SCREEN_COLORS.stack} />
+      <FixedPrivacyOverlay
+        background={ERROR_SCREEN_COLORS.background}
+        foreground={ERROR_SCREEN_COLORS.stack}
+      />
     </View>
   );
 }
 
-const STATUS_BAR_STYLE = { light: 'dark', dark: 'light', system: 'auto' } as const satisfies Record<ThemeMode, string>;
+const STATUS_BAR_STYLE = { light: 'dark', dark: 'light', system: 'auto' } as const satisfies Record<
+  ThemeMode,
+  string
+>;
 
 export default function RootLayout() {
   useAutoLock();

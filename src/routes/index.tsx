@@ -34,4 +34,6 @@ export default function Index() {
   return <Redirect href={START_ROUTES[decision]} />;
 }
 
-const styles = StyleSheet.create({ centre: { flex: 1, alignItems: 'center', justifyContent: 'center' } });
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

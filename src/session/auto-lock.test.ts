@@ -7,7 +7,12 @@ import { setScannedBundle, takeScannedBundle } from '@/transfer/bundle';
 import { setPendingEnvText, takePendingEnvText } from '@/transfer/env';
 import { setPendingImportUri, takePendingImportUri } from './pending-import';
 import { useSessionStore } from './session-store';
-import { abandonSystemSurfaces, beginSystemSurface, runSystemSurface, type SurfacePolicy } from './system-surface';
+import {
+  abandonSystemSurfaces,
+  beginSystemSurface,
+  runSystemSurface,
+  type SurfacePolicy,
+} from './system-surface';
 
 const pendingFlushes: (() => void)[][] = [];
 
@@ -20,7 +25,9 @@ function controlledVault() {
     flush: () =>
       new Promise<void>((resolve, reject) => {
         calls.push('flush');
-        flushes.push(() => (calls.includes('fail-flush') ? reject(new Error('disk full')) : resolve()));
+        flushes.push(() =>
+          calls.includes('fail-flush') ? reject(new Error('disk full')) : resolve(),
+        );
       }),
     lock: () => void calls.push('lock'),
   };
@@ -119,23 +126,40 @@ describe('app-state trigger and the locking sequence', () => {
   );
 
   it.each([
-    { slot: 'the pending .env text', set: setPendingEnvText, take: takePendingEnvText, value: 'STRIPE_KEY=sk_live_123' },
-    { slot: 'the scanned package', set: setScannedBundle, take: takeScannedBundle, value: '{"v":1,"kdf":{}}' },
-    { slot: 'the pending import URI', set: setPendingImportUri, take: takePendingImportUri, value: 'file:///Inbox/a.velmora' },
-  ] satisfies { slot: string; set: (value: string) => void; take: () => string | null; value: string }[])(
-    'a lock empties $slot, which an open session keeps',
-    ({ set, take, value }) => {
-      const { stop } = setup();
-      useSessionStore.getState().unlock();
-      set(value);
-      jest.advanceTimersByTime(60_000);
-      expect(take()).toBe(value);
-      set(value);
-      emitAppState('background');
-      expect(take()).toBeNull();
-      stop();
+    {
+      slot: 'the pending .env text',
+      set: setPendingEnvText,
+      take: takePendingEnvText,
+      value: 'STRIPE_KEY=sk_live_123',
     },
-  );
+    {
+      slot: 'the scanned package',
+      set: setScannedBundle,
+      take: takeScannedBundle,
+      value: '{"v":1,"kdf":{}}',
+    },
+    {
+      slot: 'the pending import URI',
+      set: setPendingImportUri,
+      take: takePendingImportUri,
+      value: 'file:///Inbox/a.velmora',
+    },
+  ] satisfies {
+    slot: string;
+    set: (value: string) => void;
+    take: () => string | null;
+    value: string;
+  }[])('a lock empties $slot, which an open session keeps', ({ set, take, value }) => {
+    const { stop } = setup();
+    useSessionStore.getState().unlock();
+    set(value);
+    jest.advanceTimersByTime(60_000);
+    expect(take()).toBe(value);
+    set(value);
+    emitAppState('background');
+    expect(take()).toBeNull();
+    stop();
+  });
 
   it('still forgets the key when the flush fails', async () => {
     const { calls, finishFlush, stop } = setup();
@@ -214,19 +238,84 @@ describe('system surfaces', () => {
   // return grace pass.
   type Step = AppStateStatus | 'prompt' | 'picker' | 'close' | 'wait' | 'almost';
   it.each([
-    { name: 'a prompt that makes the app inactive', platform: 'ios', steps: ['prompt', 'inactive', 'active', 'close'], locked: false },
-    { name: 'a prompt result that arrives before the return', platform: 'ios', steps: ['prompt', 'inactive', 'close', 'active'], locked: false },
-    { name: 'a real move to the background during a prompt', platform: 'ios', steps: ['prompt', 'inactive', 'background'], locked: true },
-    { name: 'an iPhone picker is never excused for the background', platform: 'ios', steps: ['picker', 'background'], locked: true },
-    { name: 'an Android picker that pauses the app', platform: 'android', steps: ['picker', 'background', 'close', 'active'], locked: false },
-    { name: 'an Android picker that returns after the app is back', platform: 'android', steps: ['picker', 'background', 'active', 'close'], locked: false },
-    { name: 'the return within the grace', platform: 'android', steps: ['picker', 'background', 'close', 'almost', 'active', 'wait'], locked: false },
-    { name: 'leaving from an Android biometric prompt', platform: 'android', steps: ['prompt', 'background'], locked: true },
-    { name: 'a picker still open after a prompt closed', platform: 'android', steps: ['picker', 'prompt', 'close', 'background'], locked: false },
-    { name: 'a picker that ends while the app stays away', platform: 'android', steps: ['picker', 'background', 'close', 'wait'], locked: true },
-    { name: 'another background change after the picker ended', platform: 'android', steps: ['picker', 'background', 'close', 'background'], locked: true },
-    { name: 'leaving after the surface closed and the app came back', platform: 'android', steps: ['picker', 'background', 'close', 'active', 'background'], locked: true },
-    { name: 'leaving with no surface open', platform: 'android', steps: ['inactive'], locked: true },
+    {
+      name: 'a prompt that makes the app inactive',
+      platform: 'ios',
+      steps: ['prompt', 'inactive', 'active', 'close'],
+      locked: false,
+    },
+    {
+      name: 'a prompt result that arrives before the return',
+      platform: 'ios',
+      steps: ['prompt', 'inactive', 'close', 'active'],
+      locked: false,
+    },
+    {
+      name: 'a real move to the background during a prompt',
+      platform: 'ios',
+      steps: ['prompt', 'inactive', 'background'],
+      locked: true,
+    },
+    {
+      name: 'an iPhone picker is never excused for the background',
+      platform: 'ios',
+      steps: ['picker', 'background'],
+      locked: true,
+    },
+    {
+      name: 'an Android picker that pauses the app',
+      platform: 'android',
+      steps: ['picker', 'background', 'close', 'active'],
+      locked: false,
+    },
+    {
+      name: 'an Android picker that returns after the app is back',
+      platform: 'android',
+      steps: ['picker', 'background', 'active', 'close'],
+      locked: false,
+    },
+    {
+      name: 'the return within the grace',
+      platform: 'android',
+      steps: ['picker', 'background', 'close', 'almost', 'active', 'wait'],
+      locked: false,
+    },
+    {
+      name: 'leaving from an Android biometric prompt',
+      platform: 'android',
+      steps: ['prompt', 'background'],
+      locked: true,
+    },
+    {
+      name: 'a picker still open after a prompt closed',
+      platform: 'android',
+      steps: ['picker', 'prompt', 'close', 'background'],
+      locked: false,
+    },
+    {
+      name: 'a picker that ends while the app stays away',
+      platform: 'android',
+      steps: ['picker', 'background', 'close', 'wait'],
+      locked: true,
+    },
+    {
+      name: 'another background change after the picker ended',
+      platform: 'android',
+      steps: ['picker', 'background', 'close', 'background'],
+      locked: true,
+    },
+    {
+      name: 'leaving after the surface closed and the app came back',
+      platform: 'android',
+      steps: ['picker', 'background', 'close', 'active', 'background'],
+      locked: true,
+    },
+    {
+      name: 'leaving with no surface open',
+      platform: 'android',
+      steps: ['inactive'],
+      locked: true,
+    },
   ] satisfies { name: string; platform: keyof typeof POLICIES; steps: Step[]; locked: boolean }[])(
     '$name',
     ({ platform, steps, locked }) => {

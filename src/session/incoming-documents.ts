@@ -10,7 +10,10 @@ let launchRecorded: string | null = null;
  * Listens for documents the system hands to the app: the launch URL, then each later one.
  * `onRecorded` hears each URL that became the pending import URI. Returns the function that stops.
  */
-export function watchIncomingDocuments(links: IncomingLinks, onRecorded: (uri: string) => void): () => void {
+export function watchIncomingDocuments(
+  links: IncomingLinks,
+  onRecorded: (uri: string) => void,
+): () => void {
   let listening = true;
   const record = (url: string) => {
     if (!isIncomingFileUrl(url)) return;

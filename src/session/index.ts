@@ -1,4 +1,9 @@
-export { useSessionStore, createSessionStore, type SessionState, type SessionStoreState } from './session-store';
+export {
+  useSessionStore,
+  createSessionStore,
+  type SessionState,
+  type SessionStoreState,
+} from './session-store';
 export { runLockSequence, whenLockSettled, type LockableVault } from './lock-sequence';
 export { lockVault } from './lock-vault';
 export { startAutoLock, AUTO_LOCK_CHECK_MS, type AutoLockOptions } from './auto-lock';
@@ -22,9 +27,19 @@ export {
   peekPendingImportUri,
   takePendingImportUri,
 } from './pending-import';
-export { maybeShowUpdateNotice, APP_VERSION, OTA_BUILD, LAST_BUILD_PREF_KEY } from './update-notice';
+export {
+  maybeShowUpdateNotice,
+  APP_VERSION,
+  OTA_BUILD,
+  LAST_BUILD_PREF_KEY,
+} from './update-notice';
 export { decideStart, START_ROUTES, type StartDecision } from './start-decision';
 export { watchIncomingDocuments, shouldHandOff } from './incoming-documents';
 export { useForegroundGuard } from './use-foreground-guard';
 export { useSingleSession } from './single-session';
-export { startSingleSession, SESSION_CHANNEL_NAME, type SessionChannel, type SingleSessionOptions } from './single-session-core';
+export {
+  startSingleSession,
+  SESSION_CHANNEL_NAME,
+  type SessionChannel,
+  type SingleSessionOptions,
+} from './single-session-core';

@@ -29,7 +29,11 @@ function isEdit(next: VaultDocument, previous: VaultDocument): boolean {
   return next.projects === previous.projects || next.entries === previous.entries;
 }
 
-export function watchPendingSave({ store, vault, debounceMs = PERSIST_DEBOUNCE_MS }: PendingSaveOptions): PendingSave {
+export function watchPendingSave({
+  store,
+  vault,
+  debounceMs = PERSIST_DEBOUNCE_MS,
+}: PendingSaveOptions): PendingSave {
   let changes = 0;
   let savedUpTo = 0;
   let timer: ReturnType<typeof setTimeout> | undefined;

@@ -15,7 +15,10 @@ function Cover({ background, foreground }: { background: string; foreground: str
   // Mounted at the moment the app stops being active, so its layer lands above every open screen.
   return (
     <TopLayer modal>
-      <View testID="privacy-overlay" style={[StyleSheet.absoluteFill, styles.cover, { backgroundColor: background }]}>
+      <View
+        testID="privacy-overlay"
+        style={[StyleSheet.absoluteFill, styles.cover, { backgroundColor: background }]}
+      >
         <Text style={[styles.name, { color: foreground }]}>Velmora</Text>
       </View>
     </TopLayer>
@@ -30,7 +33,13 @@ export function PrivacyOverlay() {
 }
 
 /** The same cover in colours given by the caller, for the error screen, which owes nothing to the theme. */
-export function FixedPrivacyOverlay({ background, foreground }: { background: string; foreground: string }) {
+export function FixedPrivacyOverlay({
+  background,
+  foreground,
+}: {
+  background: string;
+  foreground: string;
+}) {
   const covered = useCovered();
   return covered ? <Cover background={background} foreground={foreground} /> : null;
 }

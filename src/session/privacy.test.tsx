@@ -25,7 +25,9 @@ describe('PrivacyOverlay', () => {
 
   it('covers from a full-window layer that holds accessibility focus, above any modal screen', () => {
     render(<PrivacyOverlay />);
-    expect(screen.UNSAFE_root.findAll((n) => (n.type as unknown) === 'RNSFullWindowOverlay')).toEqual([]);
+    expect(
+      screen.UNSAFE_root.findAll((n) => (n.type as unknown) === 'RNSFullWindowOverlay'),
+    ).toEqual([]);
     act(() => emitAppState('inactive'));
     const layer = layerAround(screen.getByText('Velmora'));
     expect(layer?.props.accessibilityContainerViewIsModal).toBe(true);

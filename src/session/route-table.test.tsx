@@ -22,7 +22,9 @@ jest.mock('react-native-safe-area-context', () => {
     initialWindowMetrics: { frame, insets: mockInsets },
     SafeAreaProvider: ({ children }: { children: React.ReactNode }) => (
       <actual.SafeAreaFrameContext.Provider value={frame}>
-        <actual.SafeAreaInsetsContext.Provider value={{ ...mockInsets }}>{children}</actual.SafeAreaInsetsContext.Provider>
+        <actual.SafeAreaInsetsContext.Provider value={{ ...mockInsets }}>
+          {children}
+        </actual.SafeAreaInsetsContext.Provider>
       </actual.SafeAreaFrameContext.Provider>
     ),
   };
@@ -42,7 +44,9 @@ beforeEach(async () => {
 afterEach(() => vaultService.lock());
 
 function nativeScreens(): ReactTestInstance[] {
-  return screen.UNSAFE_root.findAll((n) => typeof n.type === 'string' && n.props.stackPresentation !== undefined);
+  return screen.UNSAFE_root.findAll(
+    (n) => typeof n.type === 'string' && n.props.stackPresentation !== undefined,
+  );
 }
 
 function headerOf(node: ReactTestInstance) {
@@ -52,15 +56,50 @@ function headerOf(node: ReactTestInstance) {
 
 describe('route table of the vault', () => {
   it.each([
-    { path: '/project/new', file: '(app)/project/new', presentation: 'modal', title: 'New project' },
-    { path: '/project/p1', file: '(app)/project/[id]/index', presentation: 'push', title: 'Project' },
-    { path: '/project/p1/edit', file: '(app)/project/[id]/edit', presentation: 'modal', title: 'Edit project' },
-    { path: '/key/new?projectId=p1', file: '(app)/key/new', presentation: 'modal', title: 'New key' },
+    {
+      path: '/project/new',
+      file: '(app)/project/new',
+      presentation: 'modal',
+      title: 'New project',
+    },
+    {
+      path: '/project/p1',
+      file: '(app)/project/[id]/index',
+      presentation: 'push',
+      title: 'Project',
+    },
+    {
+      path: '/project/p1/edit',
+      file: '(app)/project/[id]/edit',
+      presentation: 'modal',
+      title: 'Edit project',
+    },
+    {
+      path: '/key/new?projectId=p1',
+      file: '(app)/key/new',
+      presentation: 'modal',
+      title: 'New key',
+    },
     { path: '/key/k1', file: '(app)/key/[id]', presentation: 'push', title: 'Key' },
-    { path: '/beam/p1', file: '(app)/beam/[projectId]', presentation: 'modal', title: 'Send to a computer' },
-    { path: '/share/p1', file: '(app)/share/[projectId]', presentation: 'modal', title: 'Share project' },
+    {
+      path: '/beam/p1',
+      file: '(app)/beam/[projectId]',
+      presentation: 'modal',
+      title: 'Send to a computer',
+    },
+    {
+      path: '/share/p1',
+      file: '(app)/share/[projectId]',
+      presentation: 'modal',
+      title: 'Share project',
+    },
     { path: '/import', file: '(app)/import/index', presentation: 'modal', title: 'Import project' },
-    { path: '/import/scan', file: '(app)/import/scan', presentation: 'fullScreenModal', title: null },
+    {
+      path: '/import/scan',
+      file: '(app)/import/scan',
+      presentation: 'fullScreenModal',
+      title: null,
+    },
     { path: '/env-import', file: '(app)/env-import', presentation: 'modal', title: 'Import .env' },
     { path: '/history/v1', file: '(app)/history/[id]', presentation: 'push', title: 'Version' },
     {
@@ -117,27 +156,33 @@ describe('tab bar', () => {
     { inset: 0, height: 66, bottom: 8 },
     { inset: 5, height: 66, bottom: 8 },
     { inset: 34, height: 92, bottom: 34 },
-  ])('over a bottom inset of $inset: $height high, $bottom below the items', async ({ inset, height, bottom }) => {
-    mockInsets.bottom = inset;
-    renderRouter(shellRoutes(), { initialUrl: '/' });
-    expect(await screen.findByText('project list')).toBeTruthy();
-    const [bar] = screen.UNSAFE_root.findAll(
-      (n) => typeof n.type === 'string' && StyleSheet.flatten(n.props.style)?.borderTopLeftRadius !== undefined,
-    );
-    const style = StyleSheet.flatten(bar.props.style);
-    expect(style).toMatchObject({
-      height,
-      paddingTop: 8,
-      paddingBottom: bottom,
-      backgroundColor: '#F8F6F2',
-      borderTopWidth: 1,
-      borderTopColor: 'rgba(255,255,255,0.6)',
-      borderTopLeftRadius: 20,
-      borderTopRightRadius: 20,
-      boxShadow: '0px 10px 24px -4px rgba(135,126,110,0.16), 0px 2px 6px 0px rgba(135,126,110,0.08), inset 0px 2px 2px 0px rgba(255,255,255,0.95)',
-      elevation: 0,
-    });
-  });
+  ])(
+    'over a bottom inset of $inset: $height high, $bottom below the items',
+    async ({ inset, height, bottom }) => {
+      mockInsets.bottom = inset;
+      renderRouter(shellRoutes(), { initialUrl: '/' });
+      expect(await screen.findByText('project list')).toBeTruthy();
+      const [bar] = screen.UNSAFE_root.findAll(
+        (n) =>
+          typeof n.type === 'string' &&
+          StyleSheet.flatten(n.props.style)?.borderTopLeftRadius !== undefined,
+      );
+      const style = StyleSheet.flatten(bar.props.style);
+      expect(style).toMatchObject({
+        height,
+        paddingTop: 8,
+        paddingBottom: bottom,
+        backgroundColor: '#F8F6F2',
+        borderTopWidth: 1,
+        borderTopColor: 'rgba(255,255,255,0.6)',
+        borderTopLeftRadius: 20,
+        borderTopRightRadius: 20,
+        boxShadow:
+          '0px 10px 24px -4px rgba(135,126,110,0.16), 0px 2px 6px 0px rgba(135,126,110,0.08), inset 0px 2px 2px 0px rgba(255,255,255,0.95)',
+        elevation: 0,
+      });
+    },
+  );
 
   it('shows three tabs with their glyphs, tints and label face', async () => {
     renderRouter(shellRoutes(), { initialUrl: '/' });
@@ -164,7 +209,8 @@ describe('tab bar', () => {
       ]);
       // The item's own style sits on the view that wraps its pressable area.
       let wrapper: ReactTestInstance | null = item;
-      while (wrapper && StyleSheet.flatten(wrapper.props.style)?.paddingVertical === undefined) wrapper = wrapper.parent;
+      while (wrapper && StyleSheet.flatten(wrapper.props.style)?.paddingVertical === undefined)
+        wrapper = wrapper.parent;
       expect(StyleSheet.flatten(wrapper?.props.style)?.paddingVertical).toBe(2);
     });
   });

@@ -16,7 +16,6 @@ import { docFile, writeTextAtomic } from '@/vault/vault-files';
 import { vaultService } from '@/vault/vault-service';
 import { shellRoutes } from './shell-routes.test-kit';
 
-
 let broken = false;
 function Fragile() {
   if (broken) throw new Error('list exploded');
@@ -55,7 +54,12 @@ describe('start screen', () => {
   it.each([
     { name: 'no vault', prepare: async () => undefined, path: '/setup', shown: 'setup screen' },
     { name: 'a vault, locked', prepare: withVault, path: '/unlock', shown: 'unlock screen' },
-    { name: 'keys without a vault file', prepare: withKeysOnly, path: '/setup', shown: 'setup screen' },
+    {
+      name: 'keys without a vault file',
+      prepare: withKeysOnly,
+      path: '/setup',
+      shown: 'setup screen',
+    },
     {
       name: 'a failing check',
       prepare: async () => setSecureStoreFailure(new Error('keystore gone')),
@@ -191,18 +195,39 @@ describe('error screen', () => {
 
 describe('an address that leads nowhere', () => {
   it.each([
-    { name: 'no vault', prepare: async () => undefined, url: '/no-such-page', path: '/setup', shown: 'setup screen' },
-    { name: 'a vault, locked', prepare: withVault, url: '/project/x/y/z', path: '/unlock', shown: 'unlock screen' },
-    { name: 'the vault open', prepare: openVault, url: '/old/link', path: '/', shown: 'project list' },
-  ] satisfies { name: string; prepare: () => Promise<unknown>; url: string; path: string; shown: string }[])(
-    '$url with $name leads to $path',
-    async ({ prepare, url, path, shown }) => {
-      await prepare();
-      const view = renderRouter(shell(), { initialUrl: url });
-      // Two redirects and the start check: slow on a loaded machine.
-      expect(await screen.findByText(shown, undefined, { timeout: 5000 })).toBeTruthy();
-      expect(view.getPathname()).toBe(path);
-      expect(screen.queryByText(/Unmatched Route/)).toBeNull();
+    {
+      name: 'no vault',
+      prepare: async () => undefined,
+      url: '/no-such-page',
+      path: '/setup',
+      shown: 'setup screen',
     },
-  );
+    {
+      name: 'a vault, locked',
+      prepare: withVault,
+      url: '/project/x/y/z',
+      path: '/unlock',
+      shown: 'unlock screen',
+    },
+    {
+      name: 'the vault open',
+      prepare: openVault,
+      url: '/old/link',
+      path: '/',
+      shown: 'project list',
+    },
+  ] satisfies {
+    name: string;
+    prepare: () => Promise<unknown>;
+    url: string;
+    path: string;
+    shown: string;
+  }[])('$url with $name leads to $path', async ({ prepare, url, path, shown }) => {
+    await prepare();
+    const view = renderRouter(shell(), { initialUrl: url });
+    // Two redirects and the start check: slow on a loaded machine.
+    expect(await screen.findByText(shown, undefined, { timeout: 5000 })).toBeTruthy();
+    expect(view.getPathname()).toBe(path);
+    expect(screen.queryByText(/Unmatched Route/)).toBeNull();
+  });
 });

@@ -1,4 +1,9 @@
-import { isIncomingFileUrl, peekPendingImportUri, setPendingImportUri, takePendingImportUri } from './pending-import';
+import {
+  isIncomingFileUrl,
+  peekPendingImportUri,
+  setPendingImportUri,
+  takePendingImportUri,
+} from './pending-import';
 
 describe('isIncomingFileUrl', () => {
   it.each([
@@ -52,19 +57,24 @@ describe('maybeShowUpdateNotice', () => {
     { name: 'non-numeric', stored: 'sixteen', failing: false, shown: [], after: '16' },
     { name: 'empty text', stored: '', failing: false, shown: [], after: '16' },
     { name: 'a failing store', stored: '15', failing: true, shown: [], after: '15' },
-  ] satisfies { name: string; stored: string | null; failing: boolean; shown: [string, number][]; after: string }[])(
-    '$name',
-    async ({ stored, failing, shown, after }) => {
-      const { notice, prefs } = freshProcess();
-      if (stored !== null) await prefs.preferences.setItem('velmora.lastBuild', stored);
-      if (failing) prefs.setPreferencesFailure(new Error('unavailable'));
-      const calls: [string, number][] = [];
-      await expect(notice.maybeShowUpdateNotice((v, b) => calls.push([v, b]))).resolves.toBeUndefined();
-      prefs.setPreferencesFailure(null);
-      expect(calls).toEqual(shown);
-      expect(prefs.peekPreference('velmora.lastBuild')).toBe(after);
-    },
-  );
+  ] satisfies {
+    name: string;
+    stored: string | null;
+    failing: boolean;
+    shown: [string, number][];
+    after: string;
+  }[])('$name', async ({ stored, failing, shown, after }) => {
+    const { notice, prefs } = freshProcess();
+    if (stored !== null) await prefs.preferences.setItem('velmora.lastBuild', stored);
+    if (failing) prefs.setPreferencesFailure(new Error('unavailable'));
+    const calls: [string, number][] = [];
+    await expect(
+      notice.maybeShowUpdateNotice((v, b) => calls.push([v, b])),
+    ).resolves.toBeUndefined();
+    prefs.setPreferencesFailure(null);
+    expect(calls).toEqual(shown);
+    expect(prefs.peekPreference('velmora.lastBuild')).toBe(after);
+  });
 
   it('acts once per process, also when two calls overlap', async () => {
     const { notice, prefs } = freshProcess();

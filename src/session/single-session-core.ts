@@ -26,7 +26,11 @@ interface UnlockedNotice {
 function isUnlockedNotice(data: unknown): data is UnlockedNotice {
   if (typeof data !== 'object' || data === null) return false;
   const notice = data as Partial<UnlockedNotice>;
-  return notice.kind === 'velmora.unlocked' && typeof notice.tab === 'string' && Number.isFinite(notice.at);
+  return (
+    notice.kind === 'velmora.unlocked' &&
+    typeof notice.tab === 'string' &&
+    Number.isFinite(notice.at)
+  );
 }
 
 export interface SingleSessionOptions {
@@ -44,7 +48,13 @@ export interface SingleSessionOptions {
  * this session is unlocked. Of two unlocks whose notices cross, the later stays (for the same
  * instant, the larger tab id), so one tab always remains open. Returns the function that stops.
  */
-export function startSingleSession({ channel, session, lock, tab, now = () => clock.now() }: SingleSessionOptions): () => void {
+export function startSingleSession({
+  channel,
+  session,
+  lock,
+  tab,
+  now = () => clock.now(),
+}: SingleSessionOptions): () => void {
   let unlockedAt = 0;
   const unsubscribe = session.subscribe((next, before) => {
     if (next.state !== 'unlocked' || before.state === 'unlocked') return;

@@ -17,7 +17,11 @@ function channelPair() {
     removeEventListener: (_type, listener) => void listeners[self].delete(listener),
   });
   const deliver = () => queue.splice(0).forEach((send) => send());
-  return { ends: [end(0), end(1)] as const, deliver, raw: (to: 0 | 1, data: unknown) => listeners[to].forEach((l) => l({ data })) };
+  return {
+    ends: [end(0), end(1)] as const,
+    deliver,
+    raw: (to: 0 | 1, data: unknown) => listeners[to].forEach((l) => l({ data })),
+  };
 }
 
 /** Two tabs, each with its own session, clock and count of locking sequences. */
@@ -50,35 +54,65 @@ function setup() {
 describe('one unlocked tab', () => {
   type TabState = 'locked' | 'unlocked';
   it.each([
-    { name: 'a later unlock in another tab locks the open one', steps: ['a', 'deliver', 'b', 'deliver'], states: ['locked', 'unlocked'], locks: [1, 0] },
-    { name: 'a tab that is locked already runs no sequence', steps: ['b', 'deliver'], states: ['locked', 'unlocked'], locks: [0, 0] },
-    { name: 'crossing notices leave the later unlock open', steps: ['a', 'b', 'deliver'], states: ['locked', 'unlocked'], locks: [1, 0] },
-    { name: 'crossing notices the other way round', steps: ['b', 'a', 'deliver'], states: ['unlocked', 'locked'], locks: [0, 1] },
-    { name: 'unlocking back and forth', steps: ['a', 'deliver', 'b', 'deliver', 'a', 'deliver'], states: ['unlocked', 'locked'], locks: [1, 1] },
-  ] satisfies { name: string; steps: ('a' | 'b' | 'deliver')[]; states: [TabState, TabState]; locks: [number, number] }[])(
-    '$name',
-    ({ steps, states: expected, locks }) => {
-      const { tabs, unlock, deliver, states } = setup();
-      for (const step of steps) {
-        if (step === 'deliver') deliver();
-        else unlock(step === 'a' ? 0 : 1);
-      }
-      expect(states()).toEqual(expected);
-      expect(tabs.map((tab) => tab.locks)).toEqual(locks);
+    {
+      name: 'a later unlock in another tab locks the open one',
+      steps: ['a', 'deliver', 'b', 'deliver'],
+      states: ['locked', 'unlocked'],
+      locks: [1, 0],
     },
-  );
+    {
+      name: 'a tab that is locked already runs no sequence',
+      steps: ['b', 'deliver'],
+      states: ['locked', 'unlocked'],
+      locks: [0, 0],
+    },
+    {
+      name: 'crossing notices leave the later unlock open',
+      steps: ['a', 'b', 'deliver'],
+      states: ['locked', 'unlocked'],
+      locks: [1, 0],
+    },
+    {
+      name: 'crossing notices the other way round',
+      steps: ['b', 'a', 'deliver'],
+      states: ['unlocked', 'locked'],
+      locks: [0, 1],
+    },
+    {
+      name: 'unlocking back and forth',
+      steps: ['a', 'deliver', 'b', 'deliver', 'a', 'deliver'],
+      states: ['unlocked', 'locked'],
+      locks: [1, 1],
+    },
+  ] satisfies {
+    name: string;
+    steps: ('a' | 'b' | 'deliver')[];
+    states: [TabState, TabState];
+    locks: [number, number];
+  }[])('$name', ({ steps, states: expected, locks }) => {
+    const { tabs, unlock, deliver, states } = setup();
+    for (const step of steps) {
+      if (step === 'deliver') deliver();
+      else unlock(step === 'a' ? 0 : 1);
+    }
+    expect(states()).toEqual(expected);
+    expect(tabs.map((tab) => tab.locks)).toEqual(locks);
+  });
 
   it.each([
     { name: 'text', data: 'velmora.unlocked' },
     { name: 'no time', data: { kind: 'velmora.unlocked', tab: 'z' } },
     { name: 'another kind', data: { kind: 'velmora.locked', tab: 'z', at: 9e15 } },
     { name: 'null', data: null },
-  ] satisfies { name: string; data: unknown }[])('ignores a malformed notice ($name)', ({ data }) => {
-    const { tabs, unlock, raw } = setup();
-    unlock(0);
-    raw(0, data);
-    expect(tabs[0].session.getState().state).toBe('unlocked');
-  });
+  ] satisfies { name: string; data: unknown }[])(
+    'ignores a malformed notice ($name)',
+    ({ data }) => {
+      const { tabs, unlock, raw } = setup();
+      unlock(0);
+      raw(0, data);
+      expect(tabs[0].session.getState().state).toBe('unlocked');
+    },
+  );
 
   it('neither announces nor locks once stopped', () => {
     const { tabs, unlock, deliver, states } = setup();

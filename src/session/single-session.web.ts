@@ -10,7 +10,12 @@ export function useSingleSession(): void {
     // Without the channel (an old browser) the tabs cannot hear one another.
     if (typeof BroadcastChannel === 'undefined') return;
     const channel = new BroadcastChannel(SESSION_CHANNEL_NAME);
-    const stop = startSingleSession({ channel, session: useSessionStore, lock: lockVault, tab: uuid() });
+    const stop = startSingleSession({
+      channel,
+      session: useSessionStore,
+      lock: lockVault,
+      tab: uuid(),
+    });
     return () => {
       stop();
       channel.close();

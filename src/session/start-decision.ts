@@ -6,7 +6,10 @@ export type StartDecision = 'loading' | 'no-vault' | 'locked' | 'unlocked';
  * Where the start screen sends the user. `session` is the session state when the check began; a
  * failed check counts as no vault.
  */
-export async function decideStart(hasVault: () => Promise<boolean>, session: SessionState): Promise<StartDecision> {
+export async function decideStart(
+  hasVault: () => Promise<boolean>,
+  session: SessionState,
+): Promise<StartDecision> {
   let exists: boolean;
   try {
     exists = await hasVault();

@@ -35,7 +35,10 @@ export function beginSystemSurface({ leavesApp = false }: SystemSurfaceOptions =
 }
 
 /** Runs `fn` (which opens a system surface) with the surface marked open until it settles. */
-export async function runSystemSurface<T>(fn: () => Promise<T> | T, options?: SystemSurfaceOptions): Promise<T> {
+export async function runSystemSurface<T>(
+  fn: () => Promise<T> | T,
+  options?: SystemSurfaceOptions,
+): Promise<T> {
   const end = beginSystemSurface(options);
   try {
     return await fn();
@@ -60,7 +63,10 @@ export function onSystemSurfaceEnd(listener: () => void): () => void {
  * Whether a change of the app state away from "active" is explained by a surface open now rather
  * than by the user leaving: only a surface that leaves the app excuses the states of `leavesApp`.
  */
-export function surfaceExplainsAppState(next: AppStateStatus, policy: SurfacePolicy = SURFACE_POLICY): boolean {
+export function surfaceExplainsAppState(
+  next: AppStateStatus,
+  policy: SurfacePolicy = SURFACE_POLICY,
+): boolean {
   if (next === 'active') return false;
   for (const leavesApp of open.values()) {
     if ((leavesApp ? policy.leavesApp : policy.inApp).includes(next)) return true;

@@ -55,7 +55,11 @@ describe('leaving the page while a change waits for its save', () => {
   it.each([
     { name: 'nothing changed', act: async () => {}, pending: false },
     { name: 'a change not yet saved', act: async () => edit(), pending: true },
-    { name: 'a document put in place by the service', act: async () => useVaultStore.getState().hydrate(emptyVaultDocument(2)), pending: false },
+    {
+      name: 'a document put in place by the service',
+      act: async () => useVaultStore.getState().hydrate(emptyVaultDocument(2)),
+      pending: false,
+    },
     {
       name: 'a change whose flush ended',
       act: async (v: Vault, guard) => {
@@ -105,25 +109,26 @@ describe('leaving the page while a change waits for its save', () => {
       },
       pending: false,
     },
-  ] satisfies { name: string; act: (v: Vault, guard: ReturnType<typeof watchPendingSave>) => Promise<void>; pending: boolean }[])(
-    '$name: the browser asks = $pending',
-    async ({ act, pending }) => {
-      const vault = scriptedVault();
-      const guard = watchPendingSave({ store: useVaultStore, vault, debounceMs: DEBOUNCE_MS });
-      const window = new EventTarget();
-      const stop = startUnloadGuard({ target: window, pending: guard });
-      await act(vault, guard);
-      const flushesBefore = vault.flushes;
-      const event = leave(window);
-      expect(event.defaultPrevented).toBe(pending);
-      if (pending) expect(event.returnValue).toBe('');
-      // The save starts with the question, not after the answer.
-      expect(vault.flushes - flushesBefore).toBe(pending ? 1 : 0);
-      stop();
-      guard.stop();
-      expect(leave(window).defaultPrevented).toBe(false);
-    },
-  );
+  ] satisfies {
+    name: string;
+    act: (v: Vault, guard: ReturnType<typeof watchPendingSave>) => Promise<void>;
+    pending: boolean;
+  }[])('$name: the browser asks = $pending', async ({ act, pending }) => {
+    const vault = scriptedVault();
+    const guard = watchPendingSave({ store: useVaultStore, vault, debounceMs: DEBOUNCE_MS });
+    const window = new EventTarget();
+    const stop = startUnloadGuard({ target: window, pending: guard });
+    await act(vault, guard);
+    const flushesBefore = vault.flushes;
+    const event = leave(window);
+    expect(event.defaultPrevented).toBe(pending);
+    if (pending) expect(event.returnValue).toBe('');
+    // The save starts with the question, not after the answer.
+    expect(vault.flushes - flushesBefore).toBe(pending ? 1 : 0);
+    stop();
+    guard.stop();
+    expect(leave(window).defaultPrevented).toBe(false);
+  });
 });
 
 describe('with the vault service', () => {

@@ -10,7 +10,6 @@ import { SECURE_STORE_KEYS } from '@/vault/model';
 import { vaultService } from '@/vault/vault-service';
 import { shellRoutes } from './shell-routes.test-kit';
 
-
 it('after an update that raised the build, tells once on the first display of the vault', async () => {
   await resetPlatform();
   await preferences.setItem('velmora.lastBuild', '15');

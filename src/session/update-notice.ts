@@ -17,7 +17,9 @@ function numericReading(text: string | null): number | null {
  * Once per process: tells `show` about an over-the-air update that raised the build since the
  * last run, and records the running build. Never fails towards its caller.
  */
-export async function maybeShowUpdateNotice(show: (version: string, build: number) => void): Promise<void> {
+export async function maybeShowUpdateNotice(
+  show: (version: string, build: number) => void,
+): Promise<void> {
   if (checked) return;
   checked = true;
   try {

@@ -10,7 +10,10 @@ import { watchDepartures } from './departure';
  * surfaces aside) and when `idleMs` have passed since the last `touch()` or since the screen was
  * shown. Returns `touch`, which the screen calls on every sign of the user's activity.
  */
-export function useForegroundGuard(onExpire: () => void, idleMs: number = AUTO_LOCK_DEFAULT_MS): () => void {
+export function useForegroundGuard(
+  onExpire: () => void,
+  idleMs: number = AUTO_LOCK_DEFAULT_MS,
+): () => void {
   const expire = useRef(onExpire);
   expire.current = onExpire;
   const lastActivityAt = useRef(clock.now());

@@ -21,9 +21,12 @@ beforeEach(async () => {
 });
 
 async function enterThroughRecovery() {
-  const view = renderRouter(shellRoutes({ '(auth)/recover': Recover, '(auth)/unlock': labelScreen('unlock screen') }), {
-    initialUrl: '/',
-  });
+  const view = renderRouter(
+    shellRoutes({ '(auth)/recover': Recover, '(auth)/unlock': labelScreen('unlock screen') }),
+    {
+      initialUrl: '/',
+    },
+  );
   expect(await screen.findByText('unlock screen')).toBeTruthy();
   act(() => router.push('/(auth)/recover'));
   fireEvent.changeText(await screen.findByPlaceholderText('Master password'), PASSWORD);

@@ -11,14 +11,24 @@ function later<T>(ms: number, outcome: { value: T } | { error: Error }): Promise
 
 describe('withTimeout', () => {
   it.each([
-    { name: 'value before the limit', settleMs: 19999, outcome: { value: 'dek' }, expected: { value: 'dek' } },
+    {
+      name: 'value before the limit',
+      settleMs: 19999,
+      outcome: { value: 'dek' },
+      expected: { value: 'dek' },
+    },
     {
       name: 'failure before the limit',
       settleMs: 100,
       outcome: { error: new Error('user_cancel') },
       expected: { error: 'user_cancel' },
     },
-    { name: 'no answer in time', settleMs: 20001, outcome: { value: 'late' }, expected: { error: 'timed out' } },
+    {
+      name: 'no answer in time',
+      settleMs: 20001,
+      outcome: { value: 'late' },
+      expected: { error: 'timed out' },
+    },
   ] satisfies {
     name: string;
     settleMs: number;

@@ -3,8 +3,19 @@
 import { z } from 'zod';
 
 import { clock } from '@/platform/clock';
-import { base64ToBytes, bytesToBase64, bytesToUtf8, randomBytes, utf8ToBytes } from '@/vault/encoding';
-import { assertKdfParamsWithinBounds, defaultKdfParams, deriveKek, type KdfParams } from '@/vault/kdf';
+import {
+  base64ToBytes,
+  bytesToBase64,
+  bytesToUtf8,
+  randomBytes,
+  utf8ToBytes,
+} from '@/vault/encoding';
+import {
+  assertKdfParamsWithinBounds,
+  defaultKdfParams,
+  deriveKek,
+  type KdfParams,
+} from '@/vault/kdf';
 import {
   AEAD_ALGORITHM,
   BACKUP_FORMAT,
@@ -20,7 +31,8 @@ import { open, seal } from '@/vault/sealed-box';
 
 export const BACKUP_MIN_PASSWORD_LENGTH = 8;
 
-export const BACKUP_PASSWORD_TOO_SHORT = 'La contrasena de la copia debe tener al menos 8 caracteres';
+export const BACKUP_PASSWORD_TOO_SHORT =
+  'La contrasena de la copia debe tener al menos 8 caracteres';
 export const BACKUP_NOT_JSON = 'El fichero no es una copia de Velmora valida';
 export const BACKUP_NOT_OURS = 'El fichero no es una copia de Velmora';
 export const BACKUP_INCOMPLETE = 'La copia esta incompleta o corrupta';
@@ -69,7 +81,8 @@ export async function createBackup(doc: VaultDocument, password: string): Promis
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
-const isNonEmptyText = (value: unknown): value is string => typeof value === 'string' && value !== '';
+const isNonEmptyText = (value: unknown): value is string =>
+  typeof value === 'string' && value !== '';
 
 /**
  * Reads a backup file's text with its password and returns the document, upgraded to the current
@@ -84,9 +97,15 @@ export async function readBackup(text: string, password: string): Promise<VaultD
     throw new Error(BACKUP_NOT_JSON);
   }
   if (!isRecord(parsed) || parsed.format !== BACKUP_FORMAT) throw new Error(BACKUP_NOT_OURS);
-  if (parsed.version !== BACKUP_VERSION) throw new Error(`Version de copia no soportada: ${String(parsed.version)}`);
+  if (parsed.version !== BACKUP_VERSION)
+    throw new Error(`Version de copia no soportada: ${String(parsed.version)}`);
   const { salt, payload, kdf } = parsed;
-  if (!isNonEmptyText(salt) || !isNonEmptyText(payload) || !isRecord(kdf) || Object.keys(kdf).length === 0) {
+  if (
+    !isNonEmptyText(salt) ||
+    !isNonEmptyText(payload) ||
+    !isRecord(kdf) ||
+    Object.keys(kdf).length === 0
+  ) {
     throw new Error(BACKUP_INCOMPLETE);
   }
   let saltBytes: Uint8Array;
@@ -172,7 +191,8 @@ interface Versioned {
 
 function mergeRecords<T extends Versioned>(local: readonly T[], incoming: readonly T[]): T[] {
   const incomingById = new Map<string, T>();
-  for (const record of incoming) if (!incomingById.has(record.id)) incomingById.set(record.id, record);
+  for (const record of incoming)
+    if (!incomingById.has(record.id)) incomingById.set(record.id, record);
   const merged = local.map((record) => {
     const other = incomingById.get(record.id);
     return other && other.updatedAt > record.updatedAt ? other : record;
@@ -198,7 +218,12 @@ export function mergeDocuments(
   now: number = clock.now(),
 ): VaultDocument {
   if (mode === 'replace') {
-    return { schemaVersion: current.schemaVersion, projects: imported.projects, entries: imported.entries, updatedAt: now };
+    return {
+      schemaVersion: current.schemaVersion,
+      projects: imported.projects,
+      entries: imported.entries,
+      updatedAt: now,
+    };
   }
   return {
     schemaVersion: current.schemaVersion,

@@ -27,7 +27,8 @@ function framesFromBytes(gzipped: Buffer, chunk = BEAM_CHUNK_SIZE, withChecksum 
   const count = Math.ceil(encoded.length / chunk);
   const sum = createHash('sha256').update(encoded, 'ascii').digest('hex').slice(0, 16);
   const frames = [withChecksum ? `VLMB1|H|${count}|${sum}` : `VLMB1|H|${count}`];
-  for (let i = 1; i <= count; i++) frames.push(`VLMB1|${i}|${encoded.slice((i - 1) * chunk, i * chunk)}`);
+  for (let i = 1; i <= count; i++)
+    frames.push(`VLMB1|${i}|${encoded.slice((i - 1) * chunk, i * chunk)}`);
   return frames;
 }
 
@@ -66,25 +67,35 @@ function shuffled<T>(items: T[], seed: number): T[] {
 
 const wellFormedText = fc.oneof(
   fc.string({ unit: 'grapheme', maxLength: 300 }),
-  fc.string({ unit: 'binary', maxLength: 1500 }).map((s) => s.replace(/[\ud800-\udfff]/g, (c, i, all) => {
-    const code = c.charCodeAt(0);
-    const partner = code < 0xdc00 ? all.charCodeAt(i + 1) : all.charCodeAt(i - 1);
-    const paired = code < 0xdc00 ? partner >= 0xdc00 && partner <= 0xdfff : partner >= 0xd800 && partner <= 0xdbff;
-    return paired ? c : '\ufffd';
-  })),
+  fc.string({ unit: 'binary', maxLength: 1500 }).map((s) =>
+    s.replace(/[\ud800-\udfff]/g, (c, i, all) => {
+      const code = c.charCodeAt(0);
+      const partner = code < 0xdc00 ? all.charCodeAt(i + 1) : all.charCodeAt(i - 1);
+      const paired =
+        code < 0xdc00
+          ? partner >= 0xdc00 && partner <= 0xdfff
+          : partner >= 0xd800 && partner <= 0xdbff;
+      return paired ? c : '\ufffd';
+    }),
+  ),
 );
 
 describe('encodeTextFrames and decodeFramesText', () => {
   it('give back any text, with frames fed shuffled, repeated and the header anywhere', () => {
     fc.assert(
-      fc.property(wellFormedText, fc.integer(), fc.array(fc.nat(3), { minLength: 1, maxLength: 20 }), (text, seed, repeats) => {
-        const frames = encodeTextFrames(text);
-        const fed = shuffled(
-          frames.flatMap((f, i) => Array<string>(1 + repeats[i % repeats.length]).fill(f)),
-          seed,
-        );
-        expect(decodeFramesText(fed)).toBe(text);
-      }),
+      fc.property(
+        wellFormedText,
+        fc.integer(),
+        fc.array(fc.nat(3), { minLength: 1, maxLength: 20 }),
+        (text, seed, repeats) => {
+          const frames = encodeTextFrames(text);
+          const fed = shuffled(
+            frames.flatMap((f, i) => Array<string>(1 + repeats[i % repeats.length]).fill(f)),
+            seed,
+          );
+          expect(decodeFramesText(fed)).toBe(text);
+        },
+      ),
       { numRuns: 200 },
     );
   });
@@ -104,13 +115,17 @@ describe('encodeTextFrames and decodeFramesText', () => {
     expect(encoded).toMatch(/^[A-Za-z0-9_-]+$/);
     const header = frames[0].split('|');
     expect(header.slice(0, 3)).toEqual(['VLMB1', 'H', String(frames.length - 1)]);
-    expect(header[3]).toBe(createHash('sha256').update(encoded, 'ascii').digest('hex').slice(0, 16));
+    expect(header[3]).toBe(
+      createHash('sha256').update(encoded, 'ascii').digest('hex').slice(0, 16),
+    );
     frames.slice(1).forEach((f, i) => expect(f.startsWith(`VLMB1|${i + 1}|`)).toBe(true));
     expect(gunzipSync(Buffer.from(encoded, 'base64url')).toString('utf8')).toBe(text);
   });
 
   it('compresses at level 9', () => {
-    const text = JSON.stringify(Array.from({ length: 400 }, (_, i) => ({ label: `key ${i}`, value: noise(20, i) })));
+    const text = JSON.stringify(
+      Array.from({ length: 400 }, (_, i) => ({ label: `key ${i}`, value: noise(20, i) })),
+    );
     const level9 = gzipSync(Buffer.from(text, 'utf8'), { level: 9 }).length;
     const level1 = gzipSync(Buffer.from(text, 'utf8'), { level: 1 }).length;
     const ours = Buffer.from(encodedOf(encodeTextFrames(text)), 'base64url').length;
@@ -122,11 +137,14 @@ describe('encodeTextFrames and decodeFramesText', () => {
   it.each([
     [400, 1, 400],
     [402, 2, 2],
-  ] satisfies [number, number, number][])('an encoded form of %i characters gives %i data frames', (length, dataFrames, lastChunk) => {
-    const frames = encodeTextFrames(textWithEncodedLength(length));
-    expect(frames).toHaveLength(1 + dataFrames);
-    expect(frames[frames.length - 1].length).toBe(`VLMB1|${dataFrames}|`.length + lastChunk);
-  });
+  ] satisfies [number, number, number][])(
+    'an encoded form of %i characters gives %i data frames',
+    (length, dataFrames, lastChunk) => {
+      const frames = encodeTextFrames(textWithEncodedLength(length));
+      expect(frames).toHaveLength(1 + dataFrames);
+      expect(frames[frames.length - 1].length).toBe(`VLMB1|${dataFrames}|`.length + lastChunk);
+    },
+  );
 
   it('reads frames written by another writer with zlib and other chunk sizes', () => {
     expect(decodeFrames(zlibFixture.frames)).toEqual(zlibFixture.payload);
@@ -140,7 +158,9 @@ describe('BeamReceiver', () => {
 
   it('counts each new index and the first header, completes when the header arrives last', () => {
     const receiver = new BeamReceiver();
-    const results = [...data].reverse().flatMap((f) => [receiver.feedFrame(f), receiver.feedFrame(f)]);
+    const results = [...data]
+      .reverse()
+      .flatMap((f) => [receiver.feedFrame(f), receiver.feedFrame(f)]);
     expect(results).toEqual(data.flatMap(() => [true, false]));
     expect(receiver.complete()).toBe(false);
     expect(receiver.progress()).toEqual({ total: 0, have: data.length, missing: [] });
@@ -155,7 +175,11 @@ describe('BeamReceiver', () => {
     const receiver = new BeamReceiver();
     receiver.feedFrame(header);
     data.forEach((f, i) => i !== 1 && i !== 3 && receiver.feedFrame(f));
-    expect(receiver.progress()).toEqual({ total: data.length, have: data.length - 2, missing: [2, 4] });
+    expect(receiver.progress()).toEqual({
+      total: data.length,
+      have: data.length - 2,
+      missing: [2, 4],
+    });
     expect(() => receiver.finishText()).toThrow(new Error('beam: faltan tramas'));
     receiver.feedFrame(data[1]);
     receiver.feedFrame(data[3]);
@@ -232,29 +256,62 @@ describe('BeamReceiver', () => {
   it.each([
     ['not base64', ['VLMB1|H|1', 'VLMB1|1|a'], 'base64: texto no valido'],
     ['base64 but not gzip', ['VLMB1|H|1', 'VLMB1|1|AAAAAAAAAAAAAAAAAAAAAAAAAAAA'], Error],
-    ['an empty encoded form', ['VLMB1|H|1', 'VLMB1|1'], 'beam: los datos no son un miembro gzip válido'],
+    [
+      'an empty encoded form',
+      ['VLMB1|H|1', 'VLMB1|1'],
+      'beam: los datos no son un miembro gzip válido',
+    ],
     ['a truncated member', framesFromBytes(member.subarray(0, 200), 400, false), Error],
-    ['a member without its trailer', framesFromBytes(member.subarray(0, -8), 400, false), 'beam: los datos no son'],
-    ['a member with an altered CRC', framesFromBytes(altered, 400, false), 'beam: los datos no son'],
-    ['two members', framesFromBytes(Buffer.concat([member, member]), 400, false), 'beam: los datos no son'],
-    ['three bytes after the member', framesFromBytes(Buffer.concat([member, Buffer.from([1, 2, 3])]), 400, false), Error],
-  ] satisfies [string, string[], string | ErrorConstructor][])('fails on %s with the decoder error', (_name, input, error) => {
-    expect(() => decodeFramesText(input)).toThrow(error);
-  });
+    [
+      'a member without its trailer',
+      framesFromBytes(member.subarray(0, -8), 400, false),
+      'beam: los datos no son',
+    ],
+    [
+      'a member with an altered CRC',
+      framesFromBytes(altered, 400, false),
+      'beam: los datos no son',
+    ],
+    [
+      'two members',
+      framesFromBytes(Buffer.concat([member, member]), 400, false),
+      'beam: los datos no son',
+    ],
+    [
+      'three bytes after the member',
+      framesFromBytes(Buffer.concat([member, Buffer.from([1, 2, 3])]), 400, false),
+      Error,
+    ],
+  ] satisfies [string, string[], string | ErrorConstructor][])(
+    'fails on %s with the decoder error',
+    (_name, input, error) => {
+      expect(() => decodeFramesText(input)).toThrow(error);
+    },
+  );
 
   // A deflate stream of flushed, byte-aligned segments can be repeated: a 1 GiB text in about 1 MB.
   function gzipBomb(segments: number): Buffer {
-    const segment = deflateRawSync(Buffer.alloc(4 * 1024 * 1024), { level: 9, finishFlush: constants.Z_SYNC_FLUSH });
+    const segment = deflateRawSync(Buffer.alloc(4 * 1024 * 1024), {
+      level: 9,
+      finishFlush: constants.Z_SYNC_FLUSH,
+    });
     const header = Buffer.from([0x1f, 0x8b, 8, 0, 0, 0, 0, 0, 2, 255]);
     const finalBlock = Buffer.from([0x03, 0x00]);
-    return Buffer.concat([header, ...Array<Buffer>(segments).fill(segment), finalBlock, Buffer.alloc(8)]);
+    return Buffer.concat([
+      header,
+      ...Array<Buffer>(segments).fill(segment),
+      finalBlock,
+      Buffer.alloc(8),
+    ]);
   }
 
   it('refuses to inflate past the text bound, stopping early on a small bomb', () => {
     const bomb = gzipBomb(256);
     expect(bomb.length).toBeLessThan(2 * 1024 * 1024);
     const started = Date.now();
-    expect(() => decodeFramesText(framesFromBytes(bomb))).toThrow(new Error('beam: el texto supera el tamaño máximo'));
+    expect(() => decodeFramesText(framesFromBytes(bomb))).toThrow(
+      new Error('beam: el texto supera el tamaño máximo'),
+    );
     // Inflating the whole gigabyte takes far longer than inflating the first 16 MiB.
     expect(Date.now() - started).toBeLessThan(5000);
     const justOver = gzipSync(Buffer.alloc(BEAM_MAX_TEXT_BYTES + 1, 0x61));
@@ -280,7 +337,14 @@ describe('encodeFrames and decodeFrames', () => {
     v: 1,
     exportedAt: 1767000000000,
     project: { name: 'Demo' },
-    entries: [{ label: 'API', provider: 'OpenAI', value: 'sk-1', fields: [{ label: 'org', value: 'o-1', secret: false }] }],
+    entries: [
+      {
+        label: 'API',
+        provider: 'OpenAI',
+        value: 'sk-1',
+        fields: [{ label: 'org', value: 'o-1', secret: false }],
+      },
+    ],
   };
 
   it('frame the compact JSON text of a payload and validate it on the way back', () => {

@@ -65,7 +65,8 @@ function crc32Update(crc: number, bytes: Uint8Array): number {
   return (c ^ 0xffffffff) >>> 0;
 }
 
-const readUint32LE = (b: Uint8Array, at: number) => (b[at] | (b[at + 1] << 8) | (b[at + 2] << 16) | (b[at + 3] << 24)) >>> 0;
+const readUint32LE = (b: Uint8Array, at: number) =>
+  (b[at] | (b[at + 1] << 8) | (b[at + 2] << 16) | (b[at + 3] << 24)) >>> 0;
 
 // Smallest member: 10 header bytes, an empty final deflate block (2 bytes), 8 trailer bytes.
 const GZIP_MIN_BYTES = 20;
@@ -113,7 +114,9 @@ export function encodeTextFrames(text: string): string[] {
   const count = Math.ceil(encoded.length / BEAM_CHUNK_SIZE);
   const frames = [`${FRAME_START}H|${count}|${beamChecksum(encoded)}`];
   for (let i = 1; i <= count; i++) {
-    frames.push(`${FRAME_START}${i}|${encoded.slice((i - 1) * BEAM_CHUNK_SIZE, i * BEAM_CHUNK_SIZE)}`);
+    frames.push(
+      `${FRAME_START}${i}|${encoded.slice((i - 1) * BEAM_CHUNK_SIZE, i * BEAM_CHUNK_SIZE)}`,
+    );
   }
   return frames;
 }
@@ -195,7 +198,8 @@ export class BeamReceiver {
       parts.push(chunk);
     }
     const joined = parts.join('');
-    if (this.hash16 !== '' && beamChecksum(joined) !== this.hash16) throw new Error(BEAM_CHECKSUM_MISMATCH);
+    if (this.hash16 !== '' && beamChecksum(joined) !== this.hash16)
+      throw new Error(BEAM_CHECKSUM_MISMATCH);
     return bytesToUtf8(gunzipBounded(fromBase64Url(joined), BEAM_MAX_TEXT_BYTES));
   }
 

@@ -2,10 +2,25 @@ import { resetClock, setClockNow } from '@/platform/clock';
 import type { KeyEntry, Project } from '@/vault/model';
 import { beamPayloadSchema, buildBeamPayload, type BeamPayload } from './beam-payload';
 
-const project: Project = { id: 'p1', createdAt: 1, updatedAt: 2, name: 'Tienda', description: '', color: '#B65F2E' };
+const project: Project = {
+  id: 'p1',
+  createdAt: 1,
+  updatedAt: 2,
+  name: 'Tienda',
+  description: '',
+  color: '#B65F2E',
+};
 
 function entry(over: Partial<KeyEntry>): KeyEntry {
-  return { id: 'e', createdAt: 1, updatedAt: 1, projectId: 'p1', label: 'Stripe', provider: 'Stripe', ...over };
+  return {
+    id: 'e',
+    createdAt: 1,
+    updatedAt: 1,
+    projectId: 'p1',
+    label: 'Stripe',
+    provider: 'Stripe',
+    ...over,
+  };
 }
 
 afterEach(resetClock);
@@ -57,10 +72,20 @@ describe('buildBeamPayload', () => {
   });
 
   it('leaves out members that hold null in a document taken whole from another writer', () => {
-    const odd = { ...entry({ value: 'v' }), environment: null, notes: null, extraFields: null } as unknown as KeyEntry;
-    const payload = buildBeamPayload({ ...project, description: null, color: null } as unknown as Project, [odd]);
+    const odd = {
+      ...entry({ value: 'v' }),
+      environment: null,
+      notes: null,
+      extraFields: null,
+    } as unknown as KeyEntry;
+    const payload = buildBeamPayload(
+      { ...project, description: null, color: null } as unknown as Project,
+      [odd],
+    );
     expect(payload.project).toEqual({ name: 'Tienda' });
-    expect(payload.entries).toEqual([{ label: 'Stripe', provider: 'Stripe', value: 'v', fields: [] }]);
+    expect(payload.entries).toEqual([
+      { label: 'Stripe', provider: 'Stripe', value: 'v', fields: [] },
+    ]);
     expect(beamPayloadSchema.safeParse(payload).success).toBe(true);
   });
 
@@ -79,8 +104,12 @@ describe('beamPayloadSchema', () => {
     project: { name: 'P' },
     entries: [{ label: 'L', provider: 'X', fields: [{ label: 'f', value: 'v', secret: true }] }],
   };
-  const withEntry = (over: Record<string, unknown>) => ({ ...valid, entries: [{ ...valid.entries[0], ...over }] });
-  const manyFields = (n: number) => Array.from({ length: n }, () => ({ label: 'f', value: '', secret: false }));
+  const withEntry = (over: Record<string, unknown>) => ({
+    ...valid,
+    entries: [{ ...valid.entries[0], ...over }],
+  });
+  const manyFields = (n: number) =>
+    Array.from({ length: n }, () => ({ label: 'f', value: '', secret: false }));
 
   it.each([
     ['v 2', { ...valid, v: 2 }],
@@ -88,7 +117,10 @@ describe('beamPayloadSchema', () => {
     ['exportedAt 0', { ...valid, exportedAt: 0 }],
     ['fractional exportedAt', { ...valid, exportedAt: 1.5 }],
     ['negative exportedAt', { ...valid, exportedAt: -5 }],
-    ['exportedAt read from 1e400', JSON.parse(JSON.stringify(valid).replace('"exportedAt":5', '"exportedAt":1e400'))],
+    [
+      'exportedAt read from 1e400',
+      JSON.parse(JSON.stringify(valid).replace('"exportedAt":5', '"exportedAt":1e400')),
+    ],
     ['missing project', { ...valid, project: undefined }],
     ['project name of 201', { ...valid, project: { name: 'x'.repeat(201) } }],
     ['description of 4001', { ...valid, project: { name: 'P', description: 'x'.repeat(4001) } }],
@@ -102,7 +134,10 @@ describe('beamPayloadSchema', () => {
     ['51 fields', withEntry({ fields: manyFields(51) })],
     ['missing fields', withEntry({ fields: undefined })],
     ['field without secret flag', withEntry({ fields: [{ label: 'f', value: 'v' }] })],
-    ['field value of 20001', withEntry({ fields: [{ label: 'f', value: 'x'.repeat(20001), secret: true }] })],
+    [
+      'field value of 20001',
+      withEntry({ fields: [{ label: 'f', value: 'x'.repeat(20001), secret: true }] }),
+    ],
     ['null value', withEntry({ value: null })],
   ] satisfies [string, unknown][])('refuses %s', (_name, candidate) => {
     expect(beamPayloadSchema.safeParse(candidate).success).toBe(false);
@@ -111,7 +146,10 @@ describe('beamPayloadSchema', () => {
   it.each([
     ['500 entries', { ...valid, entries: Array(500).fill(valid.entries[0]) }],
     ['a whole exportedAt past 2^53', { ...valid, exportedAt: 2 ** 60 }],
-    ['50 fields and limits met exactly', withEntry({ label: 'x'.repeat(120), value: 'x'.repeat(20000), fields: manyFields(50) })],
+    [
+      '50 fields and limits met exactly',
+      withEntry({ label: 'x'.repeat(120), value: 'x'.repeat(20000), fields: manyFields(50) }),
+    ],
     ['an astral label counted in UTF-16 units', withEntry({ label: '😀'.repeat(60) })],
   ] satisfies [string, unknown][])('accepts %s', (_name, candidate) => {
     expect(beamPayloadSchema.safeParse(candidate).success).toBe(true);
@@ -122,7 +160,13 @@ describe('beamPayloadSchema', () => {
       ...valid,
       sender: 'x',
       project: { name: 'P', id: 'p1' },
-      entries: [{ ...valid.entries[0], id: 'e1', fields: [{ label: 'f', value: 'v', secret: true, id: 'f1' }] }],
+      entries: [
+        {
+          ...valid.entries[0],
+          id: 'e1',
+          fields: [{ label: 'f', value: 'v', secret: true, id: 'f1' }],
+        },
+      ],
     });
     expect(parsed).toEqual(valid);
   });

@@ -25,11 +25,22 @@ const payload: BeamPayload = {
   v: 1,
   exportedAt: 1767000000000,
   project: { name: 'Demo', color: '#B65F2E' },
-  entries: [{ label: 'OpenAI', provider: 'OpenAI', value: 'sk-1', fields: [{ label: 'org', value: 'org-1', secret: false }] }],
+  entries: [
+    {
+      label: 'OpenAI',
+      provider: 'OpenAI',
+      value: 'sk-1',
+      fields: [{ label: 'org', value: 'org-1', secret: false }],
+    },
+  ],
 };
 
 // A package as another writer makes it: key from node's scrypt, any parameters.
-async function foreignPackage(plaintext: string, passphrase: string, kdf: { N: number; r: number; p: number }) {
+async function foreignPackage(
+  plaintext: string,
+  passphrase: string,
+  kdf: { N: number; r: number; p: number },
+) {
   const salt = nodeRandomBytes(16);
   const key = scryptSync(Buffer.from(passphrase.normalize('NFKC'), 'utf8'), salt, 32, {
     N: kdf.N,
@@ -42,12 +53,18 @@ async function foreignPackage(plaintext: string, passphrase: string, kdf: { N: n
     app: 'velmora',
     kind: 'project-share',
     v: 1,
-    kdf: { algorithm: 'scrypt', ...kdf, keyLengthBytes: 32, salt: bytesToBase64(new Uint8Array(salt)) },
+    kdf: {
+      algorithm: 'scrypt',
+      ...kdf,
+      keyLengthBytes: 32,
+      salt: bytesToBase64(new Uint8Array(salt)),
+    },
     payload: sealed,
   });
 }
 
-const changedAt = (text: string, i: number) => text.slice(0, i) + (text[i] === 'A' ? 'B' : 'A') + text.slice(i + 1);
+const changedAt = (text: string, i: number) =>
+  text.slice(0, i) + (text[i] === 'A' ? 'B' : 'A') + text.slice(i + 1);
 const fixtureObject = () => JSON.parse(FIXTURE) as Record<string, any>;
 const withFixture = (change: (o: Record<string, any>) => void) => {
   const o = fixtureObject();
@@ -57,13 +74,30 @@ const withFixture = (change: (o: Record<string, any>) => void) => {
 
 describe('createBundle and openBundle', () => {
   it('make fresh packages in member order that open to the payload', async () => {
-    const [a, b] = [await createBundle(payload, 'frase secreta'), await createBundle(payload, 'frase secreta')];
+    const [a, b] = [
+      await createBundle(payload, 'frase secreta'),
+      await createBundle(payload, 'frase secreta'),
+    ];
     for (const text of [a, b]) {
       expect(text).not.toMatch(/\s/);
       const parsed = JSON.parse(text);
       expect(Object.keys(parsed)).toEqual(['app', 'kind', 'v', 'kdf', 'payload']);
-      expect(parsed.kdf).toEqual({ algorithm: 'scrypt', N: 65536, r: 8, p: 1, keyLengthBytes: 32, salt: expect.any(String) });
-      expect(Object.keys(parsed.kdf)).toEqual(['algorithm', 'N', 'r', 'p', 'keyLengthBytes', 'salt']);
+      expect(parsed.kdf).toEqual({
+        algorithm: 'scrypt',
+        N: 65536,
+        r: 8,
+        p: 1,
+        keyLengthBytes: 32,
+        salt: expect.any(String),
+      });
+      expect(Object.keys(parsed.kdf)).toEqual([
+        'algorithm',
+        'N',
+        'r',
+        'p',
+        'keyLengthBytes',
+        'salt',
+      ]);
       expect(Buffer.from(parsed.kdf.salt, 'base64')).toHaveLength(16);
       expect(await openBundle(text, 'frase secreta')).toEqual(payload);
     }
@@ -87,50 +121,82 @@ describe('createBundle and openBundle', () => {
   });
 
   it('derives with the package own parameters, as another scrypt writer used them', async () => {
-    const text = await foreignPackage(JSON.stringify(payload), 'otra frase', { N: 1024, r: 8, p: 1 });
+    const text = await foreignPackage(JSON.stringify(payload), 'otra frase', {
+      N: 1024,
+      r: 8,
+      p: 1,
+    });
     expect(looksLikeBundle(text)).toBe(true);
     expect(await openBundle(text, 'otra frase')).toEqual(payload);
   });
 
   it.each([
     ['a wrong passphrase', FIXTURE, 'contraseña de prueba!'],
-    ['a changed character in the payload', withFixture((o) => (o.payload = changedAt(o.payload, 100))), FIXTURE_PASSPHRASE],
+    [
+      'a changed character in the payload',
+      withFixture((o) => (o.payload = changedAt(o.payload, 100))),
+      FIXTURE_PASSPHRASE,
+    ],
     ['a payload too short', withFixture((o) => (o.payload = 'AAAA')), FIXTURE_PASSPHRASE],
-    ['a payload that is not base64', withFixture((o) => (o.payload = 'not*base64')), FIXTURE_PASSPHRASE],
-  ] satisfies [string, string, string][])('fails with BadPassphraseError on %s', async (_name, text, passphrase) => {
-    expect(looksLikeBundle(text)).toBe(true);
-    const failure = await openBundle(text, passphrase).catch((e: unknown) => e);
-    expect(failure).toBeInstanceOf(BadPassphraseError);
-    expect(failure).toMatchObject({ name: 'BadPassphraseError', message: 'shareBundle: frase incorrecta o paquete alterado' });
-  });
+    [
+      'a payload that is not base64',
+      withFixture((o) => (o.payload = 'not*base64')),
+      FIXTURE_PASSPHRASE,
+    ],
+  ] satisfies [string, string, string][])(
+    'fails with BadPassphraseError on %s',
+    async (_name, text, passphrase) => {
+      expect(looksLikeBundle(text)).toBe(true);
+      const failure = await openBundle(text, passphrase).catch((e: unknown) => e);
+      expect(failure).toBeInstanceOf(BadPassphraseError);
+      expect(failure).toMatchObject({
+        name: 'BadPassphraseError',
+        message: 'shareBundle: frase incorrecta o paquete alterado',
+      });
+    },
+  );
 
   it.each([
-    ['text that is not JSON', 'velmora?', new Error('shareBundle: el fichero no es un paquete válido')],
+    [
+      'text that is not JSON',
+      'velmora?',
+      new Error('shareBundle: el fichero no es un paquete válido'),
+    ],
     ['a version 2 package', withFixture((o) => (o.v = 2)), ZodError],
-    ['a salt that is not base64', withFixture((o) => (o.kdf.salt = 'no base64!')), new Error('base64: texto no valido')],
+    [
+      'a salt that is not base64',
+      withFixture((o) => (o.kdf.salt = 'no base64!')),
+      new Error('base64: texto no valido'),
+    ],
     ['an N that is not a power of two', withFixture((o) => (o.kdf.N = 1000)), KdfParamsError],
     ['an N past the bound', withFixture((o) => (o.kdf.N = 2 ** 24)), KdfParamsError],
     ['a whole N past 2^53', withFixture((o) => (o.kdf.N = 2 ** 60)), KdfParamsError],
     ['an r past the bound', withFixture((o) => (o.kdf.r = 4096)), KdfParamsError],
     ['a p past the bound', withFixture((o) => (o.kdf.p = 1000)), KdfParamsError],
-  ] satisfies [string, string, Error | (new (...args: never[]) => Error)][])('fails on %s with its own error', async (_name, text, error) => {
-    const started = Date.now();
-    const failure = await openBundle(text, FIXTURE_PASSPHRASE).catch((e: unknown) => e);
-    if (error instanceof Error) expect(failure).toEqual(error);
-    else expect(failure).toBeInstanceOf(error);
-    expect(failure).not.toBeInstanceOf(BadPassphraseError);
-    // Refused before deriving: deriving with any of these would take many seconds.
-    expect(Date.now() - started).toBeLessThan(1000);
-  });
+  ] satisfies [string, string, Error | (new (...args: never[]) => Error)][])(
+    'fails on %s with its own error',
+    async (_name, text, error) => {
+      const started = Date.now();
+      const failure = await openBundle(text, FIXTURE_PASSPHRASE).catch((e: unknown) => e);
+      if (error instanceof Error) expect(failure).toEqual(error);
+      else expect(failure).toBeInstanceOf(error);
+      expect(failure).not.toBeInstanceOf(BadPassphraseError);
+      // Refused before deriving: deriving with any of these would take many seconds.
+      expect(Date.now() - started).toBeLessThan(1000);
+    },
+  );
 
   it.each([
     ['not JSON', 'not json', SyntaxError],
     ['not a payload', JSON.stringify({ ...payload, v: 2 }), ZodError],
-  ] satisfies [string, string, new (...args: never[]) => Error][])('reports decrypted text that is %s as that error', async (_name, plaintext, kind) => {
-    const text = await foreignPackage(plaintext, 'frase', { N: 1024, r: 8, p: 1 });
-    const failure = await openBundle(text, 'frase').catch((e: unknown) => e);
-    expect(failure).toBeInstanceOf(kind);
-  });
+  ] satisfies [string, string, new (...args: never[]) => Error][])(
+    'reports decrypted text that is %s as that error',
+    async (_name, plaintext, kind) => {
+      const text = await foreignPackage(plaintext, 'frase', { N: 1024, r: 8, p: 1 });
+      const failure = await openBundle(text, 'frase').catch((e: unknown) => e);
+      expect(failure).toBeInstanceOf(kind);
+    },
+  );
 
   it('refuses to seal a payload that receivers would refuse, before deriving', async () => {
     const tooMany = { ...payload, entries: Array(501).fill(payload.entries[0]) };

@@ -2,7 +2,13 @@
 // the two people agree on elsewhere. One line of compact JSON; nothing in it names the sender.
 import { z } from 'zod';
 import { assertKdfParamsWithinBounds, deriveKek, type ScryptParams } from '@/vault/kdf';
-import { base64ToBytes, bytesToBase64, bytesToUtf8, randomBytes, utf8ToBytes } from '@/vault/encoding';
+import {
+  base64ToBytes,
+  bytesToBase64,
+  bytesToUtf8,
+  randomBytes,
+  utf8ToBytes,
+} from '@/vault/encoding';
 import { KDF_SCRYPT_FALLBACK } from '@/vault/model';
 import { open, seal } from '@/vault/sealed-box';
 import { beamPayloadSchema, wholeNumberAboveZero, type BeamPayload } from './beam-payload';

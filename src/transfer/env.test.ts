@@ -48,8 +48,22 @@ describe('parseEnv', () => {
     ['lone quote kept', 'A="', [['A', '"']]],
     ['opening quote without a closing one', 'A="abc', [['A', '"abc']]],
     ['comment lines and blank lines skipped', '# c\n\n   # d\nA=1', [['A', '1']]],
-    ['same key twice keeps first position, last value', 'A=1\nB=2\nA=3', [['A', '3'], ['B', '2']]],
-    ['CRLF line breaks', 'A=1\r\nB="x y"\r\n', [['A', '1'], ['B', 'x y']]],
+    [
+      'same key twice keeps first position, last value',
+      'A=1\nB=2\nA=3',
+      [
+        ['A', '3'],
+        ['B', '2'],
+      ],
+    ],
+    [
+      'CRLF line breaks',
+      'A=1\r\nB="x y"\r\n',
+      [
+        ['A', '1'],
+        ['B', 'x y'],
+      ],
+    ],
   ] satisfies [string, string, string[][]][])('%s', (_name, text, expected) => {
     expect(pairs(parseEnv(text))).toEqual(expected);
   });
@@ -120,7 +134,11 @@ describe('toEnvText', () => {
 
   it('writes comments, numbered duplicate names and quoted empty values', () => {
     const text = toEnvText('Shop', [
-      entry({ label: 'Payments', provider: 'Billing', extraFields: [field('Key', 'a'), field('Key', '')] }),
+      entry({
+        label: 'Payments',
+        provider: 'Billing',
+        extraFields: [field('Key', 'a'), field('Key', '')],
+      }),
       entry({ label: 'Stripe key', provider: 'Stripe', value: 'sk_live_1' }),
       entry({ label: 'Key', provider: '', value: 'third' }),
     ]);
@@ -153,9 +171,14 @@ describe('toEnvText', () => {
     ['backtick', 'a`b', '"a`b"'],
     ['backslash', 'C:\\new', '"C:\\\\new"'],
     ['line breaks', 'a\r\nb', '"a\\r\\nb"'],
-  ] satisfies [string, string, string][])('quotes a %s value as needed', (_name, value, written) => {
-    expect(toEnvText('P', [entry({ label: 'V', value })])).toBe(`# P \u2014 exportado de Velmora\n\n# V\nV=${written}\n`);
-  });
+  ] satisfies [string, string, string][])(
+    'quotes a %s value as needed',
+    (_name, value, written) => {
+      expect(toEnvText('P', [entry({ label: 'V', value })])).toBe(
+        `# P \u2014 exportado de Velmora\n\n# V\nV=${written}\n`,
+      );
+    },
+  );
 
   it('keeps line breaks of names out of the comment lines', () => {
     const vars = parseEnv(toEnvText('A\nINJECTED=1', [entry({ label: 'x\nALSO=2', value: 'v' })]));
@@ -163,18 +186,51 @@ describe('toEnvText', () => {
   });
 
   it('gives back every value through parseEnv', () => {
-    const awkward = fc.constantFrom('"', "'", '`', '\\', '#', '$', ' ', '\t', '\n', '\r', '=', 'n', 'é', '\u2028', '😀');
-    const value = fc.oneof(fc.string({ unit: awkward }), fc.string({ unit: 'grapheme' }), fc.string());
-    const fields = fc.array(fc.record({ label: fc.string({ minLength: 1 }), value, secret: fc.boolean() }));
-    const entries = fc.array(fc.record({ label: fc.string({ minLength: 1 }), provider: fc.string(), value, extraFields: fields }), {
-      maxLength: 6,
-    });
+    const awkward = fc.constantFrom(
+      '"',
+      "'",
+      '`',
+      '\\',
+      '#',
+      '$',
+      ' ',
+      '\t',
+      '\n',
+      '\r',
+      '=',
+      'n',
+      'é',
+      '\u2028',
+      '😀',
+    );
+    const value = fc.oneof(
+      fc.string({ unit: awkward }),
+      fc.string({ unit: 'grapheme' }),
+      fc.string(),
+    );
+    const fields = fc.array(
+      fc.record({ label: fc.string({ minLength: 1 }), value, secret: fc.boolean() }),
+    );
+    const entries = fc.array(
+      fc.record({
+        label: fc.string({ minLength: 1 }),
+        provider: fc.string(),
+        value,
+        extraFields: fields,
+      }),
+      {
+        maxLength: 6,
+      },
+    );
     fc.assert(
       fc.property(fc.string(), entries, (name, raw) => {
         const records = raw.map((e, i) =>
           entry({ ...e, extraFields: e.extraFields.map((f, j) => ({ id: `${i}.${j}`, ...f })) }),
         );
-        const written = records.flatMap((e) => [...(e.value ? [e.value] : []), ...(e.extraFields ?? []).map((f) => f.value)]);
+        const written = records.flatMap((e) => [
+          ...(e.value ? [e.value] : []),
+          ...(e.extraFields ?? []).map((f) => f.value),
+        ]);
         expect(parseEnv(toEnvText(name, records)).map((v) => v.value)).toEqual(written);
       }),
       { numRuns: 300 },

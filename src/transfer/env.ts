@@ -19,7 +19,17 @@ const WHITE_SPACE = /\s/;
 const QUOTES = new Set(['"', "'", '`']);
 
 const NOT_SECRET_PREFIXES = ['NEXT_PUBLIC_', 'EXPO_PUBLIC_', 'VITE_', 'REACT_APP_', 'PUBLIC_'];
-const NOT_SECRET_SUFFIXES = ['_URL', '_URI', '_HOST', '_PORT', '_REGION', '_ENV', '_LOCALE', '_VERSION', '_ENABLED'];
+const NOT_SECRET_SUFFIXES = [
+  '_URL',
+  '_URI',
+  '_HOST',
+  '_PORT',
+  '_REGION',
+  '_ENV',
+  '_LOCALE',
+  '_VERSION',
+  '_ENABLED',
+];
 const NOT_SECRET_PARTS = ['PUBLISHABLE'];
 const SECRET_PARTS = [
   'SECRET',
@@ -66,12 +76,19 @@ export function guessSecret(key: string): boolean {
 // A "#" starts a comment only at the start or after white space; "abc#def" keeps its "#".
 function stripInlineComment(text: string): string {
   for (let i = 0; i < text.length; i++) {
-    if (text[i] === '#' && (i === 0 || WHITE_SPACE.test(text[i - 1]))) return text.slice(0, i).trimEnd();
+    if (text[i] === '#' && (i === 0 || WHITE_SPACE.test(text[i - 1])))
+      return text.slice(0, i).trimEnd();
   }
   return text;
 }
 
-const DOUBLE_QUOTE_ESCAPES: Record<string, string> = { n: '\n', r: '\r', t: '\t', '"': '"', '\\': '\\' };
+const DOUBLE_QUOTE_ESCAPES: Record<string, string> = {
+  n: '\n',
+  r: '\r',
+  t: '\t',
+  '"': '"',
+  '\\': '\\',
+};
 
 // One pass, so every backslash is read once: "\\n" stays a backslash and an n, which is what
 // toEnvText writes for that value. Unknown escapes stay as written.
@@ -160,12 +177,17 @@ export function toEnvText(projectName: string, entries: readonly KeyEntry[]): st
     return `${name}=${writeValue(value)}`;
   };
   for (const entry of entries) {
-    lines.push(`# ${commentText(entry.label)}${entry.provider ? ` (${commentText(entry.provider)})` : ''}`);
+    lines.push(
+      `# ${commentText(entry.label)}${entry.provider ? ` (${commentText(entry.provider)})` : ''}`,
+    );
     if (entry.value) lines.push(variableLine(entry.label, entry.value));
     for (const field of entry.extraFields ?? []) lines.push(variableLine(field.label, field.value));
     lines.push('');
   }
-  return `${lines.join('\n').replace(/\n{3,}/g, '\n\n').trimEnd()}\n`;
+  return `${lines
+    .join('\n')
+    .replace(/\n{3,}/g, '\n\n')
+    .trimEnd()}\n`;
 }
 
 let pendingEnvText: string | null = null;

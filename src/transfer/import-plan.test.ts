@@ -18,14 +18,25 @@ const project = (name: string, id = name): Project => ({ id, createdAt: 1, updat
 const target = project('Shop', 'p1');
 
 function existing(over: Partial<KeyEntry>): KeyEntry {
-  return { id: 'e1', createdAt: 1, updatedAt: 1, projectId: 'p1', label: 'Stripe', provider: 'Stripe', ...over };
+  return {
+    id: 'e1',
+    createdAt: 1,
+    updatedAt: 1,
+    projectId: 'p1',
+    label: 'Stripe',
+    provider: 'Stripe',
+    ...over,
+  };
 }
 
 function incoming(over: Partial<BeamEntry>): BeamEntry {
   return { label: 'Stripe', provider: 'Stripe', fields: [], ...over };
 }
 
-const payloadOf = (entries: BeamEntry[], projectOver: Partial<BeamPayload['project']> = {}): BeamPayload => ({
+const payloadOf = (
+  entries: BeamEntry[],
+  projectOver: Partial<BeamPayload['project']> = {},
+): BeamPayload => ({
   v: 1,
   exportedAt: 1,
   project: { name: 'Shop', ...projectOver },
@@ -57,10 +68,23 @@ describe('resolveNewName', () => {
     ['a free name unchanged, blanks kept', ' New ', ['App'], ' New '],
     ['the received suffix on the wanted letter case', 'app', ['App'], 'app (recibido)'],
     ['the first free number', 'app', ['App', 'App (recibido)'], 'app (recibido 2)'],
-    ['a number past a gap-free run', 'App', ['App', 'app (RECIBIDO)', 'App (recibido 2)', ' app (recibido 3) '], 'App (recibido 4)'],
-  ] satisfies [string, string, string[], string][])('gives %s', (_name, wanted, names, expected) => {
-    expect(resolveNewName(wanted, names.map((n) => project(n)))).toBe(expected);
-  });
+    [
+      'a number past a gap-free run',
+      'App',
+      ['App', 'app (RECIBIDO)', 'App (recibido 2)', ' app (recibido 3) '],
+      'App (recibido 4)',
+    ],
+  ] satisfies [string, string, string[], string][])(
+    'gives %s',
+    (_name, wanted, names, expected) => {
+      expect(
+        resolveNewName(
+          wanted,
+          names.map((n) => project(n)),
+        ),
+      ).toBe(expected);
+    },
+  );
 
   it('uses 998 as the last number, then 6 characters of a fresh UUID', () => {
     const almost = [project('App'), project('App (recibido)'), ...numbered('App', 997)];
@@ -89,17 +113,35 @@ describe('coerceEnv', () => {
 
 describe('toProjectInput and toEntryInputs', () => {
   it.each([
-    ['description and colour', { description: 'd', color: '#fff' }, { name: 'N', description: 'd', color: '#fff' }],
+    [
+      'description and colour',
+      { description: 'd', color: '#fff' },
+      { name: 'N', description: 'd', color: '#fff' },
+    ],
     ['empty ones left out', { description: '', color: '' }, { name: 'N' }],
-  ] satisfies [string, Partial<BeamPayload['project']>, object][])('keeps %s', (_name, over, expected) => {
-    expect(toProjectInput(payloadOf([], over), 'N')).toEqual(expected);
-  });
+  ] satisfies [string, Partial<BeamPayload['project']>, object][])(
+    'keeps %s',
+    (_name, over, expected) => {
+      expect(toProjectInput(payloadOf([], over), 'N')).toEqual(expected);
+    },
+  );
 
   it('makes one input per entry with fresh field ids and only valid environments', () => {
     const inputs = toEntryInputs(
       payloadOf([
-        incoming({ environment: 'prod', value: 'v', notes: 'n', fields: [{ label: 'a', value: '1', secret: true }] }),
-        incoming({ label: 'Mail', provider: 'Postmark', environment: 'production', value: '', notes: '' }),
+        incoming({
+          environment: 'prod',
+          value: 'v',
+          notes: 'n',
+          fields: [{ label: 'a', value: '1', secret: true }],
+        }),
+        incoming({
+          label: 'Mail',
+          provider: 'Postmark',
+          environment: 'production',
+          value: '',
+          notes: '',
+        }),
       ]),
       'p9',
     );
@@ -190,7 +232,10 @@ describe('planMerge', () => {
           expiresAt: 99,
         },
       },
-      { id: 'e7', input: expect.objectContaining({ value: 'newer', extraFields: base.extraFields }) },
+      {
+        id: 'e7',
+        input: expect.objectContaining({ value: 'newer', extraFields: base.extraFields }),
+      },
     ]);
     expect(Object.keys(plan.updates[0].input)).toEqual([
       'projectId',
@@ -206,35 +251,79 @@ describe('planMerge', () => {
       'expiresAt',
     ]);
     // The vault's own record is left as it was.
-    expect(base.extraFields?.[0]).toEqual({ id: 'f1', label: 'api_key ', value: 'k1', secret: false });
+    expect(base.extraFields?.[0]).toEqual({
+      id: 'f1',
+      label: 'api_key ',
+      value: 'k1',
+      secret: false,
+    });
   });
 
   it.each([
-    ['identical, field order aside', incoming({ value: 'v', notes: 'n', environment: 'prod', fields: [{ label: 'B', value: '2', secret: false }, { label: 'a', value: '1', secret: true }] }), 1],
+    [
+      'identical, field order aside',
+      incoming({
+        value: 'v',
+        notes: 'n',
+        environment: 'prod',
+        fields: [
+          { label: 'B', value: '2', secret: false },
+          { label: 'a', value: '1', secret: true },
+        ],
+      }),
+      1,
+    ],
     ['without a value member', incoming({ notes: 'n', environment: 'prod', fields: [] }), 1],
-    ['with an environment outside the four', incoming({ value: 'v', notes: 'n', environment: 'production' }), 1],
+    [
+      'with an environment outside the four',
+      incoming({ value: 'v', notes: 'n', environment: 'production' }),
+      1,
+    ],
     ['with an empty value member', incoming({ value: '', notes: 'n', environment: 'prod' }), 0],
-    ['with another field value', incoming({ value: 'v', notes: 'n', environment: 'prod', fields: [{ label: 'a', value: '9', secret: true }] }), 0],
-    ['with another secret flag', incoming({ value: 'v', notes: 'n', environment: 'prod', fields: [{ label: 'A', value: '1', secret: false }] }), 0],
+    [
+      'with another field value',
+      incoming({
+        value: 'v',
+        notes: 'n',
+        environment: 'prod',
+        fields: [{ label: 'a', value: '9', secret: true }],
+      }),
+      0,
+    ],
+    [
+      'with another secret flag',
+      incoming({
+        value: 'v',
+        notes: 'n',
+        environment: 'prod',
+        fields: [{ label: 'A', value: '1', secret: false }],
+      }),
+      0,
+    ],
     ['with another environment', incoming({ value: 'v', notes: 'n', environment: 'dev' }), 0],
-  ] satisfies [string, BeamEntry, number][])('counts an incoming entry %s as unchanged: %i', (_name, entry, unchanged) => {
-    const base = existing({
-      value: 'v',
-      notes: 'n',
-      environment: 'prod',
-      extraFields: [
-        { id: 'f1', label: 'a', value: '1', secret: true },
-        { id: 'f2', label: 'b', value: '2', secret: false },
-      ],
-    });
-    const plan = planMerge(payloadOf([entry]), target, [base]);
-    expect(plan.unchanged).toBe(unchanged);
-    expect(plan.updates).toHaveLength(1 - unchanged);
-    expect(plan.creates).toEqual([]);
-  });
+  ] satisfies [string, BeamEntry, number][])(
+    'counts an incoming entry %s as unchanged: %i',
+    (_name, entry, unchanged) => {
+      const base = existing({
+        value: 'v',
+        notes: 'n',
+        environment: 'prod',
+        extraFields: [
+          { id: 'f1', label: 'a', value: '1', secret: true },
+          { id: 'f2', label: 'b', value: '2', secret: false },
+        ],
+      });
+      const plan = planMerge(payloadOf([entry]), target, [base]);
+      expect(plan.unchanged).toBe(unchanged);
+      expect(plan.updates).toHaveLength(1 - unchanged);
+      expect(plan.creates).toEqual([]);
+    },
+  );
 
   it('leaves out a value that the incoming empty member clears', () => {
-    const plan = planMerge(payloadOf([incoming({ value: '' })]), target, [existing({ value: 'old' })]);
+    const plan = planMerge(payloadOf([incoming({ value: '' })]), target, [
+      existing({ value: 'old' }),
+    ]);
     expect(plan.updates[0].input).not.toHaveProperty('value');
   });
 });
@@ -252,8 +341,18 @@ describe('sameEntry', () => {
   it.each([
     ['labels, provider and field ids aside', true, b({})],
     ['an empty value against none', true, b({ notes: '' })],
-    ['a field value with other blanks', false, b({ extraFields: [{ id: 'g', label: 'Key', value: 'x ', secret: true }] })],
-    ['one more field', false, b({ extraFields: [...b({}).extraFields!, { id: 'h', label: 'n', value: '', secret: false }] })],
+    [
+      'a field value with other blanks',
+      false,
+      b({ extraFields: [{ id: 'g', label: 'Key', value: 'x ', secret: true }] }),
+    ],
+    [
+      'one more field',
+      false,
+      b({
+        extraFields: [...b({}).extraFields!, { id: 'h', label: 'n', value: '', secret: false }],
+      }),
+    ],
     ['no fields against one', false, b({ extraFields: undefined })],
     ['a value against none', false, b({ value: 'v' })],
   ] satisfies [string, boolean, KeyEntryInput][])('%s -> %s', (_name, expected, input) => {

@@ -1,7 +1,13 @@
 // How a received payload becomes records of the open vault: a new project, or entries merged into
 // a project of the same name. Pure planning; the import screens apply the results through the store.
 import { uuid } from '@/vault/encoding';
-import { ENVIRONMENTS, type Environment, type ExtraField, type KeyEntry, type Project } from '@/vault/model';
+import {
+  ENVIRONMENTS,
+  type Environment,
+  type ExtraField,
+  type KeyEntry,
+  type Project,
+} from '@/vault/model';
 import type { KeyEntryInput, ProjectInput } from '@/vault/validation';
 import type { BeamEntry, BeamPayload } from './beam-payload';
 
@@ -57,7 +63,9 @@ export function resolveNewName(wanted: string, projects: readonly Project[]): st
 
 /** One of the four environments an entry may carry, or undefined for anything else. */
 export function coerceEnv(environment: string | undefined): Environment | undefined {
-  return (ENVIRONMENTS as readonly string[]).includes(environment as string) ? (environment as Environment) : undefined;
+  return (ENVIRONMENTS as readonly string[]).includes(environment as string)
+    ? (environment as Environment)
+    : undefined;
 }
 
 /** The input of a new project made from a payload under the given name. */
@@ -79,7 +87,12 @@ function toEntryInput(entry: BeamEntry, projectId: string): KeyEntryInput {
     ...(environment ? { environment } : {}),
     ...(entry.value ? { value: entry.value } : {}),
     ...(entry.notes ? { notes: entry.notes } : {}),
-    extraFields: entry.fields.map((f) => ({ id: uuid(), label: f.label, value: f.value, secret: f.secret })),
+    extraFields: entry.fields.map((f) => ({
+      id: uuid(),
+      label: f.label,
+      value: f.value,
+      secret: f.secret,
+    })),
   };
 }
 
@@ -123,7 +136,8 @@ function mergedInput(existing: KeyEntry, incoming: BeamEntry, projectId: string)
   };
 }
 
-const fieldKey = (f: ExtraField) => `${foldName(f.label)}\u0000${f.value}\u0000${f.secret ? '1' : '0'}`;
+const fieldKey = (f: ExtraField) =>
+  `${foldName(f.label)}\u0000${f.value}\u0000${f.secret ? '1' : '0'}`;
 
 /**
  * True when a merged input would change nothing of the existing entry: same value, notes and
@@ -147,13 +161,19 @@ export function sameEntry(existing: KeyEntry, input: KeyEntryInput): boolean {
  * provider) against the project's entries as they were before the merge, and becomes a create, an
  * update or an unchanged count. The project's own record is never touched.
  */
-export function planMerge(payload: BeamPayload, target: Project, allEntries: readonly KeyEntry[]): MergePlan {
+export function planMerge(
+  payload: BeamPayload,
+  target: Project,
+  allEntries: readonly KeyEntry[],
+): MergePlan {
   const existing = allEntries.filter((e) => e.projectId === target.id);
   const plan: MergePlan = { creates: [], updates: [], unchanged: 0 };
   for (const incoming of payload.entries) {
     const label = foldName(incoming.label);
     const provider = foldName(incoming.provider);
-    const match = existing.find((e) => foldName(e.label) === label && foldName(e.provider) === provider);
+    const match = existing.find(
+      (e) => foldName(e.label) === label && foldName(e.provider) === provider,
+    );
     if (!match) {
       plan.creates.push(toEntryInput(incoming, target.id));
       continue;

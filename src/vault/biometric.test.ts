@@ -39,7 +39,11 @@ describe('getBiometricCapability in parallel', () => {
       await Promise.resolve();
       expect(enrolled).toHaveBeenCalledTimes(1);
       answerHardware(true);
-      await expect(capability).resolves.toEqual({ hasHardware: true, isEnrolled: true, usable: true });
+      await expect(capability).resolves.toEqual({
+        hasHardware: true,
+        isEnrolled: true,
+        usable: true,
+      });
     } finally {
       hardware.mockRestore();
       enrolled.mockRestore();
@@ -51,7 +55,11 @@ describe('promptBiometric', () => {
   it('shows the prompt text with the fixed cancel label and no passcode fallback', async () => {
     await expect(promptBiometric('Confirm your identity')).resolves.toEqual({ success: true });
     expect(biometricPrompts()).toEqual([
-      { promptMessage: 'Confirm your identity', cancelLabel: 'Cancelar', disableDeviceFallback: true },
+      {
+        promptMessage: 'Confirm your identity',
+        cancelLabel: 'Cancelar',
+        disableDeviceFallback: true,
+      },
     ]);
   });
 
@@ -61,7 +69,10 @@ describe('promptBiometric', () => {
   });
 
   it.each([
-    { result: { success: false, error: 'user_cancel' }, expected: { success: false, error: 'user_cancel' } },
+    {
+      result: { success: false, error: 'user_cancel' },
+      expected: { success: false, error: 'user_cancel' },
+    },
     { result: { success: false, error: '' }, expected: { success: false, error: 'desconocido' } },
   ] satisfies { result: BiometricPromptResult; expected: unknown }[])(
     'a failed prompt reports $expected.error',
@@ -74,7 +85,13 @@ describe('promptBiometric', () => {
 
 describe('confirmIdentity', () => {
   it.each([
-    { name: 'usable, user passes', usable: true, queued: [{ success: true }], confirmed: true, prompts: 1 },
+    {
+      name: 'usable, user passes',
+      usable: true,
+      queued: [{ success: true }],
+      confirmed: true,
+      prompts: 1,
+    },
     {
       name: 'usable, user cancels',
       usable: true,
@@ -82,17 +99,26 @@ describe('confirmIdentity', () => {
       confirmed: false,
       prompts: 1,
     },
-    { name: 'not usable: goes on without a prompt', usable: false, queued: [], confirmed: true, prompts: 0 },
-  ] satisfies { name: string; usable: boolean; queued: BiometricPromptResult[]; confirmed: boolean; prompts: number }[])(
-    '$name',
-    async ({ usable, queued, confirmed, prompts }) => {
-      setBiometricCapability({ hasHardware: true, isEnrolled: usable });
-      queueBiometricResults(...queued);
-      await expect(confirmIdentity('Confirm to restore')).resolves.toBe(confirmed);
-      expect(biometricPrompts()).toHaveLength(prompts);
-      if (prompts) expect(biometricPrompts()[0].promptMessage).toBe('Confirm to restore');
+    {
+      name: 'not usable: goes on without a prompt',
+      usable: false,
+      queued: [],
+      confirmed: true,
+      prompts: 0,
     },
-  );
+  ] satisfies {
+    name: string;
+    usable: boolean;
+    queued: BiometricPromptResult[];
+    confirmed: boolean;
+    prompts: number;
+  }[])('$name', async ({ usable, queued, confirmed, prompts }) => {
+    setBiometricCapability({ hasHardware: true, isEnrolled: usable });
+    queueBiometricResults(...queued);
+    await expect(confirmIdentity('Confirm to restore')).resolves.toBe(confirmed);
+    expect(biometricPrompts()).toHaveLength(prompts);
+    if (prompts) expect(biometricPrompts()[0].promptMessage).toBe('Confirm to restore');
+  });
 });
 
 describe('the prompt as a system surface', () => {

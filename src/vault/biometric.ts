@@ -25,7 +25,10 @@ const UNKNOWN_ERROR = 'desconocido';
 
 /** Asks the platform, in parallel, for hardware and enrolment. */
 export async function getBiometricCapability(): Promise<BiometricCapability> {
-  const [hasHardware, isEnrolled] = await Promise.all([biometrics.hasHardware(), biometrics.isEnrolled()]);
+  const [hasHardware, isEnrolled] = await Promise.all([
+    biometrics.hasHardware(),
+    biometrics.isEnrolled(),
+  ]);
   return { hasHardware, isEnrolled, usable: hasHardware && isEnrolled };
 }
 

@@ -1,4 +1,11 @@
-import { base64ToBytes, bytesToBase64, bytesToUtf8, randomBytes, utf8ToBytes, uuid } from './encoding';
+import {
+  base64ToBytes,
+  bytesToBase64,
+  bytesToUtf8,
+  randomBytes,
+  utf8ToBytes,
+  uuid,
+} from './encoding';
 
 const bytes = (...b: number[]) => Uint8Array.from(b);
 
@@ -50,33 +57,73 @@ describe('utf8', () => {
   const randomText = (next: () => number, length: number) =>
     Array.from({ length }, () => {
       const r = next();
-      const cp = r < 0.5 ? 0x20 + Math.floor(next() * 0x5f) : r < 0.8 ? 0x80 + Math.floor(next() * 0xff80) : 0x10000 + Math.floor(next() * 0xfffff);
+      const cp =
+        r < 0.5
+          ? 0x20 + Math.floor(next() * 0x5f)
+          : r < 0.8
+            ? 0x80 + Math.floor(next() * 0xff80)
+            : 0x10000 + Math.floor(next() * 0xfffff);
       return String.fromCodePoint(cp >= 0xd800 && cp <= 0xdfff ? 0xfffd : cp);
     }).join('');
   it.each([
-    ['random bytes', (seed: number) => fill(3000 + seed * 7, (next) => Math.floor(next() * 256), seed)],
-    ['ASCII with rare high bytes', (seed: number) => fill(20000, (next) => (next() < 0.01 ? 0x80 + Math.floor(next() * 128) : 0x20 + Math.floor(next() * 95)), seed)],
-    ['lead and continuation bytes only', (seed: number) => fill(5000, (next) => 0x80 + Math.floor(next() * 128), seed)],
-    ['valid text with flipped bytes', (seed: number) => {
-      const next = prng(seed);
-      const bytes = utf8ToBytes(randomText(next, 4000));
-      for (let n = 0; n < 40; n++) bytes[Math.floor(next() * bytes.length)] = Math.floor(next() * 256);
-      return bytes;
-    }],
-    ['valid text cut at a random byte', (seed: number) => {
-      const next = prng(seed);
-      const bytes = utf8ToBytes(randomText(next, 3000));
-      return bytes.subarray(0, Math.floor(next() * bytes.length));
-    }],
-    ['a four-byte character at each slice boundary', (seed: number) =>
-      utf8ToBytes('é'.repeat(4090 + seed) + '😀' + 'a'.repeat(4090 + seed) + '😀' + 'b'.repeat(60 + seed) + '€é'.repeat(5000))],
-  ] satisfies [string, (seed: number) => Uint8Array][])('decodes %s exactly like TextDecoder', (_name, make) => {
-    const decoder = new TextDecoder();
-    for (let seed = 1; seed <= 12; seed++) {
-      const input = make(seed);
-      expect(bytesToUtf8(input)).toBe(decoder.decode(input));
-    }
-  });
+    [
+      'random bytes',
+      (seed: number) => fill(3000 + seed * 7, (next) => Math.floor(next() * 256), seed),
+    ],
+    [
+      'ASCII with rare high bytes',
+      (seed: number) =>
+        fill(
+          20000,
+          (next) =>
+            next() < 0.01 ? 0x80 + Math.floor(next() * 128) : 0x20 + Math.floor(next() * 95),
+          seed,
+        ),
+    ],
+    [
+      'lead and continuation bytes only',
+      (seed: number) => fill(5000, (next) => 0x80 + Math.floor(next() * 128), seed),
+    ],
+    [
+      'valid text with flipped bytes',
+      (seed: number) => {
+        const next = prng(seed);
+        const bytes = utf8ToBytes(randomText(next, 4000));
+        for (let n = 0; n < 40; n++)
+          bytes[Math.floor(next() * bytes.length)] = Math.floor(next() * 256);
+        return bytes;
+      },
+    ],
+    [
+      'valid text cut at a random byte',
+      (seed: number) => {
+        const next = prng(seed);
+        const bytes = utf8ToBytes(randomText(next, 3000));
+        return bytes.subarray(0, Math.floor(next() * bytes.length));
+      },
+    ],
+    [
+      'a four-byte character at each slice boundary',
+      (seed: number) =>
+        utf8ToBytes(
+          'é'.repeat(4090 + seed) +
+            '😀' +
+            'a'.repeat(4090 + seed) +
+            '😀' +
+            'b'.repeat(60 + seed) +
+            '€é'.repeat(5000),
+        ),
+    ],
+  ] satisfies [string, (seed: number) => Uint8Array][])(
+    'decodes %s exactly like TextDecoder',
+    (_name, make) => {
+      const decoder = new TextDecoder();
+      for (let seed = 1; seed <= 12; seed++) {
+        const input = make(seed);
+        expect(bytesToUtf8(input)).toBe(decoder.decode(input));
+      }
+    },
+  );
 });
 
 describe('base64', () => {
@@ -105,7 +152,10 @@ describe('base64', () => {
   it('encodes like Node for every length of random bytes up to 300', () => {
     let seed = 5;
     for (let length = 0; length <= 300; length++) {
-      const bytes = Uint8Array.from({ length }, () => (seed = (seed * 1664525 + 1013904223) >>> 0) >>> 24);
+      const bytes = Uint8Array.from(
+        { length },
+        () => (seed = (seed * 1664525 + 1013904223) >>> 0) >>> 24,
+      );
       expect(bytesToBase64(bytes)).toBe(Buffer.from(bytes).toString('base64'));
     }
   });
@@ -117,14 +167,18 @@ describe('base64', () => {
   });
 
   // Canonical padded base64 (RFC 4648 §3.5: the bits under the padding are zero).
-  const CANONICAL = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/][AQgw]==|[A-Za-z0-9+/]{2}[AEIMQUYcgkosw048]=)?$/;
+  const CANONICAL =
+    /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/][AQgw]==|[A-Za-z0-9+/]{2}[AEIMQUYcgkosw048]=)?$/;
   it('decodes exactly the canonical texts, to the bytes Node decodes them to', () => {
     let seed = 99;
     const next = () => (seed = (seed * 1664525 + 1013904223) >>> 0) / 2 ** 32;
     const symbols = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
     let accepted = 0;
     for (let round = 0; round < 3000; round++) {
-      let text = Array.from({ length: Math.floor(next() * 12) * 4 }, () => symbols[Math.floor(next() * 64)]).join('');
+      let text = Array.from(
+        { length: Math.floor(next() * 12) * 4 },
+        () => symbols[Math.floor(next() * 64)],
+      ).join('');
       const edit = next();
       if (text.length > 0 && edit < 0.3) text = text.slice(0, -1) + '=';
       else if (text.length > 0 && edit < 0.6) text = text.slice(0, -2) + '==';
@@ -172,6 +226,7 @@ describe('random values', () => {
   it('gives canonical version 4 UUIDs', () => {
     const ids = new Set(Array.from({ length: 50 }, () => uuid()));
     expect(ids.size).toBe(50);
-    for (const id of ids) expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    for (const id of ids)
+      expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
   });
 });

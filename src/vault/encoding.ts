@@ -181,7 +181,12 @@ function invalidBase64(): Error {
 export function base64ToBytes(text: string): Uint8Array {
   if (typeof text !== 'string' || text.length % 4 !== 0) throw invalidBase64();
   const length = text.length;
-  const pad = length > 0 && text.charCodeAt(length - 1) === 61 ? (text.charCodeAt(length - 2) === 61 ? 2 : 1) : 0;
+  const pad =
+    length > 0 && text.charCodeAt(length - 1) === 61
+      ? text.charCodeAt(length - 2) === 61
+        ? 2
+        : 1
+      : 0;
   const out = new Uint8Array((length / 4) * 3 - pad);
   const whole = pad === 0 ? length : length - 4;
   let n = 0;
@@ -210,7 +215,8 @@ export function base64ToBytes(text: string): Uint8Array {
 
 /** `count` cryptographically secure random bytes from the platform's source. */
 export async function randomBytes(count: number): Promise<Uint8Array> {
-  if (!Number.isInteger(count) || count < 0) throw new Error(`randomBytes: cantidad no valida: ${count}`);
+  if (!Number.isInteger(count) || count < 0)
+    throw new Error(`randomBytes: cantidad no valida: ${count}`);
   return random.bytes(count);
 }
 

@@ -1,7 +1,13 @@
 import { argon2id } from '@noble/hashes/argon2.js';
 import { bytesToHex, hexToBytes } from '@noble/hashes/utils.js';
 import { KDF_DEFAULTS, KDF_SCRYPT_FALLBACK } from './model';
-import { assertKdfParamsWithinBounds, defaultKdfParams, deriveKek, KdfParamsError, type KdfParams } from './kdf';
+import {
+  assertKdfParamsWithinBounds,
+  defaultKdfParams,
+  deriveKek,
+  KdfParamsError,
+  type KdfParams,
+} from './kdf';
 
 const ascii = (s: string) => new TextEncoder().encode(s);
 const hex = async (p: Promise<Uint8Array>) => bytesToHex(await p);
@@ -9,12 +15,30 @@ const hex = async (p: Promise<Uint8Array>) => bytesToHex(await p);
 describe('deriveKek known answers', () => {
   // The argon2 reference implementation's test vectors (version 0x13, no secret, no data).
   it.each([
-    ['m=2^8 t=2 p=1', 256, 2, 1, '9dfeb910e80bad0311fee20f9c0e2b12c17987b4cac90c2ef54d5b3021c68bfe'],
-    ['m=2^8 t=2 p=2', 256, 2, 2, '6d093c501fd5999645e0ea3bf620d7b8be7fd2db59c20d9fff9539da2bf57037'],
+    [
+      'm=2^8 t=2 p=1',
+      256,
+      2,
+      1,
+      '9dfeb910e80bad0311fee20f9c0e2b12c17987b4cac90c2ef54d5b3021c68bfe',
+    ],
+    [
+      'm=2^8 t=2 p=2',
+      256,
+      2,
+      2,
+      '6d093c501fd5999645e0ea3bf620d7b8be7fd2db59c20d9fff9539da2bf57037',
+    ],
   ] satisfies [string, number, number, number, string][])(
     'argon2id %s',
     async (_name, memoryKiB, iterations, parallelism, expected) => {
-      const params: KdfParams = { algorithm: 'argon2id', memoryKiB, iterations, parallelism, keyLengthBytes: 32 };
+      const params: KdfParams = {
+        algorithm: 'argon2id',
+        memoryKiB,
+        iterations,
+        parallelism,
+        keyLengthBytes: 32,
+      };
       expect(await hex(deriveKek('password', ascii('somesalt'), params))).toBe(expected);
     },
   );
@@ -30,7 +54,9 @@ describe('deriveKek known answers', () => {
       key: new Uint8Array(8).fill(3),
       personalization: new Uint8Array(12).fill(4),
     });
-    expect(bytesToHex(tag)).toBe('0d640df58d78766c08c037a34a8b53c9d01ef0452d75b65eb52520e96b01e659');
+    expect(bytesToHex(tag)).toBe(
+      '0d640df58d78766c08c037a34a8b53c9d01ef0452d75b65eb52520e96b01e659',
+    );
   });
 
   // Recorded once; a change of version, cost mapping or normalisation shows up here. Slow under
@@ -38,21 +64,49 @@ describe('deriveKek known answers', () => {
   it('derives the recorded key with the default parameters', async () => {
     const salt = hexToBytes('000102030405060708090a0b0c0d0e0f');
     const key = await deriveKek('correct horse battery staple', salt, defaultKdfParams());
-    expect(bytesToHex(key)).toBe('bbe4ce725d8b1ae6f8c3f70b21dac67681bf71b53ffc4b805c35e6faa4477eab');
+    expect(bytesToHex(key)).toBe(
+      'bbe4ce725d8b1ae6f8c3f70b21dac67681bf71b53ffc4b805c35e6faa4477eab',
+    );
   }, 60000);
 
   // Computed independently with OpenSSL's scrypt (Python's hashlib.scrypt).
   it('derives the independently computed key with the scrypt record', async () => {
     const salt = hexToBytes('000102030405060708090a0b0c0d0e0f');
     const key = await deriveKek('correct horse battery staple', salt, { ...KDF_SCRYPT_FALLBACK });
-    expect(bytesToHex(key)).toBe('d5ad1942d9f1d281e19f8f318fc7ce439fa2135020b010a580f810c8a041451c');
+    expect(bytesToHex(key)).toBe(
+      'd5ad1942d9f1d281e19f8f318fc7ce439fa2135020b010a580f810c8a041451c',
+    );
   }, 60000);
 
   // RFC 7914 §12 (the 1 GiB vector is beyond what a record may ask for).
   it.each([
-    ['empty', '', '', 16, 1, 1, '77d6576238657b203b19ca42c18a0497f16b4844e3074ae8dfdffa3fede21442fcd0069ded0948f8326a753a0fc81f17e8d3e0fb2e0d3628cf35e20c38d18906'],
-    ['password/NaCl', 'password', 'NaCl', 1024, 8, 16, 'fdbabe1c9d3472007856e7190d01e9fe7c6ad7cbc8237830e77376634b3731622eaf30d92e22a3886ff109279d9830dac727afb94a83ee6d8360cbdfa2cc0640'],
-    ['pleaseletmein/SodiumChloride', 'pleaseletmein', 'SodiumChloride', 16384, 8, 1, '7023bdcb3afd7348461c06cd81fd38ebfda8fbba904f8e3ea9b543f6545da1f2d5432955613f0fcf62d49705242a9af9e61e85dc0d651e40dfcf017b45575887'],
+    [
+      'empty',
+      '',
+      '',
+      16,
+      1,
+      1,
+      '77d6576238657b203b19ca42c18a0497f16b4844e3074ae8dfdffa3fede21442fcd0069ded0948f8326a753a0fc81f17e8d3e0fb2e0d3628cf35e20c38d18906',
+    ],
+    [
+      'password/NaCl',
+      'password',
+      'NaCl',
+      1024,
+      8,
+      16,
+      'fdbabe1c9d3472007856e7190d01e9fe7c6ad7cbc8237830e77376634b3731622eaf30d92e22a3886ff109279d9830dac727afb94a83ee6d8360cbdfa2cc0640',
+    ],
+    [
+      'pleaseletmein/SodiumChloride',
+      'pleaseletmein',
+      'SodiumChloride',
+      16384,
+      8,
+      1,
+      '7023bdcb3afd7348461c06cd81fd38ebfda8fbba904f8e3ea9b543f6545da1f2d5432955613f0fcf62d49705242a9af9e61e85dc0d651e40dfcf017b45575887',
+    ],
   ] satisfies [string, string, string, number, number, number, string][])(
     'scrypt %s',
     async (_name, password, salt, N, r, p, expected) => {
@@ -63,22 +117,39 @@ describe('deriveKek known answers', () => {
 });
 
 describe('deriveKek input', () => {
-  const fast: KdfParams = { algorithm: 'argon2id', memoryKiB: 64, iterations: 1, parallelism: 1, keyLengthBytes: 32 };
+  const fast: KdfParams = {
+    algorithm: 'argon2id',
+    memoryKiB: 64,
+    iterations: 1,
+    parallelism: 1,
+    keyLengthBytes: 32,
+  };
   const salt = ascii('saltsaltsaltsalt');
 
   it.each([
     ['precomposed and combining acute', 'caf\u00e9', 'cafe\u0301'],
     ['full-width and ASCII digit', '\uff11234', '1234'],
-  ] satisfies [string, string, string][])('NFKC makes %s derive the same key', async (_name, a, b) => {
-    expect(await hex(deriveKek(a, salt, fast))).toBe(await hex(deriveKek(b, salt, fast)));
-  });
+  ] satisfies [string, string, string][])(
+    'NFKC makes %s derive the same key',
+    async (_name, a, b) => {
+      expect(await hex(deriveKek(a, salt, fast))).toBe(await hex(deriveKek(b, salt, fast)));
+    },
+  );
 
   it('does not trim the secret', async () => {
-    expect(await hex(deriveKek(' pw', salt, fast))).not.toBe(await hex(deriveKek('pw', salt, fast)));
+    expect(await hex(deriveKek(' pw', salt, fast))).not.toBe(
+      await hex(deriveKek('pw', salt, fast)),
+    );
   });
 
   it('runs a record naming another algorithm as scrypt', async () => {
-    const odd = { algorithm: 'pbkdf2', N: 16, r: 1, p: 1, keyLengthBytes: 32 } as unknown as KdfParams;
+    const odd = {
+      algorithm: 'pbkdf2',
+      N: 16,
+      r: 1,
+      p: 1,
+      keyLengthBytes: 32,
+    } as unknown as KdfParams;
     const scrypt: KdfParams = { algorithm: 'scrypt', N: 16, r: 1, p: 1, keyLengthBytes: 32 };
     expect(await hex(deriveKek('pw', salt, odd))).toBe(await hex(deriveKek('pw', salt, scrypt)));
     const noN = { algorithm: 'pbkdf2', r: 1, p: 1, keyLengthBytes: 32 } as unknown as KdfParams;
@@ -104,7 +175,13 @@ describe('deriveKek input', () => {
 describe('defaultKdfParams', () => {
   it('is a fresh copy of the defaults', () => {
     const a = defaultKdfParams();
-    expect(a).toEqual({ algorithm: 'argon2id', memoryKiB: 32768, iterations: 3, parallelism: 1, keyLengthBytes: 32 });
+    expect(a).toEqual({
+      algorithm: 'argon2id',
+      memoryKiB: 32768,
+      iterations: 3,
+      parallelism: 1,
+      keyLengthBytes: 32,
+    });
     (a as { memoryKiB: number }).memoryKiB = 1;
     expect(defaultKdfParams().memoryKiB).toBe(32768);
     expect(KDF_DEFAULTS.memoryKiB).toBe(32768);
@@ -118,7 +195,10 @@ describe('assertKdfParamsWithinBounds', () => {
   it.each([
     ['the defaults', argon],
     ['the scrypt record', scrypt],
-    ['Argon2 at 128 MiB, 16 passes, 8 lanes', { ...argon, memoryKiB: 131072, iterations: 16, parallelism: 8 }],
+    [
+      'Argon2 at 128 MiB, 16 passes, 8 lanes',
+      { ...argon, memoryKiB: 131072, iterations: 16, parallelism: 8 },
+    ],
     ['scrypt at 128 MiB', { ...scrypt, N: 131072, r: 8, p: 1 }],
     ['a package from another writer (N 1024)', { ...scrypt, N: 1024 }],
     ['extra members', { ...argon, note: 'x' }],
@@ -137,7 +217,10 @@ describe('assertKdfParamsWithinBounds', () => {
     ['9 lanes', { ...argon, parallelism: 9 }],
     ['fractional memory', { ...argon, memoryKiB: 32768.5 }],
     ['memory as text', { ...argon, memoryKiB: '32768' }],
-    ['missing iterations', { algorithm: 'argon2id', memoryKiB: 32768, parallelism: 1, keyLengthBytes: 32 }],
+    [
+      'missing iterations',
+      { algorithm: 'argon2id', memoryKiB: 32768, parallelism: 1, keyLengthBytes: 32 },
+    ],
     ['a 1 MiB key', { ...argon, keyLengthBytes: 1 << 20 }],
     ['an 8-byte key', { ...argon, keyLengthBytes: 8 }],
     ['missing key length', { algorithm: 'scrypt', N: 1024, r: 8, p: 1 }],
@@ -154,9 +237,9 @@ describe('assertKdfParamsWithinBounds', () => {
 
   it('is applied by deriveKek before memory is taken', async () => {
     const started = Date.now();
-    await expect(deriveKek('pw', ascii('saltsalt'), { ...argon, memoryKiB: 2 ** 31 })).rejects.toThrow(
-      /Parametros de derivacion no validos: memoryKiB/,
-    );
+    await expect(
+      deriveKek('pw', ascii('saltsalt'), { ...argon, memoryKiB: 2 ** 31 }),
+    ).rejects.toThrow(/Parametros de derivacion no validos: memoryKiB/);
     expect(Date.now() - started).toBeLessThan(100);
   });
 });

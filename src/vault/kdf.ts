@@ -54,7 +54,8 @@ export class KdfParamsError extends Error {
 
 function wholeIn(record: Record<string, unknown>, field: string, min: number, max: number): number {
   const v = record[field];
-  if (typeof v !== 'number' || !Number.isSafeInteger(v)) throw new KdfParamsError(`${field} falta o no es un entero`);
+  if (typeof v !== 'number' || !Number.isSafeInteger(v))
+    throw new KdfParamsError(`${field} falta o no es un entero`);
   if (v < min || v > max) throw new KdfParamsError(`${field} = ${v} fuera de ${min}..${max}`);
   return v;
 }
@@ -83,16 +84,26 @@ export function assertKdfParamsWithinBounds(params: unknown): asserts params is 
   const r = wholeIn(rec, 'r', 1, b.maxMemoryBytes / 128);
   const p = wholeIn(rec, 'p', 1, b.scryptMaxP);
   // RFC 7914 §2: the working area is 128·N·r bytes, and each of the p lanes mixes through it.
-  if (128 * N * r > b.maxMemoryBytes) throw new KdfParamsError(`128·N·r = ${128 * N * r} bytes supera el limite`);
-  if (128 * N * r * p > b.scryptMaxWorkBytes) throw new KdfParamsError(`128·N·r·p = ${128 * N * r * p} supera el limite`);
+  if (128 * N * r > b.maxMemoryBytes)
+    throw new KdfParamsError(`128·N·r = ${128 * N * r} bytes supera el limite`);
+  if (128 * N * r * p > b.scryptMaxWorkBytes)
+    throw new KdfParamsError(`128·N·r·p = ${128 * N * r * p} supera el limite`);
 }
 
-const ARGON2ID_KEYS = ['algorithm', 'memoryKiB', 'iterations', 'parallelism', 'keyLengthBytes'] as const;
+const ARGON2ID_KEYS = [
+  'algorithm',
+  'memoryKiB',
+  'iterations',
+  'parallelism',
+  'keyLengthBytes',
+] as const;
 const SCRYPT_KEYS = ['algorithm', 'N', 'r', 'p', 'keyLengthBytes'] as const;
 
 /** A copy of the record with its members in the stored order (any others after them), for writing. */
 export function orderedKdfParams<T extends KdfParams>(params: T): T {
-  return orderedRecord<T>(params.algorithm === 'argon2id' ? ARGON2ID_KEYS : SCRYPT_KEYS, { ...params });
+  return orderedRecord<T>(params.algorithm === 'argon2id' ? ARGON2ID_KEYS : SCRYPT_KEYS, {
+    ...params,
+  });
 }
 
 /** A fresh copy of `KDF_DEFAULTS`, safe to keep or store. */
@@ -106,12 +117,18 @@ export function defaultKdfParams(): Argon2idParams {
  * (RFC 7914) otherwise. Runs in slices that yield to the event loop every `KDF_ASYNC_TICK_MS`.
  * The record is checked with `assertKdfParamsWithinBounds` first.
  */
-export async function deriveKek(secret: string, salt: Uint8Array, params: KdfParams): Promise<Uint8Array> {
+export async function deriveKek(
+  secret: string,
+  salt: Uint8Array,
+  params: KdfParams,
+): Promise<Uint8Array> {
   assertKdfParamsWithinBounds(params);
   if (!(salt instanceof Uint8Array)) throw new KdfParamsError('la sal no son bytes');
   // RFC 9106 §3.1 asks for at least 8 bytes of salt; RFC 7914 sets no minimum.
   if (params.algorithm === 'argon2id' && salt.length < KDF_BOUNDS.minArgon2SaltBytes) {
-    throw new KdfParamsError(`sal de ${salt.length} bytes, se esperan al menos ${KDF_BOUNDS.minArgon2SaltBytes}`);
+    throw new KdfParamsError(
+      `sal de ${salt.length} bytes, se esperan al menos ${KDF_BOUNDS.minArgon2SaltBytes}`,
+    );
   }
   const password = utf8ToBytes(secret.normalize('NFKC'));
   const restoreYield = yieldThroughTimers();
@@ -159,7 +176,11 @@ function yieldThroughTimers(): () => void {
     // Browsers define it on the global object itself (or its prototype); keep the original to
     // put back exactly.
     shadowed = Object.getOwnPropertyDescriptor(host, 'scheduler');
-    Object.defineProperty(host, 'scheduler', { value: undefined, configurable: true, writable: true });
+    Object.defineProperty(host, 'scheduler', {
+      value: undefined,
+      configurable: true,
+      writable: true,
+    });
   }
   hiddenSchedulers++;
   let restored = false;

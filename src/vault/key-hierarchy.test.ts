@@ -14,7 +14,13 @@ import {
 import { AEAD_OPEN_FAILED, seal } from './sealed-box';
 
 // Cheap parameters keep the tests fast; the records still go through the full derivation.
-const FAST: KdfParams = { algorithm: 'argon2id', memoryKiB: 64, iterations: 1, parallelism: 1, keyLengthBytes: 32 };
+const FAST: KdfParams = {
+  algorithm: 'argon2id',
+  memoryKiB: 64,
+  iterations: 1,
+  parallelism: 1,
+  keyLengthBytes: 32,
+};
 const FAST_SCRYPT: KdfParams = { algorithm: 'scrypt', N: 64, r: 8, p: 1, keyLengthBytes: 32 };
 const PASSWORD = 'correct horse battery';
 
@@ -25,8 +31,20 @@ describe('createVaultKeys', () => {
     setClockNow(1767225600000);
     const { dek, wrappedDek, meta } = await createVaultKeys(PASSWORD, FAST, AEAD_ALGORITHM);
     expect(dek).toHaveLength(32);
-    expect(Object.keys(meta)).toEqual(['version', 'salt', 'kdfParams', 'aeadAlgorithm', 'passwordVerifier', 'createdAt']);
-    expect(meta).toMatchObject({ version: 1, kdfParams: FAST, aeadAlgorithm: 'xchacha20poly1305', createdAt: 1767225600000 });
+    expect(Object.keys(meta)).toEqual([
+      'version',
+      'salt',
+      'kdfParams',
+      'aeadAlgorithm',
+      'passwordVerifier',
+      'createdAt',
+    ]);
+    expect(meta).toMatchObject({
+      version: 1,
+      kdfParams: FAST,
+      aeadAlgorithm: 'xchacha20poly1305',
+      createdAt: 1767225600000,
+    });
     expect(base64ToBytes(meta.salt)).toHaveLength(16);
     expect(meta.kdfParams).not.toBe(FAST);
     expect(await unwrapDekWithPassword(PASSWORD, meta, wrappedDek)).toEqual(dek);
@@ -42,13 +60,24 @@ describe('createVaultKeys', () => {
   });
 
   it.each([
-    ['Argon2id', { keyLengthBytes: 32, parallelism: 1, iterations: 1, memoryKiB: 64, algorithm: 'argon2id' }, ['algorithm', 'memoryKiB', 'iterations', 'parallelism', 'keyLengthBytes']],
-    ['scrypt', { p: 1, keyLengthBytes: 32, r: 8, N: 64, algorithm: 'scrypt' }, ['algorithm', 'N', 'r', 'p', 'keyLengthBytes']],
-  ] satisfies [string, KdfParams, string[]][])('writes %s parameters given in any order in the stored order', async (_name, params, keys) => {
-    const { meta } = await createVaultKeys(PASSWORD, params, AEAD_ALGORITHM);
-    expect(Object.keys(meta.kdfParams)).toEqual(keys);
-    expect(meta.kdfParams).toEqual(params);
-  });
+    [
+      'Argon2id',
+      { keyLengthBytes: 32, parallelism: 1, iterations: 1, memoryKiB: 64, algorithm: 'argon2id' },
+      ['algorithm', 'memoryKiB', 'iterations', 'parallelism', 'keyLengthBytes'],
+    ],
+    [
+      'scrypt',
+      { p: 1, keyLengthBytes: 32, r: 8, N: 64, algorithm: 'scrypt' },
+      ['algorithm', 'N', 'r', 'p', 'keyLengthBytes'],
+    ],
+  ] satisfies [string, KdfParams, string[]][])(
+    'writes %s parameters given in any order in the stored order',
+    async (_name, params, keys) => {
+      const { meta } = await createVaultKeys(PASSWORD, params, AEAD_ALGORITHM);
+      expect(Object.keys(meta.kdfParams)).toEqual(keys);
+      expect(meta.kdfParams).toEqual(params);
+    },
+  );
 
   it('honours a meta record that names scrypt', async () => {
     const { dek, wrappedDek, meta } = await createVaultKeys(PASSWORD, FAST_SCRYPT, AEAD_ALGORITHM);
@@ -66,15 +95,25 @@ describe('unwrapDekWithPassword', () => {
   it.each([
     ['a wrong password', async () => ({ password: 'wrong password!' })],
     ['a password differing only in case', async () => ({ password: PASSWORD.toUpperCase() })],
-    ['a verifier holding another marker', async (m: VaultMeta) => ({ meta: { ...m, passwordVerifier: await verifierFor(m, 'velmora-pin-verifier-v1') } })],
-    ['a verifier that is not a sealed box', async (m: VaultMeta) => ({ meta: { ...m, passwordVerifier: 'AAAA' } })],
+    [
+      'a verifier holding another marker',
+      async (m: VaultMeta) => ({
+        meta: { ...m, passwordVerifier: await verifierFor(m, 'velmora-pin-verifier-v1') },
+      }),
+    ],
+    [
+      'a verifier that is not a sealed box',
+      async (m: VaultMeta) => ({ meta: { ...m, passwordVerifier: 'AAAA' } }),
+    ],
   ] satisfies [string, (m: VaultMeta) => Promise<{ password?: string; meta?: VaultMeta }>][])(
     'refuses %s with "Master password incorrecta"',
     async (_name, vary) => {
       const keys = await createVaultKeys(PASSWORD, FAST, AEAD_ALGORITHM);
       const varied: { password?: string; meta?: VaultMeta } = await vary(keys.meta);
       const { password = PASSWORD, meta = keys.meta } = varied;
-      await expect(unwrapDekWithPassword(password, meta, keys.wrappedDek)).rejects.toThrow(WRONG_MASTER_PASSWORD);
+      await expect(unwrapDekWithPassword(password, meta, keys.wrappedDek)).rejects.toThrow(
+        WRONG_MASTER_PASSWORD,
+      );
     },
   );
 
@@ -87,7 +126,9 @@ describe('unwrapDekWithPassword', () => {
   it('fails with the opening failure when the verifier opens but the wrap is from another one', async () => {
     const a = await createVaultKeys(PASSWORD, FAST, AEAD_ALGORITHM);
     const b = await createVaultKeys(PASSWORD, FAST, AEAD_ALGORITHM);
-    await expect(unwrapDekWithPassword(PASSWORD, a.meta, b.wrappedDek)).rejects.toThrow(AEAD_OPEN_FAILED);
+    await expect(unwrapDekWithPassword(PASSWORD, a.meta, b.wrappedDek)).rejects.toThrow(
+      AEAD_OPEN_FAILED,
+    );
   });
 
   it('falls back to the staged wrap only when the main one does not open', async () => {
@@ -108,7 +149,9 @@ describe('unwrapDekWithPassword', () => {
   it('refuses an absurd parameter record before deriving', async () => {
     const keys = await createVaultKeys(PASSWORD, FAST, AEAD_ALGORITHM);
     const meta = { ...keys.meta, kdfParams: { ...FAST, memoryKiB: 2 ** 30 } };
-    await expect(unwrapDekWithPassword(PASSWORD, meta, keys.wrappedDek)).rejects.toThrow(KdfParamsError);
+    await expect(unwrapDekWithPassword(PASSWORD, meta, keys.wrappedDek)).rejects.toThrow(
+      KdfParamsError,
+    );
   });
 });
 
@@ -119,7 +162,11 @@ describe('rewrapDek', () => {
     const next = await rewrapDek(old.dek, 'brand new password', FAST, AEAD_ALGORITHM);
     expect(next.meta.salt).not.toBe(old.meta.salt);
     expect(next.meta.createdAt).toBe(1767225700000);
-    await expect(unwrapDekWithPassword(PASSWORD, next.meta, next.wrappedDek)).rejects.toThrow(WRONG_MASTER_PASSWORD);
-    expect(await unwrapDekWithPassword('brand new password', next.meta, next.wrappedDek)).toEqual(old.dek);
+    await expect(unwrapDekWithPassword(PASSWORD, next.meta, next.wrappedDek)).rejects.toThrow(
+      WRONG_MASTER_PASSWORD,
+    );
+    expect(await unwrapDekWithPassword('brand new password', next.meta, next.wrappedDek)).toEqual(
+      old.dek,
+    );
   });
 });

@@ -31,7 +31,12 @@ export interface VaultKeys {
   meta: VaultMeta;
 }
 
-async function wrap(dek: Uint8Array, password: string, kdfParams: KdfParams, aeadAlgorithm: string) {
+async function wrap(
+  dek: Uint8Array,
+  password: string,
+  kdfParams: KdfParams,
+  aeadAlgorithm: string,
+) {
   const salt = await randomBytes(SALT_BYTES);
   const kek = await deriveKek(password, salt, kdfParams);
   try {
@@ -54,7 +59,11 @@ async function wrap(dek: Uint8Array, password: string, kdfParams: KdfParams, aea
 }
 
 /** Makes a new 32-byte DEK and its master-password wrap with a fresh salt. */
-export async function createVaultKeys(password: string, kdfParams: KdfParams, aeadAlgorithm: string): Promise<VaultKeys> {
+export async function createVaultKeys(
+  password: string,
+  kdfParams: KdfParams,
+  aeadAlgorithm: string,
+): Promise<VaultKeys> {
   const dek = await randomBytes(DEK_BYTES);
   const { wrappedDek, meta } = await wrap(dek, password, kdfParams, aeadAlgorithm);
   return { dek, wrappedDek, meta };
@@ -110,7 +119,9 @@ export async function unwrapDekWithPasswordFrom(
       try {
         const dek = open(kek, candidate);
         if (dek.length === DEK_BYTES) return { dek, fromStaged };
-        firstFailure ??= new Error(`Clave de vault de ${dek.length} bytes, se esperan ${DEK_BYTES}`);
+        firstFailure ??= new Error(
+          `Clave de vault de ${dek.length} bytes, se esperan ${DEK_BYTES}`,
+        );
       } catch (error) {
         firstFailure ??= error;
       }

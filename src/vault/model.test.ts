@@ -16,7 +16,12 @@ afterEach(() => resetClock());
 
 describe('migrateVaultDocument', () => {
   it('returns a version 2 document as the very same value, odd content and all', () => {
-    const odd = { schemaVersion: 2, projects: 'not a list', entries: [], updatedAt: -1 } as unknown as VaultDocument;
+    const odd = {
+      schemaVersion: 2,
+      projects: 'not a list',
+      entries: [],
+      updatedAt: -1,
+    } as unknown as VaultDocument;
     expect(migrateVaultDocument(odd)).toBe(odd);
   });
 
@@ -32,7 +37,13 @@ describe('migrateVaultDocument', () => {
     expect(doc.entries.every((e) => e.projectId === 'default')).toBe(true);
     // A stray projectId of the old record is replaced, and nothing else of the record is lost.
     expect(doc.entries[1]).toEqual({ ...legacyV1.entries[1], projectId: 'default' });
-    expect(Object.keys(doc.entries[0]).slice(0, 5)).toEqual(['id', 'createdAt', 'updatedAt', 'projectId', 'serviceId']);
+    expect(Object.keys(doc.entries[0]).slice(0, 5)).toEqual([
+      'id',
+      'createdAt',
+      'updatedAt',
+      'projectId',
+      'serviceId',
+    ]);
   });
 
   it('gives a version 1 document without entries the single default project', () => {
@@ -48,7 +59,11 @@ describe('migrateVaultDocument', () => {
   });
 
   it.each([
-    ['version 3', { schemaVersion: 3, entries: [] }, 'Version de vault no soportada: 3 (esperada 2)'],
+    [
+      'version 3',
+      { schemaVersion: 3, entries: [] },
+      'Version de vault no soportada: 3 (esperada 2)',
+    ],
     ['no version', { entries: [] }, 'Version de vault no soportada: undefined (esperada 2)'],
     ['version as text', { schemaVersion: '2' }, 'Version de vault no soportada: 2 (esperada 2)'],
     ['null', null, 'Version de vault no soportada: undefined (esperada 2)'],
@@ -59,7 +74,12 @@ describe('migrateVaultDocument', () => {
 
 describe('emptyVaultDocument', () => {
   it('stamps the given time, or the current one', () => {
-    expect(emptyVaultDocument(42)).toEqual({ schemaVersion: 2, projects: [], entries: [], updatedAt: 42 });
+    expect(emptyVaultDocument(42)).toEqual({
+      schemaVersion: 2,
+      projects: [],
+      entries: [],
+      updatedAt: 42,
+    });
     setClockNow(1767225600123);
     expect(emptyVaultDocument().updatedAt).toBe(1767225600123);
   });
@@ -103,7 +123,16 @@ describe('constants', () => {
     ['PIN_MIN_LENGTH', 6],
     ['PIN_MAX_ATTEMPTS', 10],
     ['PIN_BACKOFF_MS', [0, 0, 0, 1000, 5000, 15000, 30000, 60000, 120000, 300000]],
-    ['KDF_DEFAULTS', { algorithm: 'argon2id', memoryKiB: 32768, iterations: 3, parallelism: 1, keyLengthBytes: 32 }],
+    [
+      'KDF_DEFAULTS',
+      {
+        algorithm: 'argon2id',
+        memoryKiB: 32768,
+        iterations: 3,
+        parallelism: 1,
+        keyLengthBytes: 32,
+      },
+    ],
     ['KDF_SCRYPT_FALLBACK', { algorithm: 'scrypt', N: 65536, r: 8, p: 1, keyLengthBytes: 32 }],
     ['KDF_ASYNC_TICK_MS', 120],
     ['KDF_EXPECTED_SECONDS', '15-40'],

@@ -55,7 +55,15 @@ export interface VaultDocument {
 
 // Field order of the records when written as JSON; writers follow it, readers accept any order.
 export const VAULT_DOCUMENT_KEYS = ['schemaVersion', 'projects', 'entries', 'updatedAt'] as const;
-export const PROJECT_KEYS = ['id', 'createdAt', 'updatedAt', 'name', 'description', 'color', 'favorite'] as const;
+export const PROJECT_KEYS = [
+  'id',
+  'createdAt',
+  'updatedAt',
+  'name',
+  'description',
+  'color',
+  'favorite',
+] as const;
 export const KEY_ENTRY_KEYS = [
   'id',
   'createdAt',
@@ -78,7 +86,9 @@ export const EXTRA_FIELD_KEYS = ['id', 'label', 'value', 'secret'] as const;
 // ---- Shared constants (times in ms) ----
 
 export const AUTO_LOCK_DEFAULT_MS = 120000;
-export const AUTO_LOCK_OPTIONS_MS: readonly number[] = Object.freeze([30000, 60000, 120000, 300000, 600000]);
+export const AUTO_LOCK_OPTIONS_MS: readonly number[] = Object.freeze([
+  30000, 60000, 120000, 300000, 600000,
+]);
 export const REVEAL_AUTO_HIDE_MS = 20000;
 export const CLIPBOARD_CLEAR_MS = 30000;
 export const MASK_VISIBLE_SUFFIX = 4;
@@ -142,7 +152,12 @@ export function historySnapshotFilename(id: string): string {
 
 /** A current document with no projects and no entries, stamped `now` (ms) or the current time. */
 export function emptyVaultDocument(now?: number): VaultDocument {
-  return { schemaVersion: VAULT_SCHEMA_VERSION, projects: [], entries: [], updatedAt: now ?? clock.now() };
+  return {
+    schemaVersion: VAULT_SCHEMA_VERSION,
+    projects: [],
+    entries: [],
+    updatedAt: now ?? clock.now(),
+  };
 }
 
 /**
@@ -153,12 +168,23 @@ export function migrateVaultDocument(parsed: unknown): VaultDocument {
   const version = isRecord(parsed) ? parsed.schemaVersion : undefined;
   if (version === VAULT_SCHEMA_VERSION) return parsed as unknown as VaultDocument;
   if (version !== 1 || !isRecord(parsed)) {
-    throw new Error(`Version de vault no soportada: ${String(version)} (esperada ${VAULT_SCHEMA_VERSION})`);
+    throw new Error(
+      `Version de vault no soportada: ${String(version)} (esperada ${VAULT_SCHEMA_VERSION})`,
+    );
   }
   const now = clock.now();
-  const project: Project = { id: LEGACY_DEFAULT_PROJECT_ID, createdAt: now, updatedAt: now, name: LEGACY_DEFAULT_PROJECT_NAME };
-  const oldEntries = Array.isArray(parsed.entries) ? (parsed.entries as Record<string, unknown>[]) : [];
-  const entries = oldEntries.map((old) => orderEntry({ ...old, projectId: LEGACY_DEFAULT_PROJECT_ID }));
+  const project: Project = {
+    id: LEGACY_DEFAULT_PROJECT_ID,
+    createdAt: now,
+    updatedAt: now,
+    name: LEGACY_DEFAULT_PROJECT_NAME,
+  };
+  const oldEntries = Array.isArray(parsed.entries)
+    ? (parsed.entries as Record<string, unknown>[])
+    : [];
+  const entries = oldEntries.map((old) =>
+    orderEntry({ ...old, projectId: LEGACY_DEFAULT_PROJECT_ID }),
+  );
   return {
     schemaVersion: VAULT_SCHEMA_VERSION,
     projects: [project],
@@ -175,7 +201,8 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 export function orderedRecord<T>(keys: readonly string[], record: Record<string, unknown>): T {
   const out: Record<string, unknown> = {};
   for (const key of keys) if (record[key] !== undefined) out[key] = record[key];
-  for (const key of Object.keys(record)) if (!(key in out) && record[key] !== undefined) out[key] = record[key];
+  for (const key of Object.keys(record))
+    if (!(key in out) && record[key] !== undefined) out[key] = record[key];
   return out as T;
 }
 

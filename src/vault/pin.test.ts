@@ -1,4 +1,9 @@
-import { peekSecureItem, resetSecureStore, secureStore, setSecureStoreFailure } from '@/platform/secure-store';
+import {
+  peekSecureItem,
+  resetSecureStore,
+  secureStore,
+  setSecureStoreFailure,
+} from '@/platform/secure-store';
 import { advanceClock, resetClock, setClockNow } from '@/platform/clock';
 
 import { useLangStore } from '@/ui/i18n/i18n';
@@ -82,10 +87,13 @@ describe('backoffForAttempt and attemptsLeft', () => {
     { count: 9, wait: 300000, left: 1 },
     { count: 10, wait: Infinity, left: 0 },
     { count: 14, wait: Infinity, left: 0 },
-  ] satisfies { count: number; wait: number; left: number }[])('count $count: wait $wait, $left left', ({ count, wait, left }) => {
-    expect(backoffForAttempt(count)).toBe(wait);
-    expect(attemptsLeft(count)).toBe(left);
-  });
+  ] satisfies { count: number; wait: number; left: number }[])(
+    'count $count: wait $wait, $left left',
+    ({ count, wait, left }) => {
+      expect(backoffForAttempt(count)).toBe(wait);
+      expect(attemptsLeft(count)).toBe(left);
+    },
+  );
 });
 
 describe('setPin', () => {
@@ -101,12 +109,15 @@ describe('setPin', () => {
     await expect(hasPin()).resolves.toBe(true);
   });
 
-  it.each(['12345', '12a456', '', '1234567890123'])('refuses %j and stores nothing', async (pin) => {
-    resetSecureStore();
-    await expect(setPin(pin, await randomBytes(32))).rejects.toThrow();
-    expect(peekSecureItem(SECURE_STORE_KEYS.pinWrappedDek)).toBeNull();
-    await expect(hasPin()).resolves.toBe(false);
-  });
+  it.each(['12345', '12a456', '', '1234567890123'])(
+    'refuses %j and stores nothing',
+    async (pin) => {
+      resetSecureStore();
+      await expect(setPin(pin, await randomBytes(32))).rejects.toThrow();
+      expect(peekSecureItem(SECURE_STORE_KEYS.pinWrappedDek)).toBeNull();
+      await expect(hasPin()).resolves.toBe(false);
+    },
+  );
 });
 
 describe('removePin', () => {
@@ -116,7 +127,11 @@ describe('removePin', () => {
     const keys = await createVaultKeys('a master password', FAST_PARAMS, AEAD_ALGORITHM);
     await storeVaultKeys(secureKeyStore, keys.meta, keys.wrappedDek);
     await secureKeyStore.setBiometricDek(dek);
-    const others = [SECURE_STORE_KEYS.vaultMeta, SECURE_STORE_KEYS.wrappedDek, SECURE_STORE_KEYS.biometricDek];
+    const others = [
+      SECURE_STORE_KEYS.vaultMeta,
+      SECURE_STORE_KEYS.wrappedDek,
+      SECURE_STORE_KEYS.biometricDek,
+    ];
     const before = others.map((key) => peekSecureItem(key));
 
     await removePin();
@@ -184,17 +199,27 @@ describe('unwrapDekWithPin', () => {
     await expect(failureOf(WRONG, at + 300_000)).resolves.toBe('Wrong PIN');
     deriveKek.mockClear();
     for (const later of [at + 300_001, at + 365 * 24 * 3600_000]) {
-      await expect(failureOf(PIN, later)).resolves.toBe('PIN locked after too many failed attempts');
+      await expect(failureOf(PIN, later)).resolves.toBe(
+        'PIN locked after too many failed attempts',
+      );
     }
     expect(deriveKek).not.toHaveBeenCalled();
     expect(storedAttempts()?.count).toBe(10);
-    await expect(pinLockState(at + 10 ** 9)).resolves.toEqual({ waiting: true, remainingMs: Infinity, attemptsLeft: 0 });
+    await expect(pinLockState(at + 10 ** 9)).resolves.toEqual({
+      waiting: true,
+      remainingMs: Infinity,
+      attemptsLeft: 0,
+    });
   });
 
   it('resets the counter on a right PIN after five failures once the wait is over', async () => {
     const dek = await setup();
     const at = await failTimes(5);
-    await expect(pinLockState(at + 14_999)).resolves.toEqual({ waiting: true, remainingMs: 1, attemptsLeft: 5 });
+    await expect(pinLockState(at + 14_999)).resolves.toEqual({
+      waiting: true,
+      remainingMs: 1,
+      attemptsLeft: 5,
+    });
     await expect(unwrapDekWithPin(PIN, at + 15_000)).resolves.toEqual(dek);
     expect(storedAttempts()).toEqual({ count: 0, lastAt: 0 });
     await expect(failureOf(WRONG, at + 15_000)).resolves.toBe('Wrong PIN (9 attempts left)');
@@ -229,7 +254,11 @@ describe('unwrapDekWithPin', () => {
     });
     await expect(unwrapDekWithPin(WRONG)).rejects.toThrow('Wrong PIN (7 attempts left)');
     expect(storedAttempts()).toEqual({ count: 3, lastAt: 50_000 });
-    await expect(pinLockState()).resolves.toEqual({ waiting: false, remainingMs: 0, attemptsLeft: 7 });
+    await expect(pinLockState()).resolves.toEqual({
+      waiting: false,
+      remainingMs: 0,
+      attemptsLeft: 7,
+    });
     await expect(unwrapDekWithPin(PIN)).resolves.toHaveLength(32);
   });
 
@@ -266,7 +295,9 @@ describe('unwrapDekWithPin', () => {
     const next = await rewrapDek(keys.dek, 'new master password', FAST_PARAMS, AEAD_ALGORITHM);
     await storeVaultKeys(secureKeyStore, next.meta, next.wrappedDek);
     await expect(unwrapDekWithPin(PIN, 1)).resolves.toEqual(keys.dek);
-    await expect(unwrapStoredDekWithPassword(secureKeyStore, 'old master password')).rejects.toThrow(WRONG_MASTER_PASSWORD);
+    await expect(
+      unwrapStoredDekWithPassword(secureKeyStore, 'old master password'),
+    ).rejects.toThrow(WRONG_MASTER_PASSWORD);
   });
 
   it.each([

@@ -6,7 +6,14 @@ import { tMessage, type TxKey, type TxParams } from '@/ui/i18n/i18n';
 
 import { base64ToBytes, bytesToBase64, bytesToUtf8, randomBytes, utf8ToBytes } from './encoding';
 import { defaultKdfParams, deriveKek, type KdfParams } from './kdf';
-import { DEK_BYTES, PIN_BACKOFF_MS, PIN_MAX_ATTEMPTS, PIN_MIN_LENGTH, SALT_BYTES, SECURE_STORE_KEYS } from './model';
+import {
+  DEK_BYTES,
+  PIN_BACKOFF_MS,
+  PIN_MAX_ATTEMPTS,
+  PIN_MIN_LENGTH,
+  SALT_BYTES,
+  SECURE_STORE_KEYS,
+} from './model';
 import { open, seal } from './sealed-box';
 import { secureKeyStore } from './secure-key-store';
 import { firstProblemMessage, pinSchema } from './validation';
@@ -95,13 +102,18 @@ export async function pinLockState(now: number = clock.now()): Promise<PinLockSt
  */
 export async function setPin(pin: string, dek: Uint8Array): Promise<void> {
   const checked = pinSchema.safeParse(pin);
-  if (!checked.success) throw new Error(tMessage(firstProblemMessage(checked.error), { min: PIN_MIN_LENGTH }));
-  if (dek.length !== DEK_BYTES) throw new Error(`DEK de ${dek.length} bytes, se esperan ${DEK_BYTES}`);
+  if (!checked.success)
+    throw new Error(tMessage(firstProblemMessage(checked.error), { min: PIN_MIN_LENGTH }));
+  if (dek.length !== DEK_BYTES)
+    throw new Error(`DEK de ${dek.length} bytes, se esperan ${DEK_BYTES}`);
   const salt = await randomBytes(SALT_BYTES);
   const kdfParams = defaultKdfParams();
   const kek = await deriveKek(pin, salt, kdfParams);
   try {
-    const [verifier, wrappedDek] = await Promise.all([seal(kek, utf8ToBytes(PIN_MARKER)), seal(kek, dek)]);
+    const [verifier, wrappedDek] = await Promise.all([
+      seal(kek, utf8ToBytes(PIN_MARKER)),
+      seal(kek, dek),
+    ]);
     const blob: PinBlob = { salt: bytesToBase64(salt), kdfParams, verifier, wrappedDek };
     await secureKeyStore.setPinBlob(blob);
     await secureKeyStore.setPinAttempts({ ...NO_FAILURES });

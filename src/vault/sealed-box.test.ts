@@ -24,7 +24,9 @@ const key32 = () => randomBytes(32);
 
 describe('sealed box', () => {
   it('runs on a cipher that reproduces the draft vector with its associated data', () => {
-    const out = xchacha20poly1305(DRAFT.key, DRAFT.nonce, hexToBytes(DRAFT.aad)).encrypt(utf8ToBytes(DRAFT.plaintext));
+    const out = xchacha20poly1305(DRAFT.key, DRAFT.nonce, hexToBytes(DRAFT.aad)).encrypt(
+      utf8ToBytes(DRAFT.plaintext),
+    );
     expect(bytesToHex(out)).toBe(DRAFT.ciphertext + DRAFT.tagWithAad);
   });
 
@@ -63,9 +65,14 @@ describe('sealed box', () => {
   it.each([
     ['seal', (k: Uint8Array) => seal(k, new Uint8Array(1))],
     ['open', async (k: Uint8Array) => open(k, 'A'.repeat(56))],
-  ] satisfies [string, (k: Uint8Array) => Promise<unknown>][])('%s refuses a 16-byte key', async (_name, run) => {
-    await expect(run(new Uint8Array(16))).rejects.toThrow('aead: clave de 16 bytes, se esperan 32');
-  });
+  ] satisfies [string, (k: Uint8Array) => Promise<unknown>][])(
+    '%s refuses a 16-byte key',
+    async (_name, run) => {
+      await expect(run(new Uint8Array(16))).rejects.toThrow(
+        'aead: clave de 16 bytes, se esperan 32',
+      );
+    },
+  );
 
   it('refuses a nonce that is not 24 bytes', () => {
     expect(() => sealWithNonce(new Uint8Array(32), new Uint8Array(12), new Uint8Array(1))).toThrow(

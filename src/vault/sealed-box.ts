@@ -8,11 +8,16 @@ export const AEAD_TOO_SHORT = 'aead: datos demasiado cortos';
 export const AEAD_OPEN_FAILED = 'aead: no se pudo descifrar (clave incorrecta o datos alterados)';
 
 function assertKey(key: Uint8Array): void {
-  if (key.length !== DEK_BYTES) throw new Error(`aead: clave de ${key.length} bytes, se esperan ${DEK_BYTES}`);
+  if (key.length !== DEK_BYTES)
+    throw new Error(`aead: clave de ${key.length} bytes, se esperan ${DEK_BYTES}`);
 }
 
 /** Seals `plaintext` under a 32-byte key with the given 24-byte nonce; returns the box as bytes. */
-export function sealWithNonce(key: Uint8Array, nonce: Uint8Array, plaintext: Uint8Array): Uint8Array {
+export function sealWithNonce(
+  key: Uint8Array,
+  nonce: Uint8Array,
+  plaintext: Uint8Array,
+): Uint8Array {
   assertKey(key);
   if (nonce.length !== AEAD_NONCE_BYTES) {
     throw new Error(`aead: nonce de ${nonce.length} bytes, se esperan ${AEAD_NONCE_BYTES}`);
@@ -36,7 +41,9 @@ export function open(key: Uint8Array, sealedText: string): Uint8Array {
   const box = base64ToBytes(sealedText);
   if (box.length < AEAD_NONCE_BYTES + AEAD_TAG_BYTES) throw new Error(AEAD_TOO_SHORT);
   try {
-    return xchacha20poly1305(key, box.subarray(0, AEAD_NONCE_BYTES)).decrypt(box.subarray(AEAD_NONCE_BYTES));
+    return xchacha20poly1305(key, box.subarray(0, AEAD_NONCE_BYTES)).decrypt(
+      box.subarray(AEAD_NONCE_BYTES),
+    );
   } catch {
     // A wrong key and altered data are deliberately not told apart.
     throw new Error(AEAD_OPEN_FAILED);

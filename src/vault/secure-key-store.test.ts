@@ -1,12 +1,28 @@
-import { biometricPrompts, queueBiometricResults, resetBiometrics, setBiometricCapability } from '@/platform/biometrics';
-import { isSecureItemProtected, peekSecureItem, resetSecureStore, secureStore } from '@/platform/secure-store';
+import {
+  biometricPrompts,
+  queueBiometricResults,
+  resetBiometrics,
+  setBiometricCapability,
+} from '@/platform/biometrics';
+import {
+  isSecureItemProtected,
+  peekSecureItem,
+  resetSecureStore,
+  secureStore,
+} from '@/platform/secure-store';
 import type { SecureStore } from '@/platform/types';
 import { AEAD_ALGORITHM, SECURE_STORE_KEYS, WRAPPED_DEK_STAGING_KEY } from './model';
 import type { KdfParams } from './kdf';
 import { createVaultKeys, rewrapDek, WRONG_MASTER_PASSWORD } from './key-hierarchy';
 import { SecureKeyStore, storeVaultKeys, unwrapStoredDekWithPassword } from './secure-key-store';
 
-const FAST: KdfParams = { algorithm: 'argon2id', memoryKiB: 64, iterations: 1, parallelism: 1, keyLengthBytes: 32 };
+const FAST: KdfParams = {
+  algorithm: 'argon2id',
+  memoryKiB: 64,
+  iterations: 1,
+  parallelism: 1,
+  keyLengthBytes: 32,
+};
 const OLD_PW = 'old master password';
 const NEW_PW = 'new master password';
 
@@ -33,7 +49,10 @@ function stoppingStore(failAt: number): SecureStore {
 const keys = new SecureKeyStore(secureStore);
 const snapshot = () =>
   Object.fromEntries(
-    [...Object.values(SECURE_STORE_KEYS), WRAPPED_DEK_STAGING_KEY].map((k) => [k, peekSecureItem(k)]),
+    [...Object.values(SECURE_STORE_KEYS), WRAPPED_DEK_STAGING_KEY].map((k) => [
+      k,
+      peekSecureItem(k),
+    ]),
   );
 
 beforeEach(() => {
@@ -67,7 +86,9 @@ describe('SecureKeyStore items', () => {
   it('reads the PIN counter of a fresh device as 0 and 0, and stores it as count/lastAt JSON', async () => {
     expect(await keys.getPinAttempts()).toEqual({ count: 0, lastAt: 0 });
     await keys.setPinAttempts({ count: 3, lastAt: 1767225600000 });
-    expect(peekSecureItem(SECURE_STORE_KEYS.pinAttempts)).toBe('{"count":3,"lastAt":1767225600000}');
+    expect(peekSecureItem(SECURE_STORE_KEYS.pinAttempts)).toBe(
+      '{"count":3,"lastAt":1767225600000}',
+    );
     expect(await keys.getPinAttempts()).toEqual({ count: 3, lastAt: 1767225600000 });
   });
 
@@ -83,14 +104,17 @@ describe('SecureKeyStore items', () => {
     ['meta record', SECURE_STORE_KEYS.vaultMeta, () => keys.getMeta()],
     ['PIN blob', SECURE_STORE_KEYS.pinWrappedDek, () => keys.getPinBlob()],
     ['PIN counter', SECURE_STORE_KEYS.pinAttempts, () => keys.getPinAttempts()],
-  ] satisfies [string, string, () => Promise<unknown>][])('fails clearly on a %s that is not a JSON object, changing nothing', async (_n, item, read) => {
-    for (const text of ['{not json', '42', 'null', '[1]']) {
-      await secureStore.setItem(item, text);
-      const before = snapshot();
-      await expect(read()).rejects.toThrow(/guardado esta danado/);
-      expect(snapshot()).toEqual(before);
-    }
-  });
+  ] satisfies [string, string, () => Promise<unknown>][])(
+    'fails clearly on a %s that is not a JSON object, changing nothing',
+    async (_n, item, read) => {
+      for (const text of ['{not json', '42', 'null', '[1]']) {
+        await secureStore.setItem(item, text);
+        const before = snapshot();
+        await expect(read()).rejects.toThrow(/guardado esta danado/);
+        expect(snapshot()).toEqual(before);
+      }
+    },
+  );
 
   describe('biometric copy', () => {
     const dek = Uint8Array.from({ length: 32 }, (_, i) => i);
@@ -98,7 +122,9 @@ describe('SecureKeyStore items', () => {
     it('is stored as base64 behind authentication and read back with the prompt "Desbloquear Velmora"', async () => {
       await keys.setBiometricDek(dek);
       expect(isSecureItemProtected(SECURE_STORE_KEYS.biometricDek)).toBe(true);
-      expect(peekSecureItem(SECURE_STORE_KEYS.biometricDek)).toBe(Buffer.from(dek).toString('base64'));
+      expect(peekSecureItem(SECURE_STORE_KEYS.biometricDek)).toBe(
+        Buffer.from(dek).toString('base64'),
+      );
       expect(await keys.getBiometricDek()).toEqual(dek);
       expect(biometricPrompts().at(-1)?.promptMessage).toBe('Desbloquear Velmora');
     });
@@ -142,36 +168,52 @@ describe('storeVaultKeys and unwrapStoredDekWithPassword', () => {
     [2, OLD_PW],
     [3, NEW_PW],
     [4, NEW_PW],
-  ] satisfies [number, string][])('a change stopped at write %i still opens with %j', async (failAt, opens) => {
-    const { dek, next } = await existingVault();
-    const change = storeVaultKeys(new SecureKeyStore(stoppingStore(failAt)), next.meta, next.wrappedDek);
-    if (opens === OLD_PW) await expect(change).rejects.toThrow('stopped');
-    else await expect(change).resolves.toBeUndefined();
-    expect(await unwrapStoredDekWithPassword(keys, opens)).toEqual(dek);
-    const other = opens === OLD_PW ? NEW_PW : OLD_PW;
-    await expect(unwrapStoredDekWithPassword(keys, other)).rejects.toThrow(WRONG_MASTER_PASSWORD);
-    // The unlock finished the pair: the specified items alone now agree.
-    expect(peekSecureItem(WRAPPED_DEK_STAGING_KEY)).toBeNull();
-  });
+  ] satisfies [number, string][])(
+    'a change stopped at write %i still opens with %j',
+    async (failAt, opens) => {
+      const { dek, next } = await existingVault();
+      const change = storeVaultKeys(
+        new SecureKeyStore(stoppingStore(failAt)),
+        next.meta,
+        next.wrappedDek,
+      );
+      if (opens === OLD_PW) await expect(change).rejects.toThrow('stopped');
+      else await expect(change).resolves.toBeUndefined();
+      expect(await unwrapStoredDekWithPassword(keys, opens)).toEqual(dek);
+      const other = opens === OLD_PW ? NEW_PW : OLD_PW;
+      await expect(unwrapStoredDekWithPassword(keys, other)).rejects.toThrow(WRONG_MASTER_PASSWORD);
+      // The unlock finished the pair: the specified items alone now agree.
+      expect(peekSecureItem(WRAPPED_DEK_STAGING_KEY)).toBeNull();
+    },
+  );
 
   it.each([
     [1, false],
     [2, false],
     [3, true],
     [4, true],
-  ] satisfies [number, boolean][])('a setup stopped at write %i leaves a vault: %s, which the password opens', async (failAt, exists) => {
-    const created = await createVaultKeys(NEW_PW, FAST, AEAD_ALGORITHM);
-    const setup = storeVaultKeys(new SecureKeyStore(stoppingStore(failAt)), created.meta, created.wrappedDek);
-    if (exists) await expect(setup).resolves.toBeUndefined();
-    else await expect(setup).rejects.toThrow('stopped');
-    expect(await keys.hasVault()).toBe(exists);
-    expect(await unwrapStoredDekWithPassword(keys, NEW_PW)).toEqual(exists ? created.dek : null);
-  });
+  ] satisfies [number, boolean][])(
+    'a setup stopped at write %i leaves a vault: %s, which the password opens',
+    async (failAt, exists) => {
+      const created = await createVaultKeys(NEW_PW, FAST, AEAD_ALGORITHM);
+      const setup = storeVaultKeys(
+        new SecureKeyStore(stoppingStore(failAt)),
+        created.meta,
+        created.wrappedDek,
+      );
+      if (exists) await expect(setup).resolves.toBeUndefined();
+      else await expect(setup).rejects.toThrow('stopped');
+      expect(await keys.hasVault()).toBe(exists);
+      expect(await unwrapStoredDekWithPassword(keys, NEW_PW)).toEqual(exists ? created.dek : null);
+    },
+  );
 
   it('keeps the DEK in hand when finishing the pair fails', async () => {
     const { dek, next } = await existingVault();
     await storeVaultKeys(new SecureKeyStore(stoppingStore(3)), next.meta, next.wrappedDek);
-    expect(await unwrapStoredDekWithPassword(new SecureKeyStore(stoppingStore(1)), NEW_PW)).toEqual(dek);
+    expect(await unwrapStoredDekWithPassword(new SecureKeyStore(stoppingStore(1)), NEW_PW)).toEqual(
+      dek,
+    );
     expect(peekSecureItem(WRAPPED_DEK_STAGING_KEY)).toBe(next.wrappedDek);
   });
 
@@ -179,7 +221,9 @@ describe('storeVaultKeys and unwrapStoredDekWithPassword', () => {
     const { next } = await existingVault();
     await storeVaultKeys(new SecureKeyStore(stoppingStore(3)), next.meta, next.wrappedDek);
     const before = snapshot();
-    await expect(unwrapStoredDekWithPassword(keys, 'not the password')).rejects.toThrow(WRONG_MASTER_PASSWORD);
+    await expect(unwrapStoredDekWithPassword(keys, 'not the password')).rejects.toThrow(
+      WRONG_MASTER_PASSWORD,
+    );
     expect(snapshot()).toEqual(before);
   });
 });

@@ -6,7 +6,10 @@ import { base64ToBytes, bytesToBase64 } from './encoding';
 import { unwrapDekWithPasswordFrom, type VaultMeta } from './key-hierarchy';
 import type { PinAttempts, PinBlob } from './pin';
 
-const BIOMETRIC_OPTIONS = { requireAuthentication: true, authenticationPrompt: BIOMETRIC_PROMPT } as const;
+const BIOMETRIC_OPTIONS = {
+  requireAuthentication: true,
+  authenticationPrompt: BIOMETRIC_PROMPT,
+} as const;
 
 function parseRecord<T>(text: string, what: string): T {
   let parsed: unknown;
@@ -119,7 +122,11 @@ export class SecureKeyStore {
  * when the main one does not open (or is missing, after an interrupted setup). Fails only when
  * step 1 or 2 fails, that is while the old records still hold.
  */
-export async function storeVaultKeys(keys: SecureKeyStore, meta: VaultMeta, wrappedDek: string): Promise<void> {
+export async function storeVaultKeys(
+  keys: SecureKeyStore,
+  meta: VaultMeta,
+  wrappedDek: string,
+): Promise<void> {
   await keys.setStagedWrappedDek(wrappedDek);
   await keys.setMeta(meta);
   try {
@@ -138,7 +145,10 @@ export async function storeVaultKeys(keys: SecureKeyStore, meta: VaultMeta, wrap
  * aborted or finished change is removed. These repairs are best effort: their failure does not
  * fail the unlock.
  */
-export async function unwrapStoredDekWithPassword(keys: SecureKeyStore, password: string): Promise<Uint8Array | null> {
+export async function unwrapStoredDekWithPassword(
+  keys: SecureKeyStore,
+  password: string,
+): Promise<Uint8Array | null> {
   const meta = await keys.getMeta();
   if (!meta) return null;
   const wrappedDek = await keys.getWrappedDek();

@@ -9,7 +9,10 @@ import {
 
 type Schema = { safeParse(v: unknown): { success: boolean; error?: unknown } };
 const firstMessage = (schema: Schema, value: unknown): string | null => {
-  const r = schema.safeParse(value) as { success: boolean; error?: Parameters<typeof firstProblemMessage>[0] };
+  const r = schema.safeParse(value) as {
+    success: boolean;
+    error?: Parameters<typeof firstProblemMessage>[0];
+  };
   return r.success ? null : firstProblemMessage(r.error!);
 };
 const GENERIC = /^(?!validation\.).+/;
@@ -19,16 +22,56 @@ const field = { id: 'f1', label: 'Webhook', value: '', secret: true };
 
 describe('first problem of each rule set', () => {
   it.each([
-    ['project name of three spaces', projectInputSchema, { name: '   ' }, 'validation.projectNameRequired'],
+    [
+      'project name of three spaces',
+      projectInputSchema,
+      { name: '   ' },
+      'validation.projectNameRequired',
+    ],
     ['project name of 81 characters', projectInputSchema, { name: 'x'.repeat(81) }, GENERIC],
-    ['project description of 2001', projectInputSchema, { name: 'A', description: 'd'.repeat(2001) }, GENERIC],
+    [
+      'project description of 2001',
+      projectInputSchema,
+      { name: 'A', description: 'd'.repeat(2001) },
+      GENERIC,
+    ],
     ['project colour of 21', projectInputSchema, { name: 'A', color: '#'.repeat(21) }, GENERIC],
-    ['entry with no project and no name', keyEntryInputSchema, { projectId: '', label: '', provider: 'X' }, 'validation.chooseProject'],
-    ['entry with blank name', keyEntryInputSchema, { ...entry, label: '  ' }, 'validation.keyNameRequired'],
-    ['entry with blank service', keyEntryInputSchema, { ...entry, provider: ' ' }, 'validation.serviceRequired'],
-    ['environment "production"', keyEntryInputSchema, { ...entry, environment: 'production' }, GENERIC],
-    ['21 extra fields', keyEntryInputSchema, { ...entry, extraFields: Array(21).fill(field) }, GENERIC],
-    ['extra field with blank label', keyEntryInputSchema, { ...entry, extraFields: [{ ...field, label: ' ' }] }, 'validation.fieldLabelEmpty'],
+    [
+      'entry with no project and no name',
+      keyEntryInputSchema,
+      { projectId: '', label: '', provider: 'X' },
+      'validation.chooseProject',
+    ],
+    [
+      'entry with blank name',
+      keyEntryInputSchema,
+      { ...entry, label: '  ' },
+      'validation.keyNameRequired',
+    ],
+    [
+      'entry with blank service',
+      keyEntryInputSchema,
+      { ...entry, provider: ' ' },
+      'validation.serviceRequired',
+    ],
+    [
+      'environment "production"',
+      keyEntryInputSchema,
+      { ...entry, environment: 'production' },
+      GENERIC,
+    ],
+    [
+      '21 extra fields',
+      keyEntryInputSchema,
+      { ...entry, extraFields: Array(21).fill(field) },
+      GENERIC,
+    ],
+    [
+      'extra field with blank label',
+      keyEntryInputSchema,
+      { ...entry, extraFields: [{ ...field, label: ' ' }] },
+      'validation.fieldLabelEmpty',
+    ],
     ['main value over 20000', keyEntryInputSchema, { ...entry, value: 'v'.repeat(20001) }, GENERIC],
     ['tag of 31', keyEntryInputSchema, { ...entry, tags: ['t'.repeat(31)] }, GENERIC],
     ['21 tags', keyEntryInputSchema, { ...entry, tags: Array(21).fill('t') }, GENERIC],
@@ -47,12 +90,15 @@ describe('first problem of each rule set', () => {
     ['six characters with a letter', pinSchema, '12345a', 'validation.pinDigitsOnly'],
     ['six full-width digits', pinSchema, '１２３４５６', 'validation.pinDigitsOnly'],
     ['13 digits', pinSchema, '1234567890123', GENERIC],
-  ] satisfies [string, Schema, unknown, string | RegExp][])('%s', (_name, schema, value, expected) => {
-    const message = firstMessage(schema, value);
-    expect(message).not.toBeNull();
-    if (typeof expected === 'string') expect(message).toBe(expected);
-    else expect(message).toMatch(expected);
-  });
+  ] satisfies [string, Schema, unknown, string | RegExp][])(
+    '%s',
+    (_name, schema, value, expected) => {
+      const message = firstMessage(schema, value);
+      expect(message).not.toBeNull();
+      if (typeof expected === 'string') expect(message).toBe(expected);
+      else expect(message).toMatch(expected);
+    },
+  );
 
   it.each([
     ['project name of 80', projectInputSchema, { name: 'x'.repeat(80) }],
@@ -61,10 +107,21 @@ describe('first problem of each rule set', () => {
     ['12-digit PIN', pinSchema, '123456789012'],
     ['expiresAt beyond 2^53', keyEntryInputSchema, { ...entry, expiresAt: 2 ** 60 }],
     ['6-digit PIN', pinSchema, '000000'],
-    ['entry with every optional member', keyEntryInputSchema, {
-      ...entry, serviceId: 'stripe', environment: 'staging', value: 'sk', notes: ' n ',
-      extraFields: [field], tags: ['a'], favorite: false, expiresAt: 1,
-    }],
+    [
+      'entry with every optional member',
+      keyEntryInputSchema,
+      {
+        ...entry,
+        serviceId: 'stripe',
+        environment: 'staging',
+        value: 'sk',
+        notes: ' n ',
+        extraFields: [field],
+        tags: ['a'],
+        favorite: false,
+        expiresAt: 1,
+      },
+    ],
   ] satisfies [string, Schema, unknown][])('accepts %s', (_name, schema, value) => {
     expect(schema.safeParse(value).success).toBe(true);
   });
@@ -72,7 +129,9 @@ describe('first problem of each rule set', () => {
 
 describe('normalised results', () => {
   it('trims names and drops members the rules do not know', () => {
-    expect(projectInputSchema.parse({ name: '  Acme  ', description: ' as typed ', id: 'x' })).toStrictEqual({
+    expect(
+      projectInputSchema.parse({ name: '  Acme  ', description: ' as typed ', id: 'x' }),
+    ).toStrictEqual({
       name: 'Acme',
       description: ' as typed ',
     });

@@ -9,7 +9,8 @@ const tooMany = (max: number) => ({ error: `Too many items: at most ${max}` });
 
 function withoutUndefined<T extends Record<string, unknown>>(record: T): T {
   const out = {} as T;
-  for (const key of Object.keys(record) as (keyof T)[]) if (record[key] !== undefined) out[key] = record[key];
+  for (const key of Object.keys(record) as (keyof T)[])
+    if (record[key] !== undefined) out[key] = record[key];
   return out;
 }
 
@@ -24,7 +25,11 @@ export const extraFieldSchema = z.object({
 /** A project as typed: gives the `ProjectInput` the vault store takes (name trimmed). */
 export const projectInputSchema = z
   .object({
-    name: z.string().trim().min(1, { error: 'validation.projectNameRequired' }).max(80, tooLong(80)),
+    name: z
+      .string()
+      .trim()
+      .min(1, { error: 'validation.projectNameRequired' })
+      .max(80, tooLong(80)),
     description: z.string().max(2000, tooLong(2000)).optional(),
     color: z.string().max(20, tooLong(20)).optional(),
     favorite: z.boolean().optional(),
@@ -51,7 +56,11 @@ export const keyEntryInputSchema = z
     projectId: z.string().min(1, { error: 'validation.chooseProject' }),
     serviceId: z.string().max(60, tooLong(60)).optional(),
     label: z.string().trim().min(1, { error: 'validation.keyNameRequired' }).max(80, tooLong(80)),
-    provider: z.string().trim().min(1, { error: 'validation.serviceRequired' }).max(60, tooLong(60)),
+    provider: z
+      .string()
+      .trim()
+      .min(1, { error: 'validation.serviceRequired' })
+      .max(60, tooLong(60)),
     environment: environmentSchema.optional(),
     value: mainValueSchema,
     notes: z.string().max(2000, tooLong(2000)).optional(),

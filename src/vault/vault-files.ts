@@ -33,7 +33,11 @@ const queuedWrites = new WeakMap<AppFiles, Map<string, Promise<void>>>();
  * leftover), then renamed onto the target. A stop before the rename leaves the old content.
  * Writes of the same file run one after the other in call order, so the last call decides.
  */
-export async function writeTextAtomic(file: FileRef, text: string, files: AppFiles = appFiles): Promise<void> {
+export async function writeTextAtomic(
+  file: FileRef,
+  text: string,
+  files: AppFiles = appFiles,
+): Promise<void> {
   let queues = queuedWrites.get(files);
   if (!queues) {
     queues = new Map();
@@ -56,7 +60,10 @@ export async function writeTextAtomic(file: FileRef, text: string, files: AppFil
 }
 
 /** The file's whole text, or null when it does not exist. */
-export async function readTextOrNull(file: FileRef, files: AppFiles = appFiles): Promise<string | null> {
+export async function readTextOrNull(
+  file: FileRef,
+  files: AppFiles = appFiles,
+): Promise<string | null> {
   if (!(await files.exists(file))) return null;
   return files.readText(file);
 }

@@ -10,7 +10,10 @@ import { FileVaultStorage } from './vault-storage';
 import { useVaultStore } from './vault-store';
 import { createVaultService, type OwnedVaultService } from './vault-service';
 
-const BACKUP_5 = readFileSync(join(__dirname, '../transfer/__fixtures__/backup-5-entries.json'), 'utf8');
+const BACKUP_5 = readFileSync(
+  join(__dirname, '../transfer/__fixtures__/backup-5-entries.json'),
+  'utf8',
+);
 const BACKUP_PASSWORD = 'correct horse 1';
 
 let root: string;
@@ -20,7 +23,8 @@ const dek = new Uint8Array(32).map((_, i) => 200 - i);
 
 const store = () => useVaultStore.getState();
 const docDir = () => files.areaDir('document');
-const saves = (move: jest.SpyInstance) => move.mock.calls.filter(([, to]) => to.path === VAULT_FILENAME).length;
+const saves = (move: jest.SpyInstance) =>
+  move.mock.calls.filter(([, to]) => to.path === VAULT_FILENAME).length;
 const onDisk = () => new FileVaultStorage(files).load(dek);
 const versions = () => new FileVaultHistory(files).list(dek);
 
@@ -32,7 +36,10 @@ function addEntry(label: string, projectId = store().doc.projects[0]?.id ?? 'non
 async function historyFiles() {
   const names = readdirSync(join(docDir(), 'history'));
   const listed = new Set((await versions()).map((m) => `${m.id}.enc`));
-  return { unlisted: names.filter((n) => n !== 'index.enc' && !listed.has(n)), listed: [...listed].filter((n) => !names.includes(n)) };
+  return {
+    unlisted: names.filter((n) => n !== 'index.enc' && !listed.has(n)),
+    listed: [...listed].filter((n) => !names.includes(n)),
+  };
 }
 
 /** A vault created, with one project, saved. */
@@ -66,7 +73,12 @@ describe('opening', () => {
     expect(await onDisk()).toEqual(store().doc);
     const list = await versions();
     expect(list).toHaveLength(1);
-    expect(list[0]).toMatchObject({ auto: false, pinned: true, note: 'Vault creado', entryCount: 0 });
+    expect(list[0]).toMatchObject({
+      auto: false,
+      pinned: true,
+      note: 'Vault creado',
+      entryCount: 0,
+    });
     expect(list[0]).not.toHaveProperty('summary');
     expect(list[0]).not.toHaveProperty('parentId');
   });
@@ -83,11 +95,18 @@ describe('opening', () => {
   });
 
   it.each([
-    { name: 'no vault file', prepare: async () => undefined, message: 'No hay vault en este dispositivo' },
+    {
+      name: 'no vault file',
+      prepare: async () => undefined,
+      message: 'No hay vault en este dispositivo',
+    },
     {
       name: 'another key',
       prepare: async () => {
-        await new FileVaultStorage(files).save({ schemaVersion: 2, projects: [], entries: [], updatedAt: 1 }, new Uint8Array(32));
+        await new FileVaultStorage(files).save(
+          { schemaVersion: 2, projects: [], entries: [], updatedAt: 1 },
+          new Uint8Array(32),
+        );
       },
       message: 'aead: no se pudo descifrar (clave incorrecta o datos alterados)',
     },
@@ -112,7 +131,8 @@ describe('opening', () => {
 describe('a history index left by an earlier vault', () => {
   const otherKey = new Uint8Array(32).fill(7);
   const indexPath = () => join(docDir(), 'history', 'index.enc');
-  const staleNames = () => readdirSync(join(docDir(), 'history')).filter((n) => n.startsWith('index.enc.stale-'));
+  const staleNames = () =>
+    readdirSync(join(docDir(), 'history')).filter((n) => n.startsWith('index.enc.stale-'));
 
   const EARLIER_DOC = { schemaVersion: 2, projects: [], entries: [], updatedAt: 1 };
 
@@ -127,8 +147,14 @@ describe('a history index left by an earlier vault', () => {
     const elsewhere = mkdtempSync(join(tmpdir(), 'velmora-other-'));
     try {
       const otherFiles = createNodeFiles(elsewhere);
-      await new FileVaultHistory(otherFiles).record(EARLIER_DOC, key, { auto: false, note: 'earlier' });
-      const text = readFileSync(join(otherFiles.areaDir('document'), 'history', 'index.enc'), 'utf8');
+      await new FileVaultHistory(otherFiles).record(EARLIER_DOC, key, {
+        auto: false,
+        note: 'earlier',
+      });
+      const text = readFileSync(
+        join(otherFiles.areaDir('document'), 'history', 'index.enc'),
+        'utf8',
+      );
       await files.makeDirectory({ area: 'document', path: 'history' });
       await files.writeText({ area: 'document', path: 'history/index.enc' }, text);
       return text;
@@ -142,7 +168,10 @@ describe('a history index left by an earlier vault', () => {
     {
       name: 'not a sealed box at all',
       write: async () => {
-        await new FileVaultHistory(files).record({ schemaVersion: 2, projects: [], entries: [], updatedAt: 1 }, otherKey);
+        await new FileVaultHistory(files).record(
+          { schemaVersion: 2, projects: [], entries: [], updatedAt: 1 },
+          otherKey,
+        );
         await files.writeText({ area: 'document', path: 'history/index.enc' }, 'not sealed');
         return 'not sealed';
       },
@@ -181,7 +210,7 @@ describe('a history index left by an earlier vault', () => {
     expect(texts).toEqual(expect.arrayContaining([first, second]));
   });
 
-  it('an open vault whose index was replaced by another vault\'s still fails to record and leaves it', async () => {
+  it("an open vault whose index was replaced by another vault's still fails to record and leaves it", async () => {
     await openVault();
     const foreign = await replaceIndexWithForeign(otherKey);
     addEntry('not recorded');
@@ -274,27 +303,32 @@ describe('saving', () => {
     const read = jest.spyOn(files, 'readText');
     addEntry('two');
     await service.flush();
-    expect(read.mock.calls.map(([ref]) => ref.path).filter((p) => p !== 'history/index.enc')).toEqual([]);
+    expect(
+      read.mock.calls.map(([ref]) => ref.path).filter((p) => p !== 'history/index.enc'),
+    ).toEqual([]);
     expect((await versions())[0].summary).toBe('+1');
   });
 
   it.each([
     { operation: 'move', step: 'the vault file' },
     { operation: 'readText', step: 'the history record' },
-  ] as const)('reports a failing write of $step until a later save succeeds', async ({ operation }) => {
-    await openVault();
-    files.failNext(operation, new Error('ENOSPC: no space left on device'));
-    addEntry('kept in memory');
-    await service.flush();
-    expect(service.getLastPersistError()).toBe('ENOSPC: no space left on device');
-    expect(store().doc.entries.map((e) => e.label)).toEqual(['kept in memory']);
+  ] as const)(
+    'reports a failing write of $step until a later save succeeds',
+    async ({ operation }) => {
+      await openVault();
+      files.failNext(operation, new Error('ENOSPC: no space left on device'));
+      addEntry('kept in memory');
+      await service.flush();
+      expect(service.getLastPersistError()).toBe('ENOSPC: no space left on device');
+      expect(store().doc.entries.map((e) => e.label)).toEqual(['kept in memory']);
 
-    addEntry('second');
-    jest.advanceTimersByTime(PERSIST_DEBOUNCE_MS);
-    await service.whenIdle();
-    expect(service.getLastPersistError()).toBeNull();
-    expect((await onDisk()).entries.map((e) => e.label)).toEqual(['second', 'kept in memory']);
-  });
+      addEntry('second');
+      jest.advanceTimersByTime(PERSIST_DEBOUNCE_MS);
+      await service.whenIdle();
+      expect(service.getLastPersistError()).toBeNull();
+      expect((await onDisk()).entries.map((e) => e.label)).toEqual(['second', 'kept in memory']);
+    },
+  );
 
   it('keeps the session and its edits when unlocked again while a flush still waits', async () => {
     await openVault();
@@ -317,7 +351,7 @@ describe('saving', () => {
     expect((await onDisk()).entries.map((e) => e.label)).toEqual(['edited before leaving']);
   });
 
-  it('never writes a locked session\'s document after a new unlock', async () => {
+  it("never writes a locked session's document after a new unlock", async () => {
     await openVault();
     addEntry('precious');
     await service.flush();
@@ -392,10 +426,19 @@ describe('versions', () => {
   it('passes notes, pins and diffs to the history', async () => {
     await openVault();
     const manual = await service.createVersion('  checkpoint  ');
-    expect(manual).toMatchObject({ auto: false, pinned: true, note: 'checkpoint', summary: 'Sin cambios' });
+    expect(manual).toMatchObject({
+      auto: false,
+      pinned: true,
+      note: 'checkpoint',
+      summary: 'Sin cambios',
+    });
     await service.setVersionNote(manual.id, '   ');
     await service.setVersionPinned(manual.id, false);
-    expect((await service.listVersions())[0]).toEqual({ ...manual, note: undefined, pinned: false });
+    expect((await service.listVersions())[0]).toEqual({
+      ...manual,
+      note: undefined,
+      pinned: false,
+    });
     addEntry('only-now');
     const diff = await service.diffVersionAgainstCurrent(manual.id);
     expect(diff.removed.map((e) => e.label)).toEqual(['only-now']);
@@ -404,7 +447,9 @@ describe('versions', () => {
   it('fails a restore of an unknown version and keeps the open document', async () => {
     await openVault();
     const before = store().doc;
-    await expect(service.restoreVersion('no-such-id')).rejects.toThrow('Snapshot no encontrado: no-such-id');
+    await expect(service.restoreVersion('no-such-id')).rejects.toThrow(
+      'Snapshot no encontrado: no-such-id',
+    );
     expect(store().doc).toBe(before);
   });
 });
@@ -417,7 +462,12 @@ describe('backups', () => {
     expect(store().doc.entries).toHaveLength(5);
     expect(store().doc.projects.map((p) => p.name)).toEqual(['Backend', 'Backend']);
     expect(await onDisk()).toEqual(store().doc);
-    expect((await versions())[0]).toMatchObject({ auto: false, pinned: true, note: 'Importado de copia', entryCount: 5 });
+    expect((await versions())[0]).toMatchObject({
+      auto: false,
+      pinned: true,
+      note: 'Importado de copia',
+      entryCount: 5,
+    });
   });
 
   const edited = (change: (file: Record<string, unknown>) => void) => {
@@ -425,37 +475,77 @@ describe('backups', () => {
     change(file);
     return JSON.stringify(file, null, 2);
   };
-  const flipAt = (text: string, i: number) => text.slice(0, i) + (text[i] === 'A' ? 'B' : 'A') + text.slice(i + 1);
-  const UNKNOWN_SCHEMA = readFileSync(join(__dirname, '../transfer/__fixtures__/backup-unknown-schema.json'), 'utf8');
+  const flipAt = (text: string, i: number) =>
+    text.slice(0, i) + (text[i] === 'A' ? 'B' : 'A') + text.slice(i + 1);
+  const UNKNOWN_SCHEMA = readFileSync(
+    join(__dirname, '../transfer/__fixtures__/backup-unknown-schema.json'),
+    'utf8',
+  );
 
   it.each([
-    { name: 'a wrong password', text: BACKUP_5, password: 'wrong password', message: 'Contrasena de la copia incorrecta o fichero alterado' },
-    { name: 'a file that is not ours', text: '{"hello":1}', password: BACKUP_PASSWORD, message: 'El fichero no es una copia de Velmora' },
-    { name: 'a text that is not JSON', text: 'velmora', password: BACKUP_PASSWORD, message: 'El fichero no es una copia de Velmora valida' },
-    { name: 'another version', text: edited((f) => (f.version = 2)), password: BACKUP_PASSWORD, message: 'Version de copia no soportada: 2' },
-    { name: 'an incomplete file', text: edited((f) => delete f.payload), password: BACKUP_PASSWORD, message: 'La copia esta incompleta o corrupta' },
+    {
+      name: 'a wrong password',
+      text: BACKUP_5,
+      password: 'wrong password',
+      message: 'Contrasena de la copia incorrecta o fichero alterado',
+    },
+    {
+      name: 'a file that is not ours',
+      text: '{"hello":1}',
+      password: BACKUP_PASSWORD,
+      message: 'El fichero no es una copia de Velmora',
+    },
+    {
+      name: 'a text that is not JSON',
+      text: 'velmora',
+      password: BACKUP_PASSWORD,
+      message: 'El fichero no es una copia de Velmora valida',
+    },
+    {
+      name: 'another version',
+      text: edited((f) => (f.version = 2)),
+      password: BACKUP_PASSWORD,
+      message: 'Version de copia no soportada: 2',
+    },
+    {
+      name: 'an incomplete file',
+      text: edited((f) => delete f.payload),
+      password: BACKUP_PASSWORD,
+      message: 'La copia esta incompleta o corrupta',
+    },
     {
       name: 'a tampered payload',
       text: edited((f) => (f.payload = flipAt(f.payload as string, 40))),
       password: BACKUP_PASSWORD,
       message: 'Contrasena de la copia incorrecta o fichero alterado',
     },
-    { name: 'a document of an unknown schema', text: UNKNOWN_SCHEMA, password: BACKUP_PASSWORD, message: 'Version de vault no soportada: 3' },
+    {
+      name: 'a document of an unknown schema',
+      text: UNKNOWN_SCHEMA,
+      password: BACKUP_PASSWORD,
+      message: 'Version de vault no soportada: 3',
+    },
     {
       name: 'KDF parameters past the bounds',
-      text: edited((f) => (f.kdf = { algorithm: 'scrypt', N: 2 ** 30, r: 8, p: 1, keyLengthBytes: 32 })),
+      text: edited(
+        (f) => (f.kdf = { algorithm: 'scrypt', N: 2 ** 30, r: 8, p: 1, keyLengthBytes: 32 }),
+      ),
       password: BACKUP_PASSWORD,
       message: 'Parametros de derivacion no validos',
     },
   ])('leaves the vault and every file unchanged on $name', async ({ text, password, message }) => {
     await openVault();
-    const snapshot = () => readdirSync(docDir(), { recursive: true }).map(String).sort().map((f) => {
-      try {
-        return [f, readFileSync(join(docDir(), f), 'utf8')];
-      } catch {
-        return [f, 'dir'];
-      }
-    });
+    const snapshot = () =>
+      readdirSync(docDir(), { recursive: true })
+        .map(String)
+        .sort()
+        .map((f) => {
+          try {
+            return [f, readFileSync(join(docDir(), f), 'utf8')];
+          } catch {
+            return [f, 'dir'];
+          }
+        });
     const before = { files: snapshot(), doc: store().doc };
     await expect(service.importBackup(text, password, 'replace')).rejects.toThrow(message);
     expect(snapshot()).toEqual(before.files);
@@ -463,7 +553,9 @@ describe('backups', () => {
   });
 
   it('exports unsaved changes and replaces from its own export', async () => {
-    jest.spyOn(kdf, 'defaultKdfParams').mockReturnValue({ algorithm: 'scrypt', N: 1024, r: 8, p: 1, keyLengthBytes: 32 } as never);
+    jest
+      .spyOn(kdf, 'defaultKdfParams')
+      .mockReturnValue({ algorithm: 'scrypt', N: 1024, r: 8, p: 1, keyLengthBytes: 32 } as never);
     await openVault();
     addEntry('unsaved');
     const text = await service.exportBackup('backup password');
@@ -477,21 +569,30 @@ describe('a closed vault', () => {
   const closedOperations = [
     { name: 'createVersion', run: (s: OwnedVaultService) => s.createVersion('x') },
     { name: 'listVersions', run: (s: OwnedVaultService) => s.listVersions() },
-    { name: 'diffVersionAgainstCurrent', run: (s: OwnedVaultService) => s.diffVersionAgainstCurrent('x') },
+    {
+      name: 'diffVersionAgainstCurrent',
+      run: (s: OwnedVaultService) => s.diffVersionAgainstCurrent('x'),
+    },
     { name: 'restoreVersion', run: (s: OwnedVaultService) => s.restoreVersion('x') },
     { name: 'setVersionNote', run: (s: OwnedVaultService) => s.setVersionNote('x', 'n') },
     { name: 'setVersionPinned', run: (s: OwnedVaultService) => s.setVersionPinned('x', true) },
     { name: 'exportBackup', run: (s: OwnedVaultService) => s.exportBackup('password') },
-    { name: 'importBackup', run: (s: OwnedVaultService) => s.importBackup(BACKUP_5, BACKUP_PASSWORD, 'merge') },
+    {
+      name: 'importBackup',
+      run: (s: OwnedVaultService) => s.importBackup(BACKUP_5, BACKUP_PASSWORD, 'merge'),
+    },
   ] satisfies { name: string; run: (s: OwnedVaultService) => Promise<unknown> }[];
 
-  it.each(closedOperations)('refuses $name with "Vault bloqueado" before touching anything', async ({ run }) => {
-    const derive = jest.spyOn(kdf, 'deriveKek');
-    const exists = jest.spyOn(files, 'exists');
-    await expect(run(service)).rejects.toThrow('Vault bloqueado');
-    expect(derive).not.toHaveBeenCalled();
-    expect(exists).not.toHaveBeenCalled();
-  });
+  it.each(closedOperations)(
+    'refuses $name with "Vault bloqueado" before touching anything',
+    async ({ run }) => {
+      const derive = jest.spyOn(kdf, 'deriveKek');
+      const exists = jest.spyOn(files, 'exists');
+      await expect(run(service)).rejects.toThrow('Vault bloqueado');
+      expect(derive).not.toHaveBeenCalled();
+      expect(exists).not.toHaveBeenCalled();
+    },
+  );
 
   it('schedules nothing for store changes and saves nothing on flush', async () => {
     const move = jest.spyOn(files, 'move');

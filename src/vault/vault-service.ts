@@ -9,7 +9,12 @@ import type { AppFiles } from '@/platform/types';
 import type { VaultDiff } from '@/history/diff';
 import { FileVaultHistory, type KnownSnapshot, type SnapshotMeta } from '@/history/history-store';
 import { createBackup, mergeDocuments, readBackup, type MergeMode } from '@/transfer/backup';
-import { emptyVaultDocument, HISTORY_INDEX_FILENAME, PERSIST_DEBOUNCE_MS, type VaultDocument } from './model';
+import {
+  emptyVaultDocument,
+  HISTORY_INDEX_FILENAME,
+  PERSIST_DEBOUNCE_MS,
+  type VaultDocument,
+} from './model';
 import { docFile } from './vault-files';
 import { FileVaultStorage } from './vault-storage';
 import { useVaultStore, type VaultStoreState } from './vault-store';
@@ -113,7 +118,10 @@ export function createVaultService(deps: VaultServiceDeps = {}): OwnedVaultServi
    * Runs a disk task of the open vault's session: fails at once when closed, and when its turn
    * comes if the vault was locked (or opened again with another key) in the meantime.
    */
-  async function whileOpen<T>(task: (dek: Uint8Array) => Promise<T>, session?: Uint8Array): Promise<T> {
+  async function whileOpen<T>(
+    task: (dek: Uint8Array) => Promise<T>,
+    session?: Uint8Array,
+  ): Promise<T> {
     const held = session ?? requireKey();
     return serial(async () => {
       if (key !== held) throw new Error(VAULT_LOCKED);
@@ -138,7 +146,8 @@ export function createVaultService(deps: VaultServiceDeps = {}): OwnedVaultServi
     }
     const stamp = clock.now();
     let aside = docFile(`${HISTORY_INDEX_FILENAME}.stale-${stamp}`);
-    for (let n = 1; await files.exists(aside); n++) aside = docFile(`${HISTORY_INDEX_FILENAME}.stale-${stamp}-${n}`);
+    for (let n = 1; await files.exists(aside); n++)
+      aside = docFile(`${HISTORY_INDEX_FILENAME}.stale-${stamp}-${n}`);
     await files.move(index, aside);
   }
 
@@ -156,7 +165,11 @@ export function createVaultService(deps: VaultServiceDeps = {}): OwnedVaultServi
     saveTimer = null;
   }
 
-  async function recordVersion(doc: VaultDocument, dek: Uint8Array, options: { auto: boolean; pinned?: boolean; note?: string }) {
+  async function recordVersion(
+    doc: VaultDocument,
+    dek: Uint8Array,
+    options: { auto: boolean; pinned?: boolean; note?: string },
+  ) {
     const meta = await history.record(doc, dek, { ...options, newest: newest ?? undefined });
     if (meta) newest = { id: meta.id, doc };
     return meta;
@@ -247,18 +260,27 @@ export function createVaultService(deps: VaultServiceDeps = {}): OwnedVaultServi
 
     createVersion: (note) =>
       whileOpen(async (dek) => {
-        const meta = await recordVersion(store.getState().doc, dek, { auto: false, pinned: true, note });
+        const meta = await recordVersion(store.getState().doc, dek, {
+          auto: false,
+          pinned: true,
+          note,
+        });
         // A manual record is never skipped.
         return meta!;
       }),
 
     listVersions: () => whileOpen((dek) => history.list(dek)),
 
-    diffVersionAgainstCurrent: (id) => whileOpen((dek) => history.diff('current', id, dek, store.getState().doc)),
+    diffVersionAgainstCurrent: (id) =>
+      whileOpen((dek) => history.diff('current', id, dek, store.getState().doc)),
 
     restoreVersion: (id) =>
       whileOpen(async (dek) => {
-        await recordVersion(store.getState().doc, dek, { auto: false, pinned: false, note: NOTE_BEFORE_RESTORE });
+        await recordVersion(store.getState().doc, dek, {
+          auto: false,
+          pinned: false,
+          note: NOTE_BEFORE_RESTORE,
+        });
         const restored = await history.read(id, dek);
         await storage.save(restored, dek);
         putInStore(restored);

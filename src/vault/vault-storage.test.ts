@@ -7,7 +7,14 @@ import { emptyVaultDocument, type VaultDocument } from './model';
 import { bytesToUtf8, randomBytes, utf8ToBytes } from './encoding';
 import { AEAD_OPEN_FAILED, AEAD_TOO_SHORT, open, seal } from './sealed-box';
 import { FileVaultStorage, NO_VAULT_FILE } from './vault-storage';
-import { deleteIfExists, docDir, docFile, ensureDir, readTextOrNull, writeTextAtomic } from './vault-files';
+import {
+  deleteIfExists,
+  docDir,
+  docFile,
+  ensureDir,
+  readTextOrNull,
+  writeTextAtomic,
+} from './vault-files';
 
 // The vault file of an earlier build (schema version 1), sealed under this DEK.
 const FIXTURE_DEK = hexToBytes('a0a1a2a3a4a5a6a7a8a9aaabacadaeafb0b1b2b3b4b5b6b7b8b9babbbcbdbebf');
@@ -34,7 +41,17 @@ afterEach(() => rmSync(env.root, { recursive: true, force: true }));
 const sampleDoc = (): VaultDocument => ({
   schemaVersion: 2,
   projects: [{ id: 'p1', createdAt: 1, updatedAt: 2, name: 'Acme' }],
-  entries: [{ id: 'e1', createdAt: 1, updatedAt: 2, projectId: 'p1', label: 'Prod', provider: 'Stripe', value: 'sk_live_ñ€' }],
+  entries: [
+    {
+      id: 'e1',
+      createdAt: 1,
+      updatedAt: 2,
+      projectId: 'p1',
+      label: 'Prod',
+      provider: 'Stripe',
+      value: 'sk_live_ñ€',
+    },
+  ],
   updatedAt: 3,
 });
 
@@ -86,25 +103,46 @@ describe('FileVaultStorage', () => {
 
   it.each([
     ['a wrong DEK', async () => FIXTURE_V1, async () => randomBytes(32), AEAD_OPEN_FAILED],
-    ['a truncated file', async () => FIXTURE_V1.slice(0, 52), async () => FIXTURE_DEK, AEAD_TOO_SHORT],
-    ['a file that is not base64', async () => 'not base64!', async () => FIXTURE_DEK, 'base64: texto no valido'],
-    ['plaintext that is not JSON', async () => seal(FIXTURE_DEK, utf8ToBytes('{oops')), async () => FIXTURE_DEK, SyntaxError],
+    [
+      'a truncated file',
+      async () => FIXTURE_V1.slice(0, 52),
+      async () => FIXTURE_DEK,
+      AEAD_TOO_SHORT,
+    ],
+    [
+      'a file that is not base64',
+      async () => 'not base64!',
+      async () => FIXTURE_DEK,
+      'base64: texto no valido',
+    ],
+    [
+      'plaintext that is not JSON',
+      async () => seal(FIXTURE_DEK, utf8ToBytes('{oops')),
+      async () => FIXTURE_DEK,
+      SyntaxError,
+    ],
     [
       'an unknown schema version',
-      async () => seal(FIXTURE_DEK, utf8ToBytes('{"schemaVersion":7,"projects":[],"entries":[],"updatedAt":1}')),
+      async () =>
+        seal(
+          FIXTURE_DEK,
+          utf8ToBytes('{"schemaVersion":7,"projects":[],"entries":[],"updatedAt":1}'),
+        ),
       async () => FIXTURE_DEK,
       'Version de vault no soportada: 7 (esperada 2)',
     ],
-  ] satisfies [string, () => Promise<string>, () => Promise<Uint8Array>, string | typeof SyntaxError][])(
-    'refuses %s and changes nothing on disk',
-    async (_name, content, key, failure) => {
-      const text = await content();
-      env.put(text);
-      await expect(env.storage.load(await key())).rejects.toThrow(failure);
-      expect(env.onDisk()).toBe(text);
-      expect(existsSync(`${env.vaultPath}.tmp`)).toBe(false);
-    },
-  );
+  ] satisfies [
+    string,
+    () => Promise<string>,
+    () => Promise<Uint8Array>,
+    string | typeof SyntaxError,
+  ][])('refuses %s and changes nothing on disk', async (_name, content, key, failure) => {
+    const text = await content();
+    env.put(text);
+    await expect(env.storage.load(await key())).rejects.toThrow(failure);
+    expect(env.onDisk()).toBe(text);
+    expect(existsSync(`${env.vaultPath}.tmp`)).toBe(false);
+  });
 
   it('lets the last of several saves in flight decide the file, each one succeeding', async () => {
     const dek = await randomBytes(32);
@@ -116,15 +154,18 @@ describe('FileVaultStorage', () => {
     }
   });
 
-  it.each(['createFile', 'writeText', 'move'] as const)('keeps the previous file when %s fails', async (operation) => {
-    const dek = await randomBytes(32);
-    await env.storage.save(sampleDoc(), dek);
-    const before = env.onDisk();
-    env.files.failNext(operation, new Error('disk full'));
-    await expect(env.storage.save(emptyVaultDocument(1), dek)).rejects.toThrow('disk full');
-    expect(env.onDisk()).toBe(before);
-    expect(await env.storage.load(dek)).toEqual(sampleDoc());
-  });
+  it.each(['createFile', 'writeText', 'move'] as const)(
+    'keeps the previous file when %s fails',
+    async (operation) => {
+      const dek = await randomBytes(32);
+      await env.storage.save(sampleDoc(), dek);
+      const before = env.onDisk();
+      env.files.failNext(operation, new Error('disk full'));
+      await expect(env.storage.save(emptyVaultDocument(1), dek)).rejects.toThrow('disk full');
+      expect(env.onDisk()).toBe(before);
+      expect(await env.storage.load(dek)).toEqual(sampleDoc());
+    },
+  );
 });
 
 describe('file helpers', () => {

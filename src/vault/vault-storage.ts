@@ -2,7 +2,12 @@
 // document. No header and no envelope; a new nonce on every save.
 import { appFiles } from '@/platform/files';
 import type { AppFiles } from '@/platform/types';
-import { migrateVaultDocument, serializeVaultDocument, VAULT_FILENAME, type VaultDocument } from './model';
+import {
+  migrateVaultDocument,
+  serializeVaultDocument,
+  VAULT_FILENAME,
+  type VaultDocument,
+} from './model';
 import { bytesToUtf8, utf8ToBytes } from './encoding';
 import { open, seal } from './sealed-box';
 import { docFile, readTextOrNull, writeTextAtomic } from './vault-files';

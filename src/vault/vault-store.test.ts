@@ -33,7 +33,12 @@ describe('projects', () => {
     setClockNow(T0 + 5);
     const b = ops().addProject({ name: 'B', color: '#B65F2E' });
     expect(doc().projects.map((p) => p.name)).toEqual(['B', 'A']);
-    expect(a).toEqual({ id: expect.stringMatching(/^[0-9a-f-]{36}$/), createdAt: T0, updatedAt: T0, name: 'A' });
+    expect(a).toEqual({
+      id: expect.stringMatching(/^[0-9a-f-]{36}$/),
+      createdAt: T0,
+      updatedAt: T0,
+      name: 'A',
+    });
     expect(Object.keys(b)).toEqual(['id', 'createdAt', 'updatedAt', 'name', 'color']);
     expect(a.id).not.toBe(b.id);
     expect(doc().updatedAt).toBe(T0 + 5);
@@ -43,7 +48,13 @@ describe('projects', () => {
     const p = ops().addProject({ name: 'A', description: 'd', favorite: true });
     setClockNow(T0 + 10);
     ops().updateProject(p.id, { name: 'A2', description: undefined });
-    expect(doc().projects[0]).toEqual({ id: p.id, createdAt: T0, updatedAt: T0 + 10, name: 'A2', favorite: true });
+    expect(doc().projects[0]).toEqual({
+      id: p.id,
+      createdAt: T0,
+      updatedAt: T0 + 10,
+      name: 'A2',
+      favorite: true,
+    });
   });
 
   it('refuses to remove a project that still has entries and leaves doc the very same value', () => {
@@ -79,9 +90,23 @@ describe('projects', () => {
 describe('entries', () => {
   it('puts new entries first, in table key order, without members that have no value', () => {
     addEntry('first');
-    const e = ops().add({ projectId: 'p1', label: 'second', provider: 'OpenAI', value: 'sk', notes: undefined });
+    const e = ops().add({
+      projectId: 'p1',
+      label: 'second',
+      provider: 'OpenAI',
+      value: 'sk',
+      notes: undefined,
+    });
     expect(doc().entries.map((x) => x.label)).toEqual(['second', 'first']);
-    expect(Object.keys(e)).toEqual(['id', 'createdAt', 'updatedAt', 'projectId', 'label', 'provider', 'value']);
+    expect(Object.keys(e)).toEqual([
+      'id',
+      'createdAt',
+      'updatedAt',
+      'projectId',
+      'label',
+      'provider',
+      'value',
+    ]);
   });
 
   it('edits an entry: emptied notes go, tags and lastUsedAt stay, position kept', () => {
@@ -165,7 +190,10 @@ describe('ids that match nothing still stamp a new document', () => {
 
 describe('state replacement', () => {
   it('hydrates with the document exactly as given and clears to an empty one stamped now', () => {
-    const given = { ...emptyVaultDocument(1), projects: [{ id: 'x', createdAt: 1, updatedAt: 1, name: 'X' }] };
+    const given = {
+      ...emptyVaultDocument(1),
+      projects: [{ id: 'x', createdAt: 1, updatedAt: 1, name: 'X' }],
+    };
     ops().hydrate(given);
     expect(doc()).toBe(given);
     setClockNow(T0 + 70);
@@ -183,7 +211,8 @@ describe('state replacement', () => {
 
   it('runs an operation called from a listener as a nested replacement', () => {
     const stop = store.subscribe((s, prev) => {
-      if (s.doc.projects.length === 1 && prev.doc.projects.length === 0) ops().addProject({ name: 'nested' });
+      if (s.doc.projects.length === 1 && prev.doc.projects.length === 0)
+        ops().addProject({ name: 'nested' });
     });
     ops().addProject({ name: 'outer' });
     stop();

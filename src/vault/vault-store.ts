@@ -73,7 +73,12 @@ export const useVaultStore = createStore<VaultStoreState>()((set, get) => {
 
     addProject(input) {
       const now = clock.now();
-      const project = ordered<Project>(PROJECT_KEYS, { ...input, id: uuid(), createdAt: now, updatedAt: now });
+      const project = ordered<Project>(PROJECT_KEYS, {
+        ...input,
+        id: uuid(),
+        createdAt: now,
+        updatedAt: now,
+      });
       const doc = get().doc;
       replaceDoc({ ...doc, projects: [project, ...doc.projects], updatedAt: now });
       return project;
@@ -82,14 +87,20 @@ export const useVaultStore = createStore<VaultStoreState>()((set, get) => {
     updateProject(id, changes) {
       const now = clock.now();
       const doc = get().doc;
-      const projects = doc.projects.map((p) => (p.id === id ? applyChanges(PROJECT_KEYS, p, changes, now) : p));
+      const projects = doc.projects.map((p) =>
+        p.id === id ? applyChanges(PROJECT_KEYS, p, changes, now) : p,
+      );
       replaceDoc({ ...doc, projects, updatedAt: now });
     },
 
     removeProject(id) {
       const doc = get().doc;
       if (doc.entries.some((e) => e.projectId === id)) return false;
-      replaceDoc({ ...doc, projects: doc.projects.filter((p) => p.id !== id), updatedAt: clock.now() });
+      replaceDoc({
+        ...doc,
+        projects: doc.projects.filter((p) => p.id !== id),
+        updatedAt: clock.now(),
+      });
       return true;
     },
 
@@ -99,7 +110,12 @@ export const useVaultStore = createStore<VaultStoreState>()((set, get) => {
 
     add(input) {
       const now = clock.now();
-      const entry = ordered<KeyEntry>(KEY_ENTRY_KEYS, { ...input, id: uuid(), createdAt: now, updatedAt: now });
+      const entry = ordered<KeyEntry>(KEY_ENTRY_KEYS, {
+        ...input,
+        id: uuid(),
+        createdAt: now,
+        updatedAt: now,
+      });
       const doc = get().doc;
       replaceDoc({ ...doc, entries: [entry, ...doc.entries], updatedAt: now });
       return entry;
@@ -108,19 +124,27 @@ export const useVaultStore = createStore<VaultStoreState>()((set, get) => {
     update(id, changes) {
       const now = clock.now();
       const doc = get().doc;
-      const entries = doc.entries.map((e) => (e.id === id ? applyChanges(KEY_ENTRY_KEYS, e, changes, now) : e));
+      const entries = doc.entries.map((e) =>
+        e.id === id ? applyChanges(KEY_ENTRY_KEYS, e, changes, now) : e,
+      );
       replaceDoc({ ...doc, entries, updatedAt: now });
     },
 
     remove(id) {
       const doc = get().doc;
-      replaceDoc({ ...doc, entries: doc.entries.filter((e) => e.id !== id), updatedAt: clock.now() });
+      replaceDoc({
+        ...doc,
+        entries: doc.entries.filter((e) => e.id !== id),
+        updatedAt: clock.now(),
+      });
     },
 
     markUsed(id) {
       const now = clock.now();
       const doc = get().doc;
-      const entries = doc.entries.map((e) => (e.id === id ? ordered<KeyEntry>(KEY_ENTRY_KEYS, { ...e, lastUsedAt: now }) : e));
+      const entries = doc.entries.map((e) =>
+        e.id === id ? ordered<KeyEntry>(KEY_ENTRY_KEYS, { ...e, lastUsedAt: now }) : e,
+      );
       replaceDoc({ ...doc, entries });
     },
   };

@@ -56,10 +56,16 @@ export default function AppLayout() {
       <Stack.Screen name="beam/[projectId]" options={{ ...modal, title: t('nav.beam') }} />
       <Stack.Screen name="share/[projectId]" options={{ ...modal, title: t('nav.shareProject') }} />
       <Stack.Screen name="import/index" options={{ ...modal, title: t('nav.importProject') }} />
-      <Stack.Screen name="import/scan" options={{ presentation: 'fullScreenModal', headerShown: false }} />
+      <Stack.Screen
+        name="import/scan"
+        options={{ presentation: 'fullScreenModal', headerShown: false }}
+      />
       <Stack.Screen name="env-import" options={{ ...modal, title: t('nav.importEnv') }} />
       <Stack.Screen name="history/[id]" options={{ title: t('nav.version') }} />
-      <Stack.Screen name="change-master-password" options={{ ...modal, title: t('nav.changeMasterPassword') }} />
+      <Stack.Screen
+        name="change-master-password"
+        options={{ ...modal, title: t('nav.changeMasterPassword') }}
+      />
       <Stack.Screen name="backup" options={{ ...modal, title: t('nav.backup') }} />
     </Stack>
   );

@@ -27,7 +27,8 @@ beforeEach(async () => {
 });
 afterEach(() => setSecureStoreFailure(null));
 
-const records = () => [SECURE_STORE_KEYS.vaultMeta, SECURE_STORE_KEYS.wrappedDek].map((k) => peekSecureItem(k));
+const records = () =>
+  [SECURE_STORE_KEYS.vaultMeta, SECURE_STORE_KEYS.wrappedDek].map((k) => peekSecureItem(k));
 
 function submit(current: string, next: string, repeat: string) {
   fireEvent.changeText(screen.getByLabelText('Current master password'), current);
@@ -43,8 +44,16 @@ const errorText = () => {
 
 describe('ChangeMasterPassword', () => {
   it.each([
-    { name: 'a 9-character new password', form: [OLD, 'ninechars', 'ninechars'], message: 'Use at least 10 characters' },
-    { name: 'a repetition that differs', form: [OLD, NEW, `${NEW}.`], message: 'The new password does not match' },
+    {
+      name: 'a 9-character new password',
+      form: [OLD, 'ninechars', 'ninechars'],
+      message: 'Use at least 10 characters',
+    },
+    {
+      name: 'a repetition that differs',
+      form: [OLD, NEW, `${NEW}.`],
+      message: 'The new password does not match',
+    },
   ] satisfies { name: string; form: [string, string, string]; message: string }[])(
     '$name: "$message" and nothing is read or written',
     async ({ form, message }) => {
@@ -60,7 +69,7 @@ describe('ChangeMasterPassword', () => {
     },
   );
 
-  it('the keyboard\'s submit key in the last field changes the password, once while busy', async () => {
+  it("the keyboard's submit key in the last field changes the password, once while busy", async () => {
     const changing = jest.spyOn(accessFlows, 'changeMasterPassword');
     renderScreen(<ChangeMasterPassword />);
     fireEvent.changeText(screen.getByLabelText('Current master password'), OLD);
@@ -91,7 +100,9 @@ describe('ChangeMasterPassword', () => {
     renderScreen(<ChangeMasterPassword />);
     submit(OLD, NEW, NEW);
     await screen.findByText('Master password updated.');
-    await expect(unwrapStoredDekWithPassword(secureKeyStore, OLD)).rejects.toThrow(WRONG_MASTER_PASSWORD);
+    await expect(unwrapStoredDekWithPassword(secureKeyStore, OLD)).rejects.toThrow(
+      WRONG_MASTER_PASSWORD,
+    );
     await expect(unwrapStoredDekWithPassword(secureKeyStore, NEW)).resolves.toEqual(dek);
     await expect(unwrapDekWithPin(PIN, 1)).resolves.toEqual(dek);
     await expect(secureKeyStore.getBiometricDek()).resolves.toEqual(dek);
@@ -101,9 +112,14 @@ describe('ChangeMasterPassword', () => {
   it.each([
     { name: 'opened from Settings', history: true, back: 1, replacedWith: [] },
     // An address opened directly in the browser, or a restored tab: nothing to go back to.
-    { name: 'opened directly', history: false, back: 0, replacedWith: [['/(app)/(tabs)/settings']] },
+    {
+      name: 'opened directly',
+      history: false,
+      back: 0,
+      replacedWith: [['/(app)/(tabs)/settings']],
+    },
   ] satisfies { name: string; history: boolean; back: number; replacedWith: string[][] }[])(
-    'the done view\'s Back when $name',
+    "the done view's Back when $name",
     async ({ history, back, replacedWith }) => {
       testRouter.canGoBack.mockReturnValue(history);
       renderScreen(<ChangeMasterPassword />);
@@ -127,21 +143,24 @@ describe('ChangeMasterPassword', () => {
       shown: 'Master password updated.',
       opens: NEW,
     },
-  ] satisfies { name: string; stopAfter: string; shown: string; opens: string }[])('$name', async ({ stopAfter, shown, opens }) => {
-    const dek = await unwrapStoredDekWithPassword(secureKeyStore, OLD);
-    const original = secureStore.setItem;
-    // The device stops right after one write: every later write fails.
-    let stopped = false;
-    jest.spyOn(secureStore, 'setItem').mockImplementation(async (key, value, options) => {
-      if (stopped) throw new Error('power lost');
-      await original(key, value, options);
-      if (key === stopAfter) stopped = true;
-    });
-    jest.spyOn(secureStore, 'deleteItem').mockRejectedValue(new Error('power lost'));
-    renderScreen(<ChangeMasterPassword />);
-    submit(OLD, NEW, NEW);
-    await screen.findByText(shown);
-    jest.restoreAllMocks();
-    await expect(unwrapStoredDekWithPassword(secureKeyStore, opens)).resolves.toEqual(dek);
-  });
+  ] satisfies { name: string; stopAfter: string; shown: string; opens: string }[])(
+    '$name',
+    async ({ stopAfter, shown, opens }) => {
+      const dek = await unwrapStoredDekWithPassword(secureKeyStore, OLD);
+      const original = secureStore.setItem;
+      // The device stops right after one write: every later write fails.
+      let stopped = false;
+      jest.spyOn(secureStore, 'setItem').mockImplementation(async (key, value, options) => {
+        if (stopped) throw new Error('power lost');
+        await original(key, value, options);
+        if (key === stopAfter) stopped = true;
+      });
+      jest.spyOn(secureStore, 'deleteItem').mockRejectedValue(new Error('power lost'));
+      renderScreen(<ChangeMasterPassword />);
+      submit(OLD, NEW, NEW);
+      await screen.findByText(shown);
+      jest.restoreAllMocks();
+      await expect(unwrapStoredDekWithPassword(secureKeyStore, opens)).resolves.toEqual(dek);
+    },
+  );
 });

@@ -66,7 +66,12 @@ export default function ChangeMasterPassword() {
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
         <Field label={t('changeMp.current')} value={current} onChangeText={setCurrent} />
         <Field label={t('changeMp.next')} value={next} onChangeText={setNext} />
-        <Field label={t('changeMp.next2')} value={repeat} onChangeText={setRepeat} onSubmit={submit} />
+        <Field
+          label={t('changeMp.next2')}
+          value={repeat}
+          onChangeText={setRepeat}
+          onSubmit={submit}
+        />
         {error ? (
           <AccessText tone="danger" testID="change-mp-error">
             {error}
@@ -75,7 +80,13 @@ export default function ChangeMasterPassword() {
         <AccessText tone="muted">{t('changeMp.warning')}</AccessText>
         <Button label={t('changeMp.submit')} onPress={submit} loading={busy} />
       </ScrollView>
-      {busy ? <BusyOverlay message={t('changeMp.busyMessage')} showElapsed hint={t('changeMp.busyHint')} /> : null}
+      {busy ? (
+        <BusyOverlay
+          message={t('changeMp.busyMessage')}
+          showElapsed
+          hint={t('changeMp.busyHint')}
+        />
+      ) : null}
     </View>
   );
 }
@@ -83,6 +94,12 @@ export default function ChangeMasterPassword() {
 const styles = StyleSheet.create({
   root: { flex: 1 },
   content: { padding: space.xl, gap: space.lg, maxWidth: 560, width: '100%', alignSelf: 'center' },
-  done: { flex: 1, padding: space.xl, gap: space.lg, alignItems: 'stretch', justifyContent: 'center' },
+  done: {
+    flex: 1,
+    padding: space.xl,
+    gap: space.lg,
+    alignItems: 'stretch',
+    justifyContent: 'center',
+  },
   center: { textAlign: 'center' },
 });

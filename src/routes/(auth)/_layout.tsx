@@ -3,5 +3,7 @@ import { useThemeColors } from '@/ui/theme';
 
 export default function AuthLayout() {
   const colors = useThemeColors();
-  return <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.bg } }} />;
+  return (
+    <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.bg } }} />
+  );
 }

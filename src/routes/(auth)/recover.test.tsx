@@ -21,8 +21,15 @@ import Recover from './recover';
 // the unlock screen runs with the real router in src/session/vault-entry.test.tsx).
 jest.mock('expo-router', () => {
   const kit = jest.requireActual('@/ui/access/router.test-kit');
-  const router = Object.assign(kit.testRouter, { canDismiss: () => false, dismissAll: () => undefined });
-  return { ...kit.expoRouterModule, useRouter: () => router, useNavigationContainerRef: () => ({ addListener: () => () => undefined }) };
+  const router = Object.assign(kit.testRouter, {
+    canDismiss: () => false,
+    dismissAll: () => undefined,
+  });
+  return {
+    ...kit.expoRouterModule,
+    useRouter: () => router,
+    useNavigationContainerRef: () => ({ addListener: () => () => undefined }),
+  };
 });
 jest.mock('@/vault/kdf', () => jest.requireActual('@/ui/access/fast-kdf.test-kit').fastKdfModule());
 
@@ -148,7 +155,9 @@ describe('Recover', () => {
     await makeLockedVault({ password: PASSWORD, pin: null, biometrics: false });
     const realRead = accessFlows.readPasswordDek;
     let arrived: Promise<Uint8Array> | null = null;
-    jest.spyOn(accessFlows, 'readPasswordDek').mockImplementation((password) => (arrived = realRead(password)));
+    jest
+      .spyOn(accessFlows, 'readPasswordDek')
+      .mockImplementation((password) => (arrived = realRead(password)));
     const view = renderScreen(<Recover />);
     fireEvent.changeText(screen.getByPlaceholderText('Master password'), PASSWORD);
     fireEvent.press(screen.getByText('Continue'));
@@ -174,7 +183,9 @@ describe('Recover', () => {
       await showRecover(biometrics);
       const realRead = accessFlows.readPasswordDek;
       let held: Uint8Array | null = null;
-      jest.spyOn(accessFlows, 'readPasswordDek').mockImplementation(async (password) => (held = await realRead(password)));
+      jest
+        .spyOn(accessFlows, 'readPasswordDek')
+        .mockImplementation(async (password) => (held = await realRead(password)));
       await passPasswordStep();
       return held! as Uint8Array;
     }
@@ -189,28 +200,33 @@ describe('Recover', () => {
     it.each([
       { name: 'leaving for the background drops it', during: 'background', dropped: true },
       { name: 'a passing inactive state drops it', during: 'inactive', dropped: true },
-      { name: 'the biometric prompt of re-enabling keeps it', during: 'own prompt', dropped: false },
-    ] satisfies { name: string; during: 'background' | 'inactive' | 'own prompt'; dropped: boolean }[])(
-      '$name',
-      async ({ during, dropped }) => {
-        const dek = await holdKey(true);
-        if (during === 'own prompt') {
-          const realWrite = secureKeyStore.setBiometricDek.bind(secureKeyStore);
-          jest.spyOn(secureKeyStore, 'setBiometricDek').mockImplementation(async (key) => {
-            emitAppState('inactive');
-            await realWrite(key);
-            emitAppState('active');
-          });
-          fireEvent.press(screen.getByText('Re-enable biometric unlocking'));
-          await screen.findByText('Done: biometric unlocking is active again.');
-        } else {
-          act(() => emitAppState(during));
-        }
-        expect(onPasswordStep()).toBe(dropped);
-        expect(wiped(dek)).toBe(dropped);
-        expect(vaultService.isOpen()).toBe(false);
+      {
+        name: 'the biometric prompt of re-enabling keeps it',
+        during: 'own prompt',
+        dropped: false,
       },
-    );
+    ] satisfies {
+      name: string;
+      during: 'background' | 'inactive' | 'own prompt';
+      dropped: boolean;
+    }[])('$name', async ({ during, dropped }) => {
+      const dek = await holdKey(true);
+      if (during === 'own prompt') {
+        const realWrite = secureKeyStore.setBiometricDek.bind(secureKeyStore);
+        jest.spyOn(secureKeyStore, 'setBiometricDek').mockImplementation(async (key) => {
+          emitAppState('inactive');
+          await realWrite(key);
+          emitAppState('active');
+        });
+        fireEvent.press(screen.getByText('Re-enable biometric unlocking'));
+        await screen.findByText('Done: biometric unlocking is active again.');
+      } else {
+        act(() => emitAppState(during));
+      }
+      expect(onPasswordStep()).toBe(dropped);
+      expect(wiped(dek)).toBe(dropped);
+      expect(vaultService.isOpen()).toBe(false);
+    });
 
     it('is dropped after the auto-lock time without activity on the screen', async () => {
       jest.useFakeTimers({ doNotFake: ['setImmediate', 'queueMicrotask', 'nextTick'] });

@@ -229,7 +229,12 @@ export default function Recover() {
             <AccessTitle>{t('recover.rearmTitle')}</AccessTitle>
             <AccessText tone="muted">{t('recover.rearmBody')}</AccessText>
             {biometricsUsable ? (
-              <Button label={t('recover.reactivateBio')} variant="secondary" onPress={rearmBiometrics} disabled={busy} />
+              <Button
+                label={t('recover.reactivateBio')}
+                variant="secondary"
+                onPress={rearmBiometrics}
+                disabled={busy}
+              />
             ) : null}
             <SecretField
               value={newPin}
@@ -237,7 +242,12 @@ export default function Recover() {
               numeric
               placeholder={t('recover.newPinPlaceholder')}
             />
-            <Button label={t('recover.saveNewPin')} variant="secondary" onPress={saveNewPin} disabled={busy} />
+            <Button
+              label={t('recover.saveNewPin')}
+              variant="secondary"
+              onPress={saveNewPin}
+              disabled={busy}
+            />
             {success ? <AccessText tone="success">{success}</AccessText> : null}
             <Button label={t('recover.enterVault')} onPress={enter} loading={busy} />
           </>

@@ -1,7 +1,11 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { setBiometricCapability } from '@/platform/biometrics';
-import { isSecureItemProtected, peekSecureItem, setSecureStoreFailure } from '@/platform/secure-store';
+import {
+  isSecureItemProtected,
+  peekSecureItem,
+  setSecureStoreFailure,
+} from '@/platform/secure-store';
 import { useSessionStore } from '@/session/session-store';
 import { FAST_KDF, renderScreen, resetDevice } from '@/ui/access/access.test-kit';
 import { testRouter } from '@/ui/access/router.test-kit';
@@ -33,7 +37,9 @@ function fill(password: string, repeat: string, pin: string) {
   fireEvent.changeText(screen.getByPlaceholderText('Master password'), password);
   fireEvent.changeText(screen.getByPlaceholderText('Repeat the master password'), repeat);
   fireEvent.changeText(
-    screen.getByPlaceholderText(/^(Backup PIN \(optional, min\. 6 digits\)|PIN \(minimum 6 digits\))$/),
+    screen.getByPlaceholderText(
+      /^(Backup PIN \(optional, min\. 6 digits\)|PIN \(minimum 6 digits\))$/,
+    ),
     pin,
   );
   fireEvent.press(screen.getByText('Create vault'));
@@ -41,11 +47,36 @@ function fill(password: string, repeat: string, pin: string) {
 
 describe('Setup', () => {
   it.each([
-    { name: '9-character password, other repetition', usable: false, form: ['ninechars', 'other', '123456'], message: 'Use at least 10 characters' },
-    { name: 'repetition differs', usable: false, form: [PASSWORD, `${PASSWORD}!`, '123456'], message: 'The passwords do not match' },
-    { name: 'no biometrics, empty PIN', usable: false, form: [PASSWORD, PASSWORD, ''], message: 'Digits only' },
-    { name: 'no biometrics, five digits', usable: false, form: [PASSWORD, PASSWORD, '12345'], message: 'At least 6 digits' },
-    { name: 'biometrics, PIN with a trailing space', usable: true, form: [PASSWORD, PASSWORD, '123456 '], message: 'Digits only' },
+    {
+      name: '9-character password, other repetition',
+      usable: false,
+      form: ['ninechars', 'other', '123456'],
+      message: 'Use at least 10 characters',
+    },
+    {
+      name: 'repetition differs',
+      usable: false,
+      form: [PASSWORD, `${PASSWORD}!`, '123456'],
+      message: 'The passwords do not match',
+    },
+    {
+      name: 'no biometrics, empty PIN',
+      usable: false,
+      form: [PASSWORD, PASSWORD, ''],
+      message: 'Digits only',
+    },
+    {
+      name: 'no biometrics, five digits',
+      usable: false,
+      form: [PASSWORD, PASSWORD, '12345'],
+      message: 'At least 6 digits',
+    },
+    {
+      name: 'biometrics, PIN with a trailing space',
+      usable: true,
+      form: [PASSWORD, PASSWORD, '123456 '],
+      message: 'Digits only',
+    },
   ] satisfies { name: string; usable: boolean; form: [string, string, string]; message: string }[])(
     '$name: "$message" and nothing is written',
     async ({ usable, form, message }) => {
@@ -56,7 +87,7 @@ describe('Setup', () => {
     },
   );
 
-  it('the keyboard\'s submit key in the PIN field creates the vault, once while busy', async () => {
+  it("the keyboard's submit key in the PIN field creates the vault, once while busy", async () => {
     const creating = jest.spyOn(accessFlows, 'createVault');
     await showSetup(false);
     fireEvent.changeText(screen.getByPlaceholderText('Master password'), PASSWORD);
@@ -66,7 +97,9 @@ describe('Setup', () => {
     fireEvent(pin, 'submitEditing');
     expect(screen.getByText('Preparing the encryption from your password…')).toBeTruthy();
     fireEvent(pin, 'submitEditing');
-    await waitFor(() => expect(testRouter.replace).toHaveBeenCalledWith('/(app)/(tabs)'), { timeout: 10000 });
+    await waitFor(() => expect(testRouter.replace).toHaveBeenCalledWith('/(app)/(tabs)'), {
+      timeout: 10000,
+    });
     expect(creating).toHaveBeenCalledTimes(1);
     creating.mockRestore();
   });
@@ -80,10 +113,14 @@ describe('Setup', () => {
 
   it('without biometrics creates the keys, the PIN and the vault, then replaces itself with the tabs', async () => {
     await showSetup(false);
-    expect(screen.getByText('This device has no biometrics set up. Choose a PIN for daily unlocking.')).toBeTruthy();
+    expect(
+      screen.getByText('This device has no biometrics set up. Choose a PIN for daily unlocking.'),
+    ).toBeTruthy();
     fill(PASSWORD, PASSWORD, '246810');
     expect(screen.getByText('Preparing the encryption from your password…')).toBeTruthy();
-    await waitFor(() => expect(testRouter.replace).toHaveBeenCalledWith('/(app)/(tabs)'), { timeout: 10000 });
+    await waitFor(() => expect(testRouter.replace).toHaveBeenCalledWith('/(app)/(tabs)'), {
+      timeout: 10000,
+    });
     expect(useSessionStore.getState().state).toBe('unlocked');
     expect(vaultService.isOpen()).toBe(true);
     const dek = await unwrapStoredDekWithPassword(secureKeyStore, PASSWORD);
@@ -95,7 +132,9 @@ describe('Setup', () => {
   it('with biometrics and a blank PIN field stores the biometric copy and no PIN', async () => {
     await showSetup(true);
     fill(PASSWORD, PASSWORD, '   ');
-    await waitFor(() => expect(testRouter.replace).toHaveBeenCalledWith('/(app)/(tabs)'), { timeout: 10000 });
+    await waitFor(() => expect(testRouter.replace).toHaveBeenCalledWith('/(app)/(tabs)'), {
+      timeout: 10000,
+    });
     expect(isSecureItemProtected(SECURE_STORE_KEYS.biometricDek)).toBe(true);
     await expect(secureKeyStore.hasPin()).resolves.toBe(false);
   });
@@ -139,24 +178,36 @@ describe('Setup', () => {
 
   it('shows "The vault could not be created" on a failed step, keeps the texts, and its retry succeeds', async () => {
     await showSetup(false);
-    const spy = jest.spyOn(vaultService, 'initNewVault').mockRejectedValueOnce(new Error('disk full'));
+    const spy = jest
+      .spyOn(vaultService, 'initNewVault')
+      .mockRejectedValueOnce(new Error('disk full'));
     fill(PASSWORD, PASSWORD, '246810');
-    await waitFor(() => expect(screen.getByTestId('setup-error')).toHaveTextContent('The vault could not be created'));
+    await waitFor(() =>
+      expect(screen.getByTestId('setup-error')).toHaveTextContent('The vault could not be created'),
+    );
     expect(screen.getByPlaceholderText('Master password').props.value).toBe(PASSWORD);
     expect(useSessionStore.getState().state).toBe('locked');
     fireEvent.press(screen.getByText('Create vault'));
-    await waitFor(() => expect(testRouter.replace).toHaveBeenCalledWith('/(app)/(tabs)'), { timeout: 10000 });
+    await waitFor(() => expect(testRouter.replace).toHaveBeenCalledWith('/(app)/(tabs)'), {
+      timeout: 10000,
+    });
     spy.mockRestore();
   });
 
   it('a retry without a PIN after an attempt that set one leaves no PIN behind', async () => {
     await showSetup(true);
-    const spy = jest.spyOn(vaultService, 'initNewVault').mockRejectedValueOnce(new Error('disk full'));
+    const spy = jest
+      .spyOn(vaultService, 'initNewVault')
+      .mockRejectedValueOnce(new Error('disk full'));
     fill(PASSWORD, PASSWORD, '246810');
-    await waitFor(() => expect(screen.getByTestId('setup-error')).toHaveTextContent('The vault could not be created'));
+    await waitFor(() =>
+      expect(screen.getByTestId('setup-error')).toHaveTextContent('The vault could not be created'),
+    );
     await expect(secureKeyStore.hasPin()).resolves.toBe(true);
     fill(PASSWORD, PASSWORD, '');
-    await waitFor(() => expect(testRouter.replace).toHaveBeenCalledWith('/(app)/(tabs)'), { timeout: 10000 });
+    await waitFor(() => expect(testRouter.replace).toHaveBeenCalledWith('/(app)/(tabs)'), {
+      timeout: 10000,
+    });
     spy.mockRestore();
     await expect(secureKeyStore.hasPin()).resolves.toBe(false);
     expect(peekSecureItem(SECURE_STORE_KEYS.pinAttempts)).toBeNull();

@@ -4,7 +4,12 @@ import { ActivityIndicator, View } from 'react-native';
 
 import { useSessionStore } from '@/session/session-store';
 import { AccessScreen, AccessText, AccessTitle, accessStyles } from '@/ui/access/access-screen';
-import { createVault, vaultExists, VaultExistsError, type SetupAttempt } from '@/ui/access/access-flows';
+import {
+  createVault,
+  vaultExists,
+  VaultExistsError,
+  type SetupAttempt,
+} from '@/ui/access/access-flows';
 import { SecretField } from '@/ui/access/secret-field';
 import { checkSetupForm, type FormProblem } from '@/ui/access/setup-form';
 import { BusyOverlay } from '@/ui/components/busy-overlay';
@@ -33,11 +38,13 @@ export default function Setup() {
   useEffect(() => {
     let shown = true;
     // Key records found here mean the start check failed rather than found no vault.
-    void Promise.allSettled([getBiometricCapability(), vaultExists()]).then(([capability, vault]) => {
-      if (!shown) return;
-      setBiometricsUsable(capability.status === 'fulfilled' && capability.value.usable);
-      setPhase(vault.status === 'fulfilled' && vault.value ? 'exists' : 'form');
-    });
+    void Promise.allSettled([getBiometricCapability(), vaultExists()]).then(
+      ([capability, vault]) => {
+        if (!shown) return;
+        setBiometricsUsable(capability.status === 'fulfilled' && capability.value.usable);
+        setPhase(vault.status === 'fulfilled' && vault.value ? 'exists' : 'form');
+      },
+    );
     return () => {
       shown = false;
     };
@@ -89,13 +96,23 @@ export default function Setup() {
   return (
     <AccessScreen
       overlay={
-        busy ? <BusyOverlay message={t('setup.busyMessage')} showElapsed hint={t('setup.busyHint')} /> : null
+        busy ? (
+          <BusyOverlay message={t('setup.busyMessage')} showElapsed hint={t('setup.busyHint')} />
+        ) : null
       }
     >
       <AccessTitle>{t('setup.title')}</AccessTitle>
       <AccessText tone="muted">{t('setup.intro')}</AccessText>
-      <SecretField value={password} onChangeText={setPassword} placeholder={t('setup.masterPassword')} />
-      <SecretField value={repeat} onChangeText={setRepeat} placeholder={t('setup.repeatMasterPassword')} />
+      <SecretField
+        value={password}
+        onChangeText={setPassword}
+        placeholder={t('setup.masterPassword')}
+      />
+      <SecretField
+        value={repeat}
+        onChangeText={setRepeat}
+        placeholder={t('setup.repeatMasterPassword')}
+      />
       <AccessText>{biometricsUsable ? t('setup.bioInfo') : t('setup.noBioInfo')}</AccessText>
       <SecretField
         value={pin}
@@ -109,7 +126,9 @@ export default function Setup() {
           {tMessage(error.message, error.params)}
         </AccessText>
       ) : null}
-      <AccessText tone="muted">{t('setup.kdfWarning', { seconds: KDF_EXPECTED_SECONDS })}</AccessText>
+      <AccessText tone="muted">
+        {t('setup.kdfWarning', { seconds: KDF_EXPECTED_SECONDS })}
+      </AccessText>
       <Button label={t('setup.createVault')} onPress={create} loading={busy} />
     </AccessScreen>
   );

@@ -1,7 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { emitAppState } from '@/platform/app-state';
-import { biometricPrompts, queueBiometricResults, setBiometricCapability } from '@/platform/biometrics';
+import {
+  biometricPrompts,
+  queueBiometricResults,
+  setBiometricCapability,
+} from '@/platform/biometrics';
 import { resetAppFiles } from '@/platform/files';
 import { peekSecureItem, secureStore } from '@/platform/secure-store';
 import { useSessionStore } from '@/session/session-store';
@@ -24,10 +28,18 @@ afterEach(() => jest.useRealTimers());
 
 async function showUnlock(device: { biometrics: boolean; pin: boolean }) {
   setBiometricCapability({ hasHardware: true, isEnrolled: device.biometrics });
-  await makeLockedVault({ password: PASSWORD, pin: device.pin ? PIN : null, biometrics: device.biometrics });
+  await makeLockedVault({
+    password: PASSWORD,
+    pin: device.pin ? PIN : null,
+    biometrics: device.biometrics,
+  });
   renderScreen(<Unlock />);
   await screen.findByText('The vault is locked.');
-  await waitFor(() => expect(screen.queryByText('Unlock with biometrics') ?? screen.queryByText('Unlock')).toBeTruthy());
+  await waitFor(() =>
+    expect(
+      screen.queryByText('Unlock with biometrics') ?? screen.queryByText('Unlock'),
+    ).toBeTruthy(),
+  );
 }
 
 const entered = () => expect(testRouter.replace).toHaveBeenCalledWith('/(app)/(tabs)');
@@ -39,8 +51,18 @@ function errorText(): string | null {
 
 describe('Unlock', () => {
   it.each([
-    { biometrics: true, pin: true, button: 'Unlock with biometrics', links: ['Use PIN', 'Use master password'] },
-    { biometrics: true, pin: false, button: 'Unlock with biometrics', links: ['Use master password'] },
+    {
+      biometrics: true,
+      pin: true,
+      button: 'Unlock with biometrics',
+      links: ['Use PIN', 'Use master password'],
+    },
+    {
+      biometrics: true,
+      pin: false,
+      button: 'Unlock with biometrics',
+      links: ['Use master password'],
+    },
     { biometrics: false, pin: true, button: 'Unlock', links: ['Use master password'] },
     { biometrics: false, pin: false, button: 'Unlock', links: [] },
   ] satisfies { biometrics: boolean; pin: boolean; button: string; links: string[] }[])(
@@ -48,7 +70,9 @@ describe('Unlock', () => {
     async ({ biometrics, pin, button, links }) => {
       await showUnlock({ biometrics, pin });
       expect(screen.getByText(button)).toBeTruthy();
-      const shown = ['Use biometrics', 'Use PIN', 'Use master password'].filter((l) => screen.queryByText(l));
+      const shown = ['Use biometrics', 'Use PIN', 'Use master password'].filter((l) =>
+        screen.queryByText(l),
+      );
       expect(shown).toEqual(links);
       if (!biometrics && !pin) expect(screen.getByPlaceholderText('Master password')).toBeTruthy();
     },
@@ -80,26 +104,33 @@ describe('Unlock', () => {
       arrange: () => emitAppState('inactive'),
       message: /^Return to the app and tap Unlock\.$/,
     },
-  ] satisfies { name: string; arrange: () => unknown; message: RegExp }[])('$name', async ({ arrange, message }) => {
-    await showUnlock({ biometrics: true, pin: true });
-    await arrange();
-    fireEvent.press(screen.getByText('Unlock with biometrics'));
-    await waitFor(() => expect(errorText()).toMatch(message));
-    expect(testRouter.replace).not.toHaveBeenCalled();
-    expect(screen.getByText('Unlock with biometrics')).toBeTruthy();
-  });
+  ] satisfies { name: string; arrange: () => unknown; message: RegExp }[])(
+    '$name',
+    async ({ arrange, message }) => {
+      await showUnlock({ biometrics: true, pin: true });
+      await arrange();
+      fireEvent.press(screen.getByText('Unlock with biometrics'));
+      await waitFor(() => expect(errorText()).toMatch(message));
+      expect(testRouter.replace).not.toHaveBeenCalled();
+      expect(screen.getByText('Unlock with biometrics')).toBeTruthy();
+    },
+  );
 
   it('gives up on a prompt that does not answer within 20 s and ignores its late answer', async () => {
     await showUnlock({ biometrics: true, pin: false });
     let answer: (dek: Uint8Array | null) => void = () => undefined;
     const dek = await secureKeyStore.getBiometricDek();
-    jest.spyOn(secureKeyStore, 'getBiometricDek').mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    jest
+      .spyOn(secureKeyStore, 'getBiometricDek')
+      .mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
     jest.useFakeTimers();
     fireEvent.press(screen.getByText('Unlock with biometrics'));
     await act(() => jest.advanceTimersByTimeAsync(19_999));
     expect(errorText()).toBeNull();
     await act(() => jest.advanceTimersByTimeAsync(1));
-    expect(errorText()).toBe('Biometrics did not respond. Tap again or use the PIN / master password.');
+    expect(errorText()).toBe(
+      'Biometrics did not respond. Tap again or use the PIN / master password.',
+    );
     await act(async () => answer(dek));
     expect(testRouter.replace).not.toHaveBeenCalled();
     // The late key bytes were wiped rather than left around.
@@ -127,7 +158,9 @@ describe('Unlock', () => {
     await showUnlock({ biometrics: true, pin: true });
     fireEvent.press(screen.getByText('Use PIN'));
     let answer: (blob: null) => void = () => undefined;
-    jest.spyOn(secureKeyStore, 'getPinBlob').mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    jest
+      .spyOn(secureKeyStore, 'getPinBlob')
+      .mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
     fireEvent.changeText(screen.getByPlaceholderText('PIN'), PIN);
     fireEvent.press(screen.getByText('Unlock'));
     expect(screen.queryByText('Unlock')).toBeNull();
@@ -206,18 +239,21 @@ describe('Unlock', () => {
     placeholder: string;
     typed: string;
     message: RegExp;
-  }[])('$name, empties the field and changes no record', async ({ item, way, placeholder, typed, message }) => {
-    await showUnlock({ biometrics: false, pin: true });
-    await secureStore.setItem(item, '{"salt":');
-    const before = Object.values(SECURE_STORE_KEYS).map((key) => peekSecureItem(key));
-    if (way) fireEvent.press(screen.getByText(way));
-    fireEvent.changeText(screen.getByPlaceholderText(placeholder), typed);
-    fireEvent.press(screen.getByText('Unlock'));
-    await waitFor(() => expect(errorText()).toMatch(message));
-    expect(screen.getByPlaceholderText(placeholder).props.value).toBe('');
-    expect(Object.values(SECURE_STORE_KEYS).map((key) => peekSecureItem(key))).toEqual(before);
-    expect(testRouter.replace).not.toHaveBeenCalled();
-  });
+  }[])(
+    '$name, empties the field and changes no record',
+    async ({ item, way, placeholder, typed, message }) => {
+      await showUnlock({ biometrics: false, pin: true });
+      await secureStore.setItem(item, '{"salt":');
+      const before = Object.values(SECURE_STORE_KEYS).map((key) => peekSecureItem(key));
+      if (way) fireEvent.press(screen.getByText(way));
+      fireEvent.changeText(screen.getByPlaceholderText(placeholder), typed);
+      fireEvent.press(screen.getByText('Unlock'));
+      await waitFor(() => expect(errorText()).toMatch(message));
+      expect(screen.getByPlaceholderText(placeholder).props.value).toBe('');
+      expect(Object.values(SECURE_STORE_KEYS).map((key) => peekSecureItem(key))).toEqual(before);
+      expect(testRouter.replace).not.toHaveBeenCalled();
+    },
+  );
 
   it('opens the recover screen from its link', async () => {
     await showUnlock({ biometrics: false, pin: false });

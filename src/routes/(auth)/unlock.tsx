@@ -5,7 +5,12 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { AccessScreen, AccessText, accessStyles } from '@/ui/access/access-screen';
 import { enterVault, readBiometricDek, readPasswordDek } from '@/ui/access/access-flows';
 import { SecretField } from '@/ui/access/secret-field';
-import { firstUnlockMode, unlockOptionLinks, type UnlockMode, type UnlockWay } from '@/ui/access/unlock-modes';
+import {
+  firstUnlockMode,
+  unlockOptionLinks,
+  type UnlockMode,
+  type UnlockWay,
+} from '@/ui/access/unlock-modes';
 import { BusyOverlay } from '@/ui/components/busy-overlay';
 import { Button } from '@/ui/components';
 import type { TxKey } from '@/ui/i18n/i18n';
@@ -53,7 +58,10 @@ export default function Unlock() {
   }, []);
 
   /** Runs one attempt: busy before the first wait, idle again at its end, presses meanwhile ignored. */
-  const attempt = async (readDek: () => Promise<Uint8Array>, onFailure: (failure: unknown) => void) => {
+  const attempt = async (
+    readDek: () => Promise<Uint8Array>,
+    onFailure: (failure: unknown) => void,
+  ) => {
     if (busyRef.current) return;
     busyRef.current = true;
     setError(null);
@@ -76,7 +84,9 @@ export default function Unlock() {
   };
 
   const unlockWithBio = () =>
-    attempt(readBiometricDek, (failure) => setError(messageOf(failure) || t('unlock.errBioGeneric')));
+    attempt(readBiometricDek, (failure) =>
+      setError(messageOf(failure) || t('unlock.errBioGeneric')),
+    );
 
   const unlockWithPin = () =>
     attempt(
@@ -110,8 +120,15 @@ export default function Unlock() {
     mode === 'checking' ? null : (
       <View style={styles.links}>
         {unlockOptionLinks(mode, biometricsUsable, pinPresent).map((way) => (
-          <Pressable key={way} accessibilityRole="button" disabled={busy} onPress={() => switchTo(way)}>
-            <Text style={[accessStyles.link, { color: colors.primary }, busy ? styles.inactive : null]}>
+          <Pressable
+            key={way}
+            accessibilityRole="button"
+            disabled={busy}
+            onPress={() => switchTo(way)}
+          >
+            <Text
+              style={[accessStyles.link, { color: colors.primary }, busy ? styles.inactive : null]}
+            >
               {t(LINK_LABEL[way])}
             </Text>
           </Pressable>
@@ -136,7 +153,9 @@ export default function Unlock() {
       </View>
 
       {mode === 'checking' ? <ActivityIndicator color={colors.primary} /> : null}
-      {mode === 'bio' ? <Button label={t('unlock.unlockWithBio')} onPress={unlockWithBio} loading={busy} /> : null}
+      {mode === 'bio' ? (
+        <Button label={t('unlock.unlockWithBio')} onPress={unlockWithBio} loading={busy} />
+      ) : null}
       {mode === 'pin' ? (
         <>
           <SecretField
@@ -172,7 +191,9 @@ export default function Unlock() {
       ) : null}
 
       <Pressable accessibilityRole="link" onPress={() => router.push('/(auth)/recover')}>
-        <Text style={[accessStyles.link, { color: colors.textMuted }]}>{t('unlock.recoverLink')}</Text>
+        <Text style={[accessStyles.link, { color: colors.textMuted }]}>
+          {t('unlock.recoverLink')}
+        </Text>
       </Pressable>
     </AccessScreen>
   );

@@ -7,7 +7,13 @@ import { docFile } from '@/vault/vault-files';
 import { vaultService } from '@/vault/vault-service';
 
 import { makeLockedVault, resetDevice } from './access.test-kit';
-import { createVault, enterVault, isUnfinishedSetup, vaultExists, VaultExistsError } from './access-flows';
+import {
+  createVault,
+  enterVault,
+  isUnfinishedSetup,
+  vaultExists,
+  VaultExistsError,
+} from './access-flows';
 
 jest.mock('@/vault/kdf', () => jest.requireActual('@/ui/access/fast-kdf.test-kit').fastKdfModule());
 
@@ -59,7 +65,10 @@ describe('opening the vault while an earlier locking sequence still runs', () =>
         vaultService.lock();
       },
     });
-    await createVault({ password: PASSWORD, pin: null, biometricsUsable: false }, { writtenMeta: null });
+    await createVault(
+      { password: PASSWORD, pin: null, biometricsUsable: false },
+      { writtenMeta: null },
+    );
     await sequence;
     expect(events).toEqual(['lock', 'open']);
     expect(vaultService.isOpen()).toBe(true);
@@ -86,15 +95,22 @@ describe('setup over key records it did not write', () => {
     async ({ vault, history, refused }) => {
       await keysWithout({ vault, history });
       await expect(vaultExists()).resolves.toBe(refused);
-      const setup = createVault({ password: NEW_PASSWORD, pin: null, biometricsUsable: false }, { writtenMeta: null });
+      const setup = createVault(
+        { password: NEW_PASSWORD, pin: null, biometricsUsable: false },
+        { writtenMeta: null },
+      );
       if (refused) {
         await expect(setup).rejects.toBeInstanceOf(VaultExistsError);
         // The old keys still open what they protect.
-        await expect(unwrapStoredDekWithPassword(secureKeyStore, PASSWORD)).resolves.toHaveLength(32);
+        await expect(unwrapStoredDekWithPassword(secureKeyStore, PASSWORD)).resolves.toHaveLength(
+          32,
+        );
       } else {
         await setup;
         expect(vaultService.isOpen()).toBe(true);
-        await expect(unwrapStoredDekWithPassword(secureKeyStore, NEW_PASSWORD)).resolves.toHaveLength(32);
+        await expect(
+          unwrapStoredDekWithPassword(secureKeyStore, NEW_PASSWORD),
+        ).resolves.toHaveLength(32);
       }
     },
   );

@@ -9,7 +9,11 @@ import { defaultKdfParams } from '@/vault/kdf';
 import { createVaultKeys, rewrapDek, type VaultMeta } from '@/vault/key-hierarchy';
 import { AEAD_ALGORITHM, HISTORY_INDEX_FILENAME, VAULT_FILENAME } from '@/vault/model';
 import { removePin, setPin } from '@/vault/pin';
-import { secureKeyStore, storeVaultKeys, unwrapStoredDekWithPassword } from '@/vault/secure-key-store';
+import {
+  secureKeyStore,
+  storeVaultKeys,
+  unwrapStoredDekWithPassword,
+} from '@/vault/secure-key-store';
 import { docFile } from '@/vault/vault-files';
 import { vaultService } from '@/vault/vault-service';
 
@@ -69,9 +73,16 @@ export async function vaultExists(): Promise<boolean> {
  * `VaultExistsError` when a meta record exists that this setup did not write itself (a start
  * check that failed rather than found no vault), unless it is an unfinished setup's.
  */
-export async function createVault({ password, pin, biometricsUsable }: NewVault, attempt: SetupAttempt): Promise<void> {
+export async function createVault(
+  { password, pin, biometricsUsable }: NewVault,
+  attempt: SetupAttempt,
+): Promise<void> {
   const existing = await secureKeyStore.getMeta();
-  if (existing && !(attempt.writtenMeta && sameRecord(existing, attempt.writtenMeta)) && !(await nothingSealed())) {
+  if (
+    existing &&
+    !(attempt.writtenMeta && sameRecord(existing, attempt.writtenMeta)) &&
+    !(await nothingSealed())
+  ) {
     throw new VaultExistsError();
   }
   const keys = await createVaultKeys(password, defaultKdfParams(), AEAD_ALGORITHM);
@@ -102,7 +113,9 @@ export async function enterVault(dek: Uint8Array): Promise<void> {
 }
 
 /** The DEK from the biometric copy: refused while the app is not in the foreground, limited in time. */
-export async function readBiometricDek(timeoutMs: number = BIOMETRIC_TIMEOUT_MS): Promise<Uint8Array> {
+export async function readBiometricDek(
+  timeoutMs: number = BIOMETRIC_TIMEOUT_MS,
+): Promise<Uint8Array> {
   if (appState.current() !== 'active') throw new Error(t('unlock.errNotActive'));
   const reading = runSystemSurface(() => secureKeyStore.getBiometricDek());
   let dek: Uint8Array | null;
@@ -110,7 +123,10 @@ export async function readBiometricDek(timeoutMs: number = BIOMETRIC_TIMEOUT_MS)
     dek = await withTimeout(reading, timeoutMs, t('unlock.errBioTimeout'));
   } catch (error) {
     // A late answer is ignored; its key bytes are wiped rather than left around.
-    reading.then((late) => late?.fill(0), () => undefined);
+    reading.then(
+      (late) => late?.fill(0),
+      () => undefined,
+    );
     throw error;
   }
   if (!dek) throw new Error(t('unlock.errBioNoKey'));

@@ -47,7 +47,12 @@ export function AccessText({
   testID?: string;
 }) {
   const colors = useThemeColors();
-  const color = { normal: colors.text, muted: colors.textMuted, danger: colors.danger, success: colors.success }[tone];
+  const color = {
+    normal: colors.text,
+    muted: colors.textMuted,
+    danger: colors.danger,
+    success: colors.success,
+  }[tone];
   return (
     <Text style={[type.body, { color }, style]} testID={testID}>
       {children}
@@ -67,11 +72,23 @@ export function AccessTitle({ children }: { children: ReactNode }) {
 export const accessStyles = StyleSheet.create({
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   stack: { gap: space.lg, alignSelf: 'stretch' },
-  link: { fontFamily: fontFamily.sansSemibold, fontSize: 15, textAlign: 'center', paddingVertical: space.sm },
+  link: {
+    fontFamily: fontFamily.sansSemibold,
+    fontSize: 15,
+    textAlign: 'center',
+    paddingVertical: space.sm,
+  },
 });
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
   centeredContent: { justifyContent: 'center' },
-  content: { flexGrow: 1, paddingHorizontal: space.xl, gap: space.lg, maxWidth: 560, width: '100%', alignSelf: 'center' },
+  content: {
+    flexGrow: 1,
+    paddingHorizontal: space.xl,
+    gap: space.lg,
+    maxWidth: 560,
+    width: '100%',
+    alignSelf: 'center',
+  },
 });

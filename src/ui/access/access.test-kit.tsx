@@ -25,7 +25,10 @@ export async function resetDevice(): Promise<void> {
   await resetAppFiles();
 }
 
-const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const METRICS = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
 
 /** Draws one screen as the router would, inside the safe-area context. */
 export function renderScreen(screen: ReactElement) {

@@ -5,16 +5,26 @@ import { Field, SecretField } from './secret-field';
 
 describe('SecretField', () => {
   it.each([
-    ['a bare field (PIN pad)', <SecretField value="" onChangeText={() => undefined} placeholder="PIN" numeric />],
-    ['a labelled field (master password)', <Field label="Master password" value="" onChangeText={() => undefined} />],
-  ] satisfies [string, ReactElement][])('%s is kept from autofill and password saving', (_, field) => {
-    render(field);
-    const { autoComplete, importantForAutofill, textContentType, secureTextEntry } = screen.UNSAFE_getByType(TextInput).props;
-    expect({ autoComplete, importantForAutofill, textContentType, secureTextEntry }).toEqual({
-      autoComplete: 'off',
-      importantForAutofill: 'no',
-      textContentType: 'none',
-      secureTextEntry: true,
-    });
-  });
+    [
+      'a bare field (PIN pad)',
+      <SecretField value="" onChangeText={() => undefined} placeholder="PIN" numeric />,
+    ],
+    [
+      'a labelled field (master password)',
+      <Field label="Master password" value="" onChangeText={() => undefined} />,
+    ],
+  ] satisfies [string, ReactElement][])(
+    '%s is kept from autofill and password saving',
+    (_, field) => {
+      render(field);
+      const { autoComplete, importantForAutofill, textContentType, secureTextEntry } =
+        screen.UNSAFE_getByType(TextInput).props;
+      expect({ autoComplete, importantForAutofill, textContentType, secureTextEntry }).toEqual({
+        autoComplete: 'off',
+        importantForAutofill: 'no',
+        textContentType: 'none',
+        secureTextEntry: true,
+      });
+    },
+  );
 });

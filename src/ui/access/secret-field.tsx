@@ -30,7 +30,17 @@ export interface SecretFieldProps {
 
 /** A hidden-entry text field: no automatic capitals or corrections, optionally a number pad. */
 export const SecretField = forwardRef<TextInput, SecretFieldProps>(function SecretField(
-  { value, onChangeText, placeholder, accessibilityLabel, numeric = false, onSubmit, editable = true, testID, autoFocus },
+  {
+    value,
+    onChangeText,
+    placeholder,
+    accessibilityLabel,
+    numeric = false,
+    onSubmit,
+    editable = true,
+    testID,
+    autoFocus,
+  },
   ref,
 ) {
   const colors = useThemeColors();
@@ -64,7 +74,10 @@ export const SecretField = forwardRef<TextInput, SecretFieldProps>(function Secr
   );
 });
 
-export interface FieldProps extends Omit<SecretFieldProps, 'placeholder' | 'numeric' | 'accessibilityLabel'> {
+export interface FieldProps extends Omit<
+  SecretFieldProps,
+  'placeholder' | 'numeric' | 'accessibilityLabel'
+> {
   label: string;
 }
 

@@ -1,4 +1,10 @@
-import { checkPasswordChange, checkSetupForm, pinProblem, type SetupCheck, type SetupForm } from './setup-form';
+import {
+  checkPasswordChange,
+  checkSetupForm,
+  pinProblem,
+  type SetupCheck,
+  type SetupForm,
+} from './setup-form';
 
 const GOOD = 'correct horse';
 
@@ -42,7 +48,11 @@ describe('checkSetupForm', () => {
     {
       name: 'a PIN of 13 digits fails with the validator’s own message',
       form: { password: GOOD, repeat: GOOD, pin: '1234567890123', biometricsUsable: true },
-      expected: { ok: false, message: expect.not.stringMatching(/^validation\./), params: { min: 6 } },
+      expected: {
+        ok: false,
+        message: expect.not.stringMatching(/^validation\./),
+        params: { min: 6 },
+      },
     },
   ] satisfies { name: string; form: SetupForm; expected: SetupCheck | Record<string, unknown> }[])(
     '$name',
@@ -64,10 +74,17 @@ describe('pinProblem', () => {
 
 describe('checkPasswordChange', () => {
   it.each([
-    { next: 'ninechars', repeat: 'ninechars', expected: { ok: false, message: 'validation.passwordMin' } },
+    {
+      next: 'ninechars',
+      repeat: 'ninechars',
+      expected: { ok: false, message: 'validation.passwordMin' },
+    },
     { next: GOOD, repeat: `${GOOD} `, expected: { ok: false, message: 'changeMp.errPwMismatch' } },
     { next: GOOD, repeat: GOOD, expected: { ok: true } },
-  ] satisfies { next: string; repeat: string; expected: unknown }[])('$next / $repeat', ({ next, repeat, expected }) => {
-    expect(checkPasswordChange(next, repeat)).toEqual(expected);
-  });
+  ] satisfies { next: string; repeat: string; expected: unknown }[])(
+    '$next / $repeat',
+    ({ next, repeat, expected }) => {
+      expect(checkPasswordChange(next, repeat)).toEqual(expected);
+    },
+  );
 });

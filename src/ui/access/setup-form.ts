@@ -19,7 +19,9 @@ export function masterPasswordProblem(password: string): FormProblem | null {
 /** The first problem of a new PIN, exactly as typed, or null when it is acceptable. */
 export function pinProblem(pin: string): FormProblem | null {
   const result = pinSchema.safeParse(pin);
-  return result.success ? null : { message: firstProblemMessage(result.error), params: { min: PIN_MIN_LENGTH } };
+  return result.success
+    ? null
+    : { message: firstProblemMessage(result.error), params: { min: PIN_MIN_LENGTH } };
 }
 
 export interface SetupForm {

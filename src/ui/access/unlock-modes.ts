@@ -9,7 +9,11 @@ export function firstUnlockMode(biometricsUsable: boolean, pinPresent: boolean):
 }
 
 /** The links to the other ways, in display order. */
-export function unlockOptionLinks(mode: UnlockMode, biometricsUsable: boolean, pinPresent: boolean): UnlockWay[] {
+export function unlockOptionLinks(
+  mode: UnlockMode,
+  biometricsUsable: boolean,
+  pinPresent: boolean,
+): UnlockWay[] {
   const links: UnlockWay[] = [];
   if (biometricsUsable && mode !== 'bio') links.push('bio');
   if (pinPresent && mode !== 'pin') links.push('pin');

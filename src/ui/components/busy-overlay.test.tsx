@@ -22,7 +22,9 @@ describe('BusyOverlay', () => {
   afterEach(() => jest.useRealTimers());
 
   it('counts whole seconds from 0, once a second, and stops its timer when it goes', () => {
-    const view = render(<BusyOverlay message="Working…" showElapsed hint="Do not close the app." />);
+    const view = render(
+      <BusyOverlay message="Working…" showElapsed hint="Do not close the app." />,
+    );
     expect(screen.getByText('Working…')).toBeTruthy();
     expect(screen.getByText('Do not close the app.')).toBeTruthy();
     expect(screen.getByTestId('busy-elapsed')).toHaveTextContent('0 s');

@@ -53,7 +53,10 @@ export function BusyOverlay({ message, showElapsed = false, hint }: BusyOverlayP
       <ActivityIndicator size="large" color={colors.primary} />
       <Text style={[styles.message, { color: colors.text }]}>{message}</Text>
       {showElapsed ? (
-        <Text style={[styles.elapsed, { color: colors.text }]} testID="busy-elapsed">{`${seconds} s`}</Text>
+        <Text
+          style={[styles.elapsed, { color: colors.text }]}
+          testID="busy-elapsed"
+        >{`${seconds} s`}</Text>
       ) : null}
       {hint ? <Text style={[styles.hint, { color: colors.textMuted }]}>{hint}</Text> : null}
     </View>
@@ -69,7 +72,12 @@ const styles = StyleSheet.create({
     padding: space.xl,
     gap: space.md,
   },
-  message: { fontSize: 16, fontFamily: fontFamily.sansSemibold, fontWeight: '600', textAlign: 'center' },
+  message: {
+    fontSize: 16,
+    fontFamily: fontFamily.sansSemibold,
+    fontWeight: '600',
+    textAlign: 'center',
+  },
   elapsed: { fontSize: 15, fontFamily: fontFamily.sansMedium, fontVariant: ['tabular-nums'] },
   hint: { fontSize: 13, fontFamily: fontFamily.sans, textAlign: 'center' },
 });

@@ -1,4 +1,11 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { HIT_SIZE, radius, shadowStyle, type, useThemeColors, type ThemeColors } from '@/ui/theme';
 
 export type ButtonVariant = 'primary' | 'secondary' | 'danger' | 'ghost' | 'ghostDanger';
@@ -24,15 +31,40 @@ interface VariantLook {
 export function buttonLook(variant: ButtonVariant, c: ThemeColors): VariantLook {
   switch (variant) {
     case 'primary':
-      return { background: c.primary, pressedBackground: c.primaryPressed, foreground: c.onPrimary, raised: true };
+      return {
+        background: c.primary,
+        pressedBackground: c.primaryPressed,
+        foreground: c.onPrimary,
+        raised: true,
+      };
     case 'secondary':
-      return { background: c.surface, pressedBackground: c.surfaceSunken, foreground: c.text, raised: true };
+      return {
+        background: c.surface,
+        pressedBackground: c.surfaceSunken,
+        foreground: c.text,
+        raised: true,
+      };
     case 'danger':
-      return { background: c.danger, pressedBackground: c.dangerPressed, foreground: '#FFFFFF', raised: true };
+      return {
+        background: c.danger,
+        pressedBackground: c.dangerPressed,
+        foreground: '#FFFFFF',
+        raised: true,
+      };
     case 'ghost':
-      return { background: 'transparent', pressedBackground: c.surfaceSunken, foreground: c.primary, raised: false };
+      return {
+        background: 'transparent',
+        pressedBackground: c.surfaceSunken,
+        foreground: c.primary,
+        raised: false,
+      };
     case 'ghostDanger':
-      return { background: 'transparent', pressedBackground: c.surfaceSunken, foreground: c.danger, raised: false };
+      return {
+        background: 'transparent',
+        pressedBackground: c.surfaceSunken,
+        foreground: c.danger,
+        raised: false,
+      };
   }
 }
 

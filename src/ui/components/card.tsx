@@ -1,5 +1,12 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View, type PressableProps, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Pressable,
+  StyleSheet,
+  View,
+  type PressableProps,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { radius, shadowStyle, useThemeColors } from '@/ui/theme';
 
 export interface CardProps extends Omit<PressableProps, 'style' | 'children' | 'onPress'> {

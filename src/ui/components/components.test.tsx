@@ -2,9 +2,20 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { Button, EmptyState, Fab, fabBottomOffset, Illustration, ProjectAvatar, projectInitials } from './index';
+import {
+  Button,
+  EmptyState,
+  Fab,
+  fabBottomOffset,
+  Illustration,
+  ProjectAvatar,
+  projectInitials,
+} from './index';
 
-const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 47, left: 0, right: 0, bottom: 34 } };
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 47, left: 0, right: 0, bottom: 34 },
+};
 function renderWithInsets(ui: ReactElement) {
   return render(<SafeAreaProvider initialMetrics={metrics}>{ui}</SafeAreaProvider>);
 }
@@ -14,16 +25,19 @@ describe('Button', () => {
     { loading: true, disabled: false },
     { loading: true, disabled: true },
     { loading: false, disabled: true },
-  ])('loading $loading, disabled $disabled: ignores presses at half opacity', ({ loading, disabled }) => {
-    const onPress = jest.fn();
-    render(<Button label="Unlock" onPress={onPress} loading={loading} disabled={disabled} />);
-    const button = screen.getByRole('button', { name: 'Unlock' });
-    fireEvent.press(button);
-    expect(onPress).not.toHaveBeenCalled();
-    expect(StyleSheet.flatten(button.props.style).opacity).toBe(0.5);
-    expect(button.props.accessibilityState).toMatchObject({ disabled: true, busy: loading });
-    expect(screen.queryByText('Unlock') === null).toBe(loading);
-  });
+  ])(
+    'loading $loading, disabled $disabled: ignores presses at half opacity',
+    ({ loading, disabled }) => {
+      const onPress = jest.fn();
+      render(<Button label="Unlock" onPress={onPress} loading={loading} disabled={disabled} />);
+      const button = screen.getByRole('button', { name: 'Unlock' });
+      fireEvent.press(button);
+      expect(onPress).not.toHaveBeenCalled();
+      expect(StyleSheet.flatten(button.props.style).opacity).toBe(0.5);
+      expect(button.props.accessibilityState).toMatchObject({ disabled: true, busy: loading });
+      expect(screen.queryByText('Unlock') === null).toBe(loading);
+    },
+  );
 
   it('presses when enabled and applies the caller style last', () => {
     const onPress = jest.fn();
@@ -53,7 +67,8 @@ describe('Button', () => {
     const [pressable] = screen.UNSAFE_root.findAll((n) => typeof n.props.style === 'function');
     return StyleSheet.flatten(pressable.props.style({ pressed: true, hovered: false }));
   };
-  const SUNKEN = 'inset 2px 3px 6px rgba(115,107,92,0.16), inset -2px -2px 5px rgba(255,255,255,0.85)';
+  const SUNKEN =
+    'inset 2px 3px 6px rgba(115,107,92,0.16), inset -2px -2px 5px rgba(255,255,255,0.85)';
   it.each([
     { variant: 'primary', background: '#375A47', shadow: SUNKEN, label: '#FFFFFF' },
     { variant: 'secondary', background: '#E5E1D8', shadow: SUNKEN, label: '#212624' },
@@ -63,7 +78,11 @@ describe('Button', () => {
   ] as const)('$variant while pressed', ({ variant, background, shadow, label }) => {
     render(<Button label="Go" onPress={() => undefined} variant={variant} />);
     const style = pressedStyle();
-    expect({ background: style.backgroundColor, shadow: style.boxShadow, transform: style.transform }).toEqual({
+    expect({
+      background: style.backgroundColor,
+      shadow: style.boxShadow,
+      transform: style.transform,
+    }).toEqual({
       background,
       shadow,
       transform: [{ scale: 0.96 }],
@@ -86,9 +105,12 @@ describe('projectInitials', () => {
     { name: '', expected: '·' },
     { name: '   ', expected: '·' },
     { name: '🚀 launch', expected: '🚀L' },
-  ] satisfies { name: string; expected: string }[])('"$name" gives $expected', ({ name, expected }) => {
-    expect(projectInitials(name)).toBe(expected);
-  });
+  ] satisfies { name: string; expected: string }[])(
+    '"$name" gives $expected',
+    ({ name, expected }) => {
+      expect(projectInitials(name)).toBe(expected);
+    },
+  );
 
   it('draws the initials on the project colour', () => {
     render(<ProjectAvatar project={{ id: 'abc', name: 'my saas app' }} size={50} />);
@@ -103,9 +125,12 @@ describe('Fab', () => {
     { inset: 34, overTabBar: true, expected: 104 },
     { inset: 34, overTabBar: false, expected: 58 },
     { inset: 0, overTabBar: true, expected: 70 },
-  ])('inset $inset, over the tab bar $overTabBar: $expected from the bottom', ({ inset, overTabBar, expected }) => {
-    expect(fabBottomOffset(inset, overTabBar)).toBe(expected);
-  });
+  ])(
+    'inset $inset, over the tab bar $overTabBar: $expected from the bottom',
+    ({ inset, overTabBar, expected }) => {
+      expect(fabBottomOffset(inset, overTabBar)).toBe(expected);
+    },
+  );
 
   it('sits over the tab bar with the default glyph and its accessible name', () => {
     const onPress = jest.fn();

@@ -14,7 +14,9 @@ export function EmptyState({ illustration = 'projects', title, subtitle }: Empty
     <View style={styles.column}>
       <Illustration name={illustration} size={104} />
       <Text style={[type.heading, styles.centred, { color: colors.text }]}>{title}</Text>
-      {subtitle ? <Text style={[type.body, styles.centred, { color: colors.textMuted }]}>{subtitle}</Text> : null}
+      {subtitle ? (
+        <Text style={[type.body, styles.centred, { color: colors.textMuted }]}>{subtitle}</Text>
+      ) : null}
     </View>
   );
 }

@@ -7,7 +7,11 @@ afterEach(() => useLangStore.getState().setLanguage('en'));
 
 describe('ErrorScreen', () => {
   it.each([
-    { name: 'a message and a stack', error: { message: 'list exploded', stack: 'at List (list.tsx:3)' }, lines: ['list exploded', 'at List (list.tsx:3)'] },
+    {
+      name: 'a message and a stack',
+      error: { message: 'list exploded', stack: 'at List (list.tsx:3)' },
+      lines: ['list exploded', 'at List (list.tsx:3)'],
+    },
     { name: 'a message only', error: { message: 'list exploded' }, lines: ['list exploded'] },
     { name: 'an empty message', error: { message: '' }, lines: ['Unknown error'] },
     { name: 'no error', error: undefined, lines: ['Unknown error'] },

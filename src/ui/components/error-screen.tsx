@@ -7,7 +7,12 @@ export interface ErrorScreenProps {
 }
 
 /** The screen's fixed colours, which do not follow the theme. */
-export const ERROR_SCREEN_COLORS = { background: '#1b0d0d', title: '#ffffff', message: '#ffd4d4', stack: '#b79a9a' } as const;
+export const ERROR_SCREEN_COLORS = {
+  background: '#1b0d0d',
+  title: '#ffffff',
+  message: '#ffd4d4',
+  stack: '#b79a9a',
+} as const;
 const BACKGROUND = ERROR_SCREEN_COLORS.background;
 
 // Fixed colours: the theme may be the very thing that failed. Texts in the language current now.
@@ -34,7 +39,9 @@ export function ErrorScreen({ error, retry }: ErrorScreenProps) {
 
 // The platform's own monospace face, not a loaded font: the font load may be what failed. iOS knows
 // no family called "monospace" and would fall back to the proportional system face.
-const mono = { fontFamily: Platform.select({ ios: 'ui-monospace', default: 'monospace' }) } as const;
+const mono = {
+  fontFamily: Platform.select({ ios: 'ui-monospace', default: 'monospace' }),
+} as const;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: BACKGROUND },

@@ -21,7 +21,10 @@ export function Illustration({ name, size = 96 }: IllustrationProps) {
     <Svg width={size} height={size} viewBox="0 0 64 64" testID={`illustration-${kind}`}>
       <Circle cx={32} cy={32} r={30} fill={colors.primarySoft} />
       {kind === 'projects' && (
-        <Path d="M14 24 a4 4 0 0 1 4 -4 h9 l4 4 h15 a4 4 0 0 1 4 4 v16 a4 4 0 0 1 -4 4 H18 a4 4 0 0 1 -4 -4 Z" {...stroke} />
+        <Path
+          d="M14 24 a4 4 0 0 1 4 -4 h9 l4 4 h15 a4 4 0 0 1 4 4 v16 a4 4 0 0 1 -4 4 H18 a4 4 0 0 1 -4 -4 Z"
+          {...stroke}
+        />
       )}
       {kind === 'keys' && (
         <>

@@ -9,7 +9,12 @@ describe('SearchInput', () => {
     const field = screen.getByPlaceholderText('Search projects');
     fireEvent.changeText(field, 'Stripe Live');
     expect(onChangeText).toHaveBeenCalledWith('Stripe Live');
-    expect(field.props).toMatchObject({ value: 'str', autoCapitalize: 'none', autoCorrect: false, clearButtonMode: 'while-editing' });
+    expect(field.props).toMatchObject({
+      value: 'str',
+      autoCapitalize: 'none',
+      autoCorrect: false,
+      clearButtonMode: 'while-editing',
+    });
   });
 });
 

@@ -8,7 +8,12 @@ function drawn() {
   const style = StyleSheet.flatten(box.props.style);
   const glyph = screen.queryByTestId('service-badge-glyph', { includeHiddenElements: true });
   const text = screen.queryByText(/.+/, { includeHiddenElements: true });
-  return { style, glyph, text: text ? text.props.children : null, textStyle: text ? StyleSheet.flatten(text.props.style) : null };
+  return {
+    style,
+    glyph,
+    text: text ? text.props.children : null,
+    textStyle: text ? StyleSheet.flatten(text.props.style) : null,
+  };
 }
 
 it.each([
@@ -21,7 +26,12 @@ it.each([
   (serviceId, fallbackText, size, color, content, corner) => {
     render(<ServiceBadge serviceId={serviceId} fallbackText={fallbackText} size={size} />);
     const { style, glyph, text, textStyle } = drawn();
-    expect(style).toMatchObject({ width: size, height: size, borderRadius: corner, backgroundColor: color });
+    expect(style).toMatchObject({
+      width: size,
+      height: size,
+      borderRadius: corner,
+      backgroundColor: color,
+    });
     if (content === 'glyph') {
       expect([glyph!.props.width, glyph!.props.height]).toEqual([size * 0.56, size * 0.56]);
       expect(text).toBeNull();
@@ -35,6 +45,8 @@ it.each([
 
 it('draws the catalog glyph in white', () => {
   const { UNSAFE_root } = render(<ServiceBadge serviceId="github" fallbackText="" />);
-  const paths = UNSAFE_root.findAll((n) => n.props.d === SERVICE_ICON_PATHS.github && n.props.fill === '#fff');
+  const paths = UNSAFE_root.findAll(
+    (n) => n.props.d === SERVICE_ICON_PATHS.github && n.props.fill === '#fff',
+  );
   expect(paths.length).toBeGreaterThan(0);
 });

@@ -14,7 +14,11 @@ export interface ServiceBadgeProps {
 }
 
 /** The service's colour with its glyph, or with initials when it has none. */
-export const ServiceBadge = memo(function ServiceBadge({ serviceId, fallbackText, size = 36 }: ServiceBadgeProps) {
+export const ServiceBadge = memo(function ServiceBadge({
+  serviceId,
+  fallbackText,
+  size = 36,
+}: ServiceBadgeProps) {
   const content = badgeContent(serviceId, fallbackText);
   const glyph = size * 0.56;
   return (
@@ -22,7 +26,15 @@ export const ServiceBadge = memo(function ServiceBadge({ serviceId, fallbackText
       testID="service-badge"
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
-      style={[styles.box, { width: size, height: size, borderRadius: Math.round(size * 0.32), backgroundColor: content.color }]}
+      style={[
+        styles.box,
+        {
+          width: size,
+          height: size,
+          borderRadius: Math.round(size * 0.32),
+          backgroundColor: content.color,
+        },
+      ]}
     >
       {content.kind === 'glyph' ? (
         <Svg testID="service-badge-glyph" width={glyph} height={glyph} viewBox="0 0 24 24">

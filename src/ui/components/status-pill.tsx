@@ -30,7 +30,10 @@ export function StatusPill({ label }: StatusPillProps) {
         shadowStyle(colors.shadowSunken),
       ]}
     >
-      <Animated.View testID="status-pill-dot" style={[styles.dot, { backgroundColor: colors.primary, opacity }]} />
+      <Animated.View
+        testID="status-pill-dot"
+        style={[styles.dot, { backgroundColor: colors.primary, opacity }]}
+      />
       <Text style={[type.overline, { color: colors.textMuted }]}>{label.toUpperCase()}</Text>
     </View>
   );

@@ -3,7 +3,10 @@ import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { toast, ToastHost, useToastStore } from './index';
 
-const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 34 } };
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 34 },
+};
 
 function setup() {
   jest.useFakeTimers();
@@ -66,12 +69,16 @@ describe('ToastHost', () => {
 
   it('draws in a full-window layer, added when a toast appears, that leaves focus and touches to the screen', () => {
     const { say } = setup();
-    expect(screen.UNSAFE_root.findAll((n) => (n.type as unknown) === 'RNSFullWindowOverlay')).toEqual([]);
+    expect(
+      screen.UNSAFE_root.findAll((n) => (n.type as unknown) === 'RNSFullWindowOverlay'),
+    ).toEqual([]);
     say('Copied');
     let layer = screen.getByText('Copied').parent;
     while (layer && (layer.type as unknown) !== 'RNSFullWindowOverlay') layer = layer.parent;
     expect(layer?.props.accessibilityContainerViewIsModal).toBe(false);
-    const [touchLayer] = layer!.findAll((n) => typeof n.type === 'string' && n.props.pointerEvents !== undefined);
+    const [touchLayer] = layer!.findAll(
+      (n) => typeof n.type === 'string' && n.props.pointerEvents !== undefined,
+    );
     expect(touchLayer.props.pointerEvents).toBe('none');
     // Where screens share the root view (the browser's modal sheets stack above it), the toast is
     // raised over them yet stays beneath the privacy cover.

@@ -32,7 +32,11 @@ export function ToastHost() {
     timer.current = setTimeout(() => {
       timer.current = null;
       running.current?.stop();
-      running.current = Animated.timing(progress, { toValue: 0, duration: TOAST_FADE_MS, useNativeDriver });
+      running.current = Animated.timing(progress, {
+        toValue: 0,
+        duration: TOAST_FADE_MS,
+        useNativeDriver,
+      });
       running.current.start(({ finished }) => {
         if (finished && useToastStore.getState().seq === shownSeq) useToastStore.getState().hide();
       });
@@ -48,7 +52,11 @@ export function ToastHost() {
   );
 
   if (message === null) return null;
-  const opacity = progress.interpolate({ inputRange: [0, 1], outputRange: [0, 1], extrapolate: 'clamp' });
+  const opacity = progress.interpolate({
+    inputRange: [0, 1],
+    outputRange: [0, 1],
+    extrapolate: 'clamp',
+  });
   const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [RISE, 0] });
   // Added when a toast appears, so that it lands above a modal screen opened before it.
   return (

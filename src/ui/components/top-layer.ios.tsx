@@ -9,5 +9,9 @@ export type { TopLayerProps } from './top-layer';
  * full-window layer added when the children appear is placed above them.
  */
 export function TopLayer({ children, modal }: TopLayerProps) {
-  return <FullWindowOverlay unstable_accessibilityContainerViewIsModal={modal}>{children}</FullWindowOverlay>;
+  return (
+    <FullWindowOverlay unstable_accessibilityContainerViewIsModal={modal}>
+      {children}
+    </FullWindowOverlay>
+  );
 }

@@ -43,7 +43,8 @@ export const de: Translation = {
     repeatMasterPassword: 'Master-Passwort wiederholen',
     bioInfo:
       'Du entsperrst mit Biometrie. Lege zusätzlich eine Backup-PIN fest: Falls Fingerabdruck oder Gesicht auf diesem Handy einmal nicht mehr funktionieren, wärst du ohne PIN aus dem Tresor ausgesperrt (nur das Master-Passwort brächte dich wieder hinein). Optional, aber dringend empfohlen.',
-    noBioInfo: 'Auf diesem Gerät ist keine Biometrie eingerichtet. Wähle eine PIN zum täglichen Entsperren.',
+    noBioInfo:
+      'Auf diesem Gerät ist keine Biometrie eingerichtet. Wähle eine PIN zum täglichen Entsperren.',
     pinBackupPlaceholder: 'Backup-PIN (optional, mind. 6 Ziffern)',
     pinPlaceholder: 'PIN (mindestens 6 Ziffern)',
     kdfWarning:
@@ -70,7 +71,8 @@ export const de: Translation = {
     busyHint: 'Schließ die App nicht.',
     recoverLink: 'Biometrie funktioniert nicht / Zugänge reparieren',
     errNotActive: 'Kehre zur App zurück und tippe auf Entsperren.',
-    errBioTimeout: 'Die Biometrie hat nicht reagiert. Tippe erneut oder nutze die PIN / das Master-Passwort.',
+    errBioTimeout:
+      'Die Biometrie hat nicht reagiert. Tippe erneut oder nutze die PIN / das Master-Passwort.',
     errBioNoKey: 'Der Schlüssel konnte nicht abgerufen werden.',
     errBioGeneric: 'Deine Identität konnte nicht bestätigt werden.',
     errPinWrong: 'Falsche PIN.',
@@ -136,7 +138,8 @@ export const de: Translation = {
   shareScreen: {
     intro: {
       one: 'Verpacke das Projekt (%{count} Schlüssel), damit jemand anderes mit Velmora es hinzufügen kann.',
-      other: 'Verpacke das Projekt (%{count} Schlüssel), damit jemand anderes mit Velmora es hinzufügen kann.',
+      other:
+        'Verpacke das Projekt (%{count} Schlüssel), damit jemand anderes mit Velmora es hinzufügen kann.',
     },
     passphrase: 'Gemeinsame Passphrase',
     passphrasePlaceholder: 'Mindestens %{min} Zeichen',
@@ -147,10 +150,12 @@ export const de: Translation = {
     toComputer: 'Stattdessen an einen Computer senden',
     fileDialog: 'Projektpaket teilen',
     qrHint: 'Auf dem anderen Handy: Importieren → QR-Code scannen.',
-    securityNote: 'Das Paket ist mit der Passphrase verschlüsselt. Nichts wird auf einen Server hochgeladen.',
+    securityNote:
+      'Das Paket ist mit der Passphrase verschlüsselt. Nichts wird auf einen Server hochgeladen.',
   },
   importScreen: {
-    intro: 'Füge ein Projekt hinzu, das jemand mit dir geteilt hat. Deine anderen Projekte bleiben unberührt.',
+    intro:
+      'Füge ein Projekt hinzu, das jemand mit dir geteilt hat. Deine anderen Projekte bleiben unberührt.',
     fromFile: 'Aus einer Datei',
     fromQr: 'QR-Code scannen',
     fromEnv: 'Aus einer .env-Datei',

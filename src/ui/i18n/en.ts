@@ -146,7 +146,8 @@ export const en = {
     toComputer: 'Send to a computer instead',
     fileDialog: 'Share the project package',
     qrHint: 'On the other phone: Import → Scan a QR.',
-    securityNote: 'The package is encrypted with the passphrase. Nothing is uploaded to any server.',
+    securityNote:
+      'The package is encrypted with the passphrase. Nothing is uploaded to any server.',
   },
   importScreen: {
     intro: 'Add a project someone shared with you. Your other projects are not touched.',
@@ -173,7 +174,8 @@ export const en = {
     intro: 'Add the variables from a .env file as fields of a project.',
     fromFile: 'Choose a .env file',
     fromPaste: 'Paste the text',
-    computerHint: 'The .env is usually on your computer: email it to yourself, or paste its contents here.',
+    computerHint:
+      'The .env is usually on your computer: email it to yourself, or paste its contents here.',
     pasteTitle: 'Contents of the .env',
     continue: 'Continue',
     target: 'Destination',
@@ -197,7 +199,8 @@ export const en = {
       'Show this screen to a computer with a webcam. The open project is sent as a sequence of QR codes that change on their own. Nothing goes over the internet.',
     openPage: 'On the computer, open the receiver page (beam.html) and allow the camera.',
     frame: 'Code %{k} of %{n}',
-    holdSteady: 'Hold the phone still in front of the webcam until the computer says it has everything.',
+    holdSteady:
+      'Hold the phone still in front of the webcam until the computer says it has everything.',
     readonlyNote: 'The computer shows the data read-only and saves nothing.',
     slower: 'Slower',
     faster: 'Faster',

@@ -43,7 +43,8 @@ export const es: Translation = {
     repeatMasterPassword: 'Repite la contraseña maestra',
     bioInfo:
       'Desbloquearás con biometría. Pon también un PIN de respaldo: si la huella o la cara dejan de funcionar en este teléfono, sin PIN te quedarías fuera de la bóveda (solo la contraseña maestra te devolvería el acceso). Opcional, pero muy recomendable.',
-    noBioInfo: 'Este dispositivo no tiene biometría configurada. Elige un PIN para desbloquear a diario.',
+    noBioInfo:
+      'Este dispositivo no tiene biometría configurada. Elige un PIN para desbloquear a diario.',
     pinBackupPlaceholder: 'PIN de respaldo (opcional, mín. 6 dígitos)',
     pinPlaceholder: 'PIN (mínimo 6 dígitos)',
     kdfWarning:
@@ -70,7 +71,8 @@ export const es: Translation = {
     busyHint: 'No cierres la app.',
     recoverLink: 'La biometría no funciona / arreglar mis accesos',
     errNotActive: 'Vuelve a la app y pulsa Desbloquear.',
-    errBioTimeout: 'La biometría no respondió. Vuelve a pulsar o usa el PIN / la contraseña maestra.',
+    errBioTimeout:
+      'La biometría no respondió. Vuelve a pulsar o usa el PIN / la contraseña maestra.',
     errBioNoKey: 'No se pudo recuperar la clave.',
     errBioGeneric: 'No se pudo verificar tu identidad.',
     errPinWrong: 'PIN incorrecto.',
@@ -136,7 +138,8 @@ export const es: Translation = {
   shareScreen: {
     intro: {
       one: 'Empaqueta el proyecto (%{count} clave) para que otra persona con Velmora pueda añadirlo.',
-      other: 'Empaqueta el proyecto (%{count} claves) para que otra persona con Velmora pueda añadirlo.',
+      other:
+        'Empaqueta el proyecto (%{count} claves) para que otra persona con Velmora pueda añadirlo.',
     },
     passphrase: 'Frase de contraseña compartida',
     passphrasePlaceholder: 'Al menos %{min} caracteres',
@@ -147,7 +150,8 @@ export const es: Translation = {
     toComputer: 'Mejor enviar a un ordenador',
     fileDialog: 'Compartir el paquete del proyecto',
     qrHint: 'En el otro teléfono: Importar → Escanear un QR.',
-    securityNote: 'El paquete va cifrado con la frase de contraseña. No se sube nada a ningún servidor.',
+    securityNote:
+      'El paquete va cifrado con la frase de contraseña. No se sube nada a ningún servidor.',
   },
   importScreen: {
     intro: 'Añade un proyecto que alguien compartió contigo. Tus otros proyectos no se tocan.',
@@ -174,7 +178,8 @@ export const es: Translation = {
     intro: 'Añade las variables de un archivo .env como campos de un proyecto.',
     fromFile: 'Elegir un archivo .env',
     fromPaste: 'Pegar el texto',
-    computerHint: 'El .env suele estar en tu ordenador: envíatelo por correo o pega aquí su contenido.',
+    computerHint:
+      'El .env suele estar en tu ordenador: envíatelo por correo o pega aquí su contenido.',
     pasteTitle: 'Contenido del .env',
     continue: 'Continuar',
     target: 'Destino',
@@ -198,7 +203,8 @@ export const es: Translation = {
       'Muestra esta pantalla a un ordenador con webcam. El proyecto abierto se envía como una secuencia de códigos QR que cambian solos. Nada pasa por internet.',
     openPage: 'En el ordenador, abre la página receptora (beam.html) y permite la cámara.',
     frame: 'Código %{k} de %{n}',
-    holdSteady: 'Mantén el teléfono quieto frente a la webcam hasta que el ordenador diga que lo tiene todo.',
+    holdSteady:
+      'Mantén el teléfono quieto frente a la webcam hasta que el ordenador diga que lo tiene todo.',
     readonlyNote: 'El ordenador muestra los datos en modo de solo lectura y no guarda nada.',
     slower: 'Más lento',
     faster: 'Más rápido',

@@ -71,7 +71,8 @@ export const fr: Translation = {
     busyHint: 'Ne fermez pas l’app.',
     recoverLink: 'La biométrie ne marche pas / réparer mes accès',
     errNotActive: 'Revenez dans l’app et appuyez sur Déverrouiller.',
-    errBioTimeout: 'La biométrie n’a pas répondu. Réessayez ou utilisez le PIN / le mot de passe principal.',
+    errBioTimeout:
+      'La biométrie n’a pas répondu. Réessayez ou utilisez le PIN / le mot de passe principal.',
     errBioNoKey: 'La clé n’a pas pu être récupérée.',
     errBioGeneric: 'Votre identité n’a pas pu être vérifiée.',
     errPinWrong: 'PIN incorrect.',
@@ -137,7 +138,8 @@ export const fr: Translation = {
   shareScreen: {
     intro: {
       one: 'Empaquetez le projet (%{count} clé) pour qu’une autre personne équipée de Velmora puisse l’ajouter.',
-      other: 'Empaquetez le projet (%{count} clés) pour qu’une autre personne équipée de Velmora puisse l’ajouter.',
+      other:
+        'Empaquetez le projet (%{count} clés) pour qu’une autre personne équipée de Velmora puisse l’ajouter.',
     },
     passphrase: 'Phrase secrète partagée',
     passphrasePlaceholder: 'Au moins %{min} caractères',
@@ -151,7 +153,8 @@ export const fr: Translation = {
     securityNote: 'Le paquet est chiffré avec la phrase secrète. Rien n’est envoyé sur un serveur.',
   },
   importScreen: {
-    intro: 'Ajoutez un projet que quelqu’un a partagé avec vous. Vos autres projets ne sont pas modifiés.',
+    intro:
+      'Ajoutez un projet que quelqu’un a partagé avec vous. Vos autres projets ne sont pas modifiés.',
     fromFile: 'Depuis un fichier',
     fromQr: 'Scanner un QR code',
     fromEnv: 'Depuis un fichier .env',
@@ -200,7 +203,8 @@ export const fr: Translation = {
       'Montrez cet écran à un ordinateur équipé d’une webcam. Le projet ouvert est envoyé sous forme d’une suite de QR codes qui défilent tout seuls. Rien ne passe par Internet.',
     openPage: 'Sur l’ordinateur, ouvrez la page de réception (beam.html) et autorisez la caméra.',
     frame: 'Code %{k} sur %{n}',
-    holdSteady: 'Tenez le téléphone immobile devant la webcam jusqu’à ce que l’ordinateur indique qu’il a tout reçu.',
+    holdSteady:
+      'Tenez le téléphone immobile devant la webcam jusqu’à ce que l’ordinateur indique qu’il a tout reçu.',
     readonlyNote: 'L’ordinateur affiche les données en lecture seule et n’enregistre rien.',
     slower: 'Plus lent',
     faster: 'Plus rapide',

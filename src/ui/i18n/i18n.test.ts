@@ -1,5 +1,10 @@
 import { deviceLocale, resetLocale, setLanguageTags } from '@/platform/locale';
-import { peekPreference, preferences, resetPreferences, setPreferencesFailure } from '@/platform/preferences';
+import {
+  peekPreference,
+  preferences,
+  resetPreferences,
+  setPreferencesFailure,
+} from '@/platform/preferences';
 
 import {
   createTranslator,
@@ -35,10 +40,13 @@ describe('deviceLanguage', () => {
     { tags: ['it'], expected: 'it' },
     { tags: ['es-419', 'de-DE'], expected: 'es' },
     { tags: ['ja-JP', 'de-DE'], expected: 'en' },
-  ] satisfies { tags: string[]; expected: LangCode }[])('$tags gives $expected', ({ tags, expected }) => {
-    setLanguageTags(tags);
-    expect(deviceLanguage()).toBe(expected);
-  });
+  ] satisfies { tags: string[]; expected: LangCode }[])(
+    '$tags gives $expected',
+    ({ tags, expected }) => {
+      setLanguageTags(tags);
+      expect(deviceLanguage()).toBe(expected);
+    },
+  );
 
   it.each([
     { name: 'an empty identifier', tags: [''] },
@@ -72,24 +80,30 @@ describe('deviceLanguage', () => {
     { tag: 'sr_Latn-RS', expected: 'en' },
     { tag: 'DE', expected: 'de' },
     { tag: '', expected: 'en' },
-  ] satisfies { tag: string; expected: LangCode }[])('languageOfTag($tag) is $expected', ({ tag, expected }) => {
-    expect(languageOfTag(tag)).toBe(expected);
-  });
+  ] satisfies { tag: string; expected: LangCode }[])(
+    'languageOfTag($tag) is $expected',
+    ({ tag, expected }) => {
+      expect(languageOfTag(tag)).toBe(expected);
+    },
+  );
 });
 
 function mockDateTimeLocale(locale: string): void {
   const real = Intl.DateTimeFormat.prototype.resolvedOptions;
-  jest
-    .spyOn(Intl.DateTimeFormat.prototype, 'resolvedOptions')
-    .mockImplementation(function (this: Intl.DateTimeFormat) {
-      return { ...real.call(this), locale };
-    });
+  jest.spyOn(Intl.DateTimeFormat.prototype, 'resolvedOptions').mockImplementation(function (
+    this: Intl.DateTimeFormat,
+  ) {
+    return { ...real.call(this), locale };
+  });
 }
 
 describe('lookup', () => {
   it('takes a key missing in the asked language from English, and only then the default', () => {
     const { translate } = createTranslator({
-      en: { greet: { hello: 'Hello %{name}', bye: 'Bye' }, count: { one: '%{count} item', other: '%{count} items' } },
+      en: {
+        greet: { hello: 'Hello %{name}', bye: 'Bye' },
+        count: { one: '%{count} item', other: '%{count} items' },
+      },
       fr: { greet: { hello: 'Bonjour %{name}' } },
     });
     expect(translate('fr', 'greet.hello', { name: 'Ana' })).toBe('Bonjour Ana');
@@ -100,9 +114,17 @@ describe('lookup', () => {
 
   it.each([
     { name: 'an unknown key', text: 'setup.nothingHere', expected: 'setup.nothingHere' },
-    { name: 'a plain message', text: 'Too big: at most 80 characters.', expected: 'Too big: at most 80 characters.' },
+    {
+      name: 'a plain message',
+      text: 'Too big: at most 80 characters.',
+      expected: 'Too big: at most 80 characters.',
+    },
     { name: 'a namespace', text: 'setup', expected: 'setup' },
-    { name: 'a plural entry without count', text: 'projects.keyCount', expected: 'projects.keyCount' },
+    {
+      name: 'a plural entry without count',
+      text: 'projects.keyCount',
+      expected: 'projects.keyCount',
+    },
     { name: 'an empty text', text: '', expected: '' },
   ])('gives $name back as it is', ({ text, expected }) => {
     expect(tMessage(text)).toBe(expected);
@@ -111,19 +133,24 @@ describe('lookup', () => {
   it.each<{ key: TxKey; params: Record<string, string | number>; expected: string }>([
     { key: 'pinError.wrongLeft', params: { left: 3 }, expected: 'Wrong PIN (3 attempts left)' },
     { key: 'beam.frame', params: { k: 2, n: 9 }, expected: 'Code 2 of 9' },
-    { key: 'update.appliedBody', params: { version: '1.0.0', build: 16 }, expected: 'Version 1.0.0 · build 16' },
-    { key: 'editProject.deleteConfirmBody', params: { name: 'A $1 "B"' }, expected: 'Delete "A $1 "B"" for good?' },
+    {
+      key: 'update.appliedBody',
+      params: { version: '1.0.0', build: 16 },
+      expected: 'Version 1.0.0 · build 16',
+    },
+    {
+      key: 'editProject.deleteConfirmBody',
+      params: { name: 'A $1 "B"' },
+      expected: 'Delete "A $1 "B"" for good?',
+    },
     {
       key: 'envScreen.summary',
       params: { count: 4, secret: 1 },
       expected: '4 variables · 1 secret',
     },
-  ])(
-    'fills the placeholders of $key',
-    ({ key, params, expected }) => {
-      expect(tMessage(key, params)).toBe(expected);
-    },
-  );
+  ])('fills the placeholders of $key', ({ key, params, expected }) => {
+    expect(tMessage(key, params)).toBe(expected);
+  });
 
   it('reads the current language at the moment of the call', () => {
     const before = t('common.cancel');
@@ -162,7 +189,12 @@ describe('language state', () => {
     { stored: null, device: ['pt-PT'], lang: 'pt', override: null },
     { stored: 'zh', device: ['it-IT'], lang: 'it', override: null },
     { stored: 'EN', device: ['zh-CN'], lang: 'en', override: null },
-  ] satisfies { stored: string | null; device: string[]; lang: LangCode; override: LangCode | null }[])(
+  ] satisfies {
+    stored: string | null;
+    device: string[];
+    lang: LangCode;
+    override: LangCode | null;
+  }[])(
     'hydrate with $stored on a $device device gives $lang',
     async ({ stored, device, lang, override }) => {
       if (stored !== null) await preferences.setItem(LANG_PREF_KEY, stored);

@@ -78,7 +78,10 @@ export function isLangCode(value: unknown): value is LangCode {
 export type Translate = (locale: string, text: string, params?: TxParams) => string;
 
 /** A lookup over `tables` with English fallback, `%{name}` filling and `one`/`other` plurals. */
-export function createTranslator(tables: Readonly<Record<string, unknown>>): { i18n: I18n; translate: Translate } {
+export function createTranslator(tables: Readonly<Record<string, unknown>>): {
+  i18n: I18n;
+  translate: Translate;
+} {
   const i18n = new I18n(tables as Record<string, Translation>, {
     defaultLocale: DEFAULT_LANG,
     locale: DEFAULT_LANG,
@@ -87,7 +90,8 @@ export function createTranslator(tables: Readonly<Record<string, unknown>>): { i
   // The library's default would look for a "zero" form, and French rules would make 0 singular;
   // every table here has exactly `one` (for 1) and `other` (for everything else).
   const pluralizer = (_i18n: I18n, count: number) => (count === 1 ? ['one'] : ['other']);
-  for (const code of new Set([...LANG_CODES, ...Object.keys(tables)])) i18n.pluralization.register(code, pluralizer);
+  for (const code of new Set([...LANG_CODES, ...Object.keys(tables)]))
+    i18n.pluralization.register(code, pluralizer);
 
   const translate: Translate = (locale, text, params) => {
     if (text === '') return text;

@@ -43,7 +43,8 @@ export const it: Translation = {
     repeatMasterPassword: 'Ripeti la password principale',
     bioInfo:
       'Sbloccherai con la biometria. Imposta anche un PIN di riserva: se impronta o volto smettessero di funzionare su questo telefono, senza PIN resteresti chiuso fuori dalla cassaforte (solo la password principale ti farebbe rientrare). Facoltativo, ma vivamente consigliato.',
-    noBioInfo: 'Questo dispositivo non ha la biometria configurata. Scegli un PIN per lo sblocco quotidiano.',
+    noBioInfo:
+      'Questo dispositivo non ha la biometria configurata. Scegli un PIN per lo sblocco quotidiano.',
     pinBackupPlaceholder: 'PIN di riserva (facoltativo, min. 6 cifre)',
     pinPlaceholder: 'PIN (minimo 6 cifre)',
     kdfWarning:
@@ -70,7 +71,8 @@ export const it: Translation = {
     busyHint: 'Non chiudere l’app.',
     recoverLink: 'La biometria non funziona / sistema i miei accessi',
     errNotActive: 'Torna nell’app e tocca Sblocca.',
-    errBioTimeout: 'La biometria non ha risposto. Tocca di nuovo o usa il PIN / la password principale.',
+    errBioTimeout:
+      'La biometria non ha risposto. Tocca di nuovo o usa il PIN / la password principale.',
     errBioNoKey: 'Impossibile recuperare la chiave.',
     errBioGeneric: 'Impossibile verificare la tua identità.',
     errPinWrong: 'PIN errato.',
@@ -136,7 +138,8 @@ export const it: Translation = {
   shareScreen: {
     intro: {
       one: 'Impacchetta il progetto (%{count} chiave) perché un’altra persona con Velmora possa aggiungerlo.',
-      other: 'Impacchetta il progetto (%{count} chiavi) perché un’altra persona con Velmora possa aggiungerlo.',
+      other:
+        'Impacchetta il progetto (%{count} chiavi) perché un’altra persona con Velmora possa aggiungerlo.',
     },
     passphrase: 'Frase segreta condivisa',
     passphrasePlaceholder: 'Almeno %{min} caratteri',
@@ -147,10 +150,12 @@ export const it: Translation = {
     toComputer: 'Invia invece a un computer',
     fileDialog: 'Condividi il pacchetto del progetto',
     qrHint: 'Sull’altro telefono: Importa → Scansiona un QR.',
-    securityNote: 'Il pacchetto è cifrato con la frase segreta. Niente viene caricato su alcun server.',
+    securityNote:
+      'Il pacchetto è cifrato con la frase segreta. Niente viene caricato su alcun server.',
   },
   importScreen: {
-    intro: 'Aggiungi un progetto che qualcuno ha condiviso con te. Gli altri tuoi progetti restano intatti.',
+    intro:
+      'Aggiungi un progetto che qualcuno ha condiviso con te. Gli altri tuoi progetti restano intatti.',
     fromFile: 'Da un file',
     fromQr: 'Scansiona un QR',
     fromEnv: 'Da un file .env',
@@ -199,7 +204,8 @@ export const it: Translation = {
       'Mostra questa schermata a un computer con webcam. Il progetto aperto viene inviato come una sequenza di codici QR che cambiano da soli. Niente passa da internet.',
     openPage: 'Sul computer, apri la pagina di ricezione (beam.html) e consenti la fotocamera.',
     frame: 'Codice %{k} di %{n}',
-    holdSteady: 'Tieni fermo il telefono davanti alla webcam finché il computer non dice di aver ricevuto tutto.',
+    holdSteady:
+      'Tieni fermo il telefono davanti alla webcam finché il computer non dice di aver ricevuto tutto.',
     readonlyNote: 'Il computer mostra i dati in sola lettura e non salva nulla.',
     slower: 'Più lento',
     faster: 'Più veloce',

@@ -43,7 +43,8 @@ export const pt: Translation = {
     repeatMasterPassword: 'Repita a senha mestra',
     bioInfo:
       'Você vai desbloquear com biometria. Defina também um PIN reserva: se a digital ou o rosto pararem de funcionar neste celular, sem PIN você ficaria sem acesso ao cofre (só a senha mestra traria você de volta). Opcional, mas muito recomendado.',
-    noBioInfo: 'Este dispositivo não tem biometria configurada. Escolha um PIN para desbloquear no dia a dia.',
+    noBioInfo:
+      'Este dispositivo não tem biometria configurada. Escolha um PIN para desbloquear no dia a dia.',
     pinBackupPlaceholder: 'PIN reserva (opcional, mín. 6 dígitos)',
     pinPlaceholder: 'PIN (mínimo 6 dígitos)',
     kdfWarning:
@@ -136,7 +137,8 @@ export const pt: Translation = {
   shareScreen: {
     intro: {
       one: 'Empacote o projeto (%{count} chave) para que outra pessoa com o Velmora possa adicioná-lo.',
-      other: 'Empacote o projeto (%{count} chaves) para que outra pessoa com o Velmora possa adicioná-lo.',
+      other:
+        'Empacote o projeto (%{count} chaves) para que outra pessoa com o Velmora possa adicioná-lo.',
     },
     passphrase: 'Frase secreta compartilhada',
     passphrasePlaceholder: 'Pelo menos %{min} caracteres',
@@ -150,7 +152,8 @@ export const pt: Translation = {
     securityNote: 'O pacote é criptografado com a frase secreta. Nada é enviado a nenhum servidor.',
   },
   importScreen: {
-    intro: 'Adicione um projeto que alguém compartilhou com você. Seus outros projetos não são alterados.',
+    intro:
+      'Adicione um projeto que alguém compartilhou com você. Seus outros projetos não são alterados.',
     fromFile: 'De um arquivo',
     fromQr: 'Ler um QR',
     fromEnv: 'De um arquivo .env',
@@ -174,7 +177,8 @@ export const pt: Translation = {
     intro: 'Adicione as variáveis de um arquivo .env como campos de um projeto.',
     fromFile: 'Escolher um arquivo .env',
     fromPaste: 'Colar o texto',
-    computerHint: 'O .env costuma estar no seu computador: mande por e-mail para você mesmo ou cole o conteúdo aqui.',
+    computerHint:
+      'O .env costuma estar no seu computador: mande por e-mail para você mesmo ou cole o conteúdo aqui.',
     pasteTitle: 'Conteúdo do .env',
     continue: 'Continuar',
     target: 'Destino',
@@ -198,7 +202,8 @@ export const pt: Translation = {
       'Mostre esta tela para um computador com webcam. O projeto aberto é enviado como uma sequência de códigos QR que mudam sozinhos. Nada passa pela internet.',
     openPage: 'No computador, abra a página receptora (beam.html) e permita a câmera.',
     frame: 'Código %{k} de %{n}',
-    holdSteady: 'Segure o celular parado na frente da webcam até o computador avisar que recebeu tudo.',
+    holdSteady:
+      'Segure o celular parado na frente da webcam até o computador avisar que recebeu tudo.',
     readonlyNote: 'O computador mostra os dados só para leitura e não salva nada.',
     slower: 'Mais devagar',
     faster: 'Mais rápido',

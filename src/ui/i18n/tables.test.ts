@@ -1,7 +1,9 @@
 import { en } from './en';
 import { LANG_CODES, TRANSLATIONS, translatorFor, type LangCode, type PluralKey } from './i18n';
 
-type Entry = { kind: 'text'; placeholders: string[] } | { kind: 'plural'; placeholders: { one: string[]; other: string[] } };
+type Entry =
+  | { kind: 'text'; placeholders: string[] }
+  | { kind: 'plural'; placeholders: { one: string[]; other: string[] } };
 
 const PLACEHOLDER = /%\{([^}]*)\}/g;
 
@@ -14,7 +16,12 @@ function isPlural(value: object): value is { one: unknown; other: unknown } {
 }
 
 // Flattens a table into dotted keys; anything that is neither a text nor a one/other pair is a fault.
-function flatten(table: unknown, prefix = '', out = new Map<string, Entry>(), faults: string[] = []) {
+function flatten(
+  table: unknown,
+  prefix = '',
+  out = new Map<string, Entry>(),
+  faults: string[] = [],
+) {
   if (table === null || typeof table !== 'object') {
     faults.push(`${prefix || 'the table'} is missing`);
     return { entries: out, faults };
@@ -50,7 +57,11 @@ describe('the English reference table', () => {
   it('has only texts and one/other plural entries, each plural form carrying the count', () => {
     expect(reference.faults).toEqual([]);
     const pluralsWithoutCount = [...reference.entries]
-      .filter(([, e]) => e.kind === 'plural' && !(e.placeholders.one.includes('count') && e.placeholders.other.includes('count')))
+      .filter(
+        ([, e]) =>
+          e.kind === 'plural' &&
+          !(e.placeholders.one.includes('count') && e.placeholders.other.includes('count')),
+      )
       .map(([key]) => key);
     expect(pluralsWithoutCount).toEqual([]);
   });
@@ -96,7 +107,9 @@ describe('the English reference table', () => {
     });
     expect(reference.entries.size).toBe(311);
     expect(reference.entries.has('setup.errVaultExists')).toBe(true);
-    const plurals = [...reference.entries].filter(([, e]) => e.kind === 'plural').map(([key]) => key);
+    const plurals = [...reference.entries]
+      .filter(([, e]) => e.kind === 'plural')
+      .map(([key]) => key);
     expect(plurals.sort()).toEqual(
       [
         'projects.keyCount',
@@ -128,7 +141,11 @@ describe.each(LANG_CODES.filter((code) => code !== 'en'))('the %s table', (code)
 
   it('has the same plural entries and placeholders in every text', () => {
     const differences = [...reference.entries]
-      .filter(([key, entry]) => table.entries.has(key) && JSON.stringify(table.entries.get(key)) !== JSON.stringify(entry))
+      .filter(
+        ([key, entry]) =>
+          table.entries.has(key) &&
+          JSON.stringify(table.entries.get(key)) !== JSON.stringify(entry),
+      )
       .map(([key, entry]) => ({ key, en: entry, [code]: table.entries.get(key) }));
     expect(differences).toEqual([]);
   });
@@ -138,7 +155,9 @@ describe.each(LANG_CODES.filter((code) => code !== 'en'))('the %s table', (code)
   });
 });
 
-const pluralKeys = [...reference.entries].filter(([, e]) => e.kind === 'plural').map(([key]) => key as PluralKey);
+const pluralKeys = [...reference.entries]
+  .filter(([, e]) => e.kind === 'plural')
+  .map(([key]) => key as PluralKey);
 
 describe('plural choice', () => {
   const cases = LANG_CODES.flatMap((lang) =>
@@ -154,7 +173,12 @@ describe('plural choice', () => {
   ) satisfies { lang: LangCode; key: PluralKey; count: number; form: string }[];
 
   it.each(cases)('$lang $key with $count takes the $form form', ({ lang, key, count, form }) => {
-    const entry = key.split('.').reduce<unknown>((node, part) => (node as Record<string, unknown>)[part], TRANSLATIONS[lang]) as Record<string, string>;
+    const entry = key
+      .split('.')
+      .reduce<unknown>(
+        (node, part) => (node as Record<string, unknown>)[part],
+        TRANSLATIONS[lang],
+      ) as Record<string, string>;
     const expected = entry[form].replace(/%\{count\}/g, String(count));
     expect(translatorFor(lang).t(key, { count, secret: 0 })).toBe(expected);
   });

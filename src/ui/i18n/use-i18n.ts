@@ -1,7 +1,13 @@
 import { useMemo } from 'react';
 import { useStore } from 'zustand';
 
-import { translatorFor, useLangStore, type LangCode, type TFunction, type TMessageFunction } from './i18n';
+import {
+  translatorFor,
+  useLangStore,
+  type LangCode,
+  type TFunction,
+  type TMessageFunction,
+} from './i18n';
 
 export interface I18nView {
   lang: LangCode;

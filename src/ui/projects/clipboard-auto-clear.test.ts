@@ -27,7 +27,18 @@ function setup(options: { readAs?: ReadAs; failWrite?: string } = {}) {
   const allowWrites = () => {
     refused = undefined;
   };
-  return { auto, onCopied, writes, allowWrites, get text() { return text; }, set text(v: string) { text = v; } };
+  return {
+    auto,
+    onCopied,
+    writes,
+    allowWrites,
+    get text() {
+      return text;
+    },
+    set text(v: string) {
+      text = v;
+    },
+  };
 }
 
 const flush = async () => {
@@ -53,14 +64,17 @@ describe('createClipboardAutoClear', () => {
   it.each([
     ['the user copied something else', 'my own text', 'my own text'],
     ['the clipboard still holds the secret', 'sk_live_1', ''],
-  ] satisfies [string, string, string][])('when %s, the clear leaves %p', async (_, meanwhile, after) => {
-    const s = setup();
-    await s.auto.copy('sk_live_1');
-    s.text = meanwhile;
-    jest.advanceTimersByTime(30000);
-    await flush();
-    expect(s.text).toBe(after);
-  });
+  ] satisfies [string, string, string][])(
+    'when %s, the clear leaves %p',
+    async (_, meanwhile, after) => {
+      const s = setup();
+      await s.auto.copy('sk_live_1');
+      s.text = meanwhile;
+      jest.advanceTimersByTime(30000);
+      await flush();
+      expect(s.text).toBe(after);
+    },
+  );
 
   // The clipboard still holds the secret in every case; only what the read shows differs.
   it.each([
@@ -153,11 +167,45 @@ describe('createDepartureFilter', () => {
   // whether the clipboard is to be cleared.
   type Step = [next: AppStateStatus, promptOpen: boolean, clears: boolean];
   it.each([
-    ['the user leaves and comes back', [['inactive', false, true], ['background', false, true], ['active', false, true]]],
-    ['the prompt makes the app inactive and returns', [['inactive', true, false], ['active', false, false]]],
-    ['the prompt returns once; the next round trip counts again', [['inactive', true, false], ['active', false, false], ['inactive', false, true], ['active', false, true]]],
-    ['the user leaves while the prompt is up', [['inactive', true, false], ['background', true, true], ['active', false, true]]],
-    ['background is never excused, even with the prompt up', [['background', true, true], ['active', false, true]]],
+    [
+      'the user leaves and comes back',
+      [
+        ['inactive', false, true],
+        ['background', false, true],
+        ['active', false, true],
+      ],
+    ],
+    [
+      'the prompt makes the app inactive and returns',
+      [
+        ['inactive', true, false],
+        ['active', false, false],
+      ],
+    ],
+    [
+      'the prompt returns once; the next round trip counts again',
+      [
+        ['inactive', true, false],
+        ['active', false, false],
+        ['inactive', false, true],
+        ['active', false, true],
+      ],
+    ],
+    [
+      'the user leaves while the prompt is up',
+      [
+        ['inactive', true, false],
+        ['background', true, true],
+        ['active', false, true],
+      ],
+    ],
+    [
+      'background is never excused, even with the prompt up',
+      [
+        ['background', true, true],
+        ['active', false, true],
+      ],
+    ],
   ] satisfies [string, Step[]][])('%s', (_, steps) => {
     let open = false;
     const departed = createDepartureFilter(() => open);

@@ -31,7 +31,11 @@ function mayStillHold(read: string | null, copied: string): boolean {
   return read === null || read === '' || read === copied;
 }
 
-export function createClipboardAutoClear({ clipboard, delayMs, onCopied }: ClipboardAutoClearOptions): ClipboardAutoClear {
+export function createClipboardAutoClear({
+  clipboard,
+  delayMs,
+  onCopied,
+}: ClipboardAutoClearOptions): ClipboardAutoClear {
   let remembered: string | null = null;
   // Raised as every copy starts: a clear or an older copy that sees it move has been overtaken.
   let generation = 0;
@@ -106,7 +110,9 @@ export function createClipboardAutoClear({ clipboard, delayMs, onCopied }: Clipb
  * return can land after the copy the prompt allowed, and would wipe it. "background" always
  * counts: a user who leaves with the prompt still up ends there.
  */
-export function createDepartureFilter(isPromptOpen: () => boolean): (next: AppStateStatus) => boolean {
+export function createDepartureFilter(
+  isPromptOpen: () => boolean,
+): (next: AppStateStatus) => boolean {
   let awayForPrompt = false;
   return (next) => {
     if (next === 'active') {

@@ -15,7 +15,11 @@ export interface DeletionConfirmation {
  * unasked, which would make a delete a single tap; there the explicit question stands in.
  * A failed capability check or prompt confirms nothing.
  */
-export async function confirmDeletion({ prompt, whilePrompting, ask }: DeletionConfirmation): Promise<boolean> {
+export async function confirmDeletion({
+  prompt,
+  whilePrompting,
+  ask,
+}: DeletionConfirmation): Promise<boolean> {
   let usable: boolean;
   try {
     usable = (await getBiometricCapability()).usable;

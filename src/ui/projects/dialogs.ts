@@ -23,7 +23,11 @@ export function confirmDestructive(
  * The same choice as a promise: true only for the destructive button; the cancel button and, on
  * Android, a dismissal by Back or a tap outside give false.
  */
-export function askDestructive(title: string, body: string, labels: { cancel: string; confirm: string }): Promise<boolean> {
+export function askDestructive(
+  title: string,
+  body: string,
+  labels: { cancel: string; confirm: string },
+): Promise<boolean> {
   return new Promise((resolve) => {
     Alert.alert(
       title,

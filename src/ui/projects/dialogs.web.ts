@@ -13,6 +13,10 @@ export function confirmDestructive(
   if (window.confirm(`${title}\n\n${body}`)) onConfirm();
 }
 
-export function askDestructive(title: string, body: string, _labels: { cancel: string; confirm: string }): Promise<boolean> {
+export function askDestructive(
+  title: string,
+  body: string,
+  _labels: { cancel: string; confirm: string },
+): Promise<boolean> {
   return Promise.resolve(window.confirm(`${title}\n\n${body}`));
 }

@@ -14,7 +14,11 @@ export interface ExtraFieldRowProps {
 }
 
 /** One labelled extra field of the key form; its value is masked while the row is secret. */
-export const ExtraFieldRow = memo(function ExtraFieldRow({ field, onChange, onRemove }: ExtraFieldRowProps) {
+export const ExtraFieldRow = memo(function ExtraFieldRow({
+  field,
+  onChange,
+  onRemove,
+}: ExtraFieldRowProps) {
   const colors = useThemeColors();
   const { t } = useI18n();
   return (
@@ -49,7 +53,12 @@ export const ExtraFieldRow = memo(function ExtraFieldRow({ field, onChange, onRe
           {...switchColors(colors, field.secret)}
         />
         <View style={styles.grow} />
-        <Pressable accessibilityRole="button" accessibilityLabel={t('keyForm.remove')} onPress={() => onRemove(field.id)} hitSlop={8}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('keyForm.remove')}
+          onPress={() => onRemove(field.id)}
+          hitSlop={8}
+        >
           <Text style={[type.label, { color: colors.danger }]}>{t('keyForm.remove')}</Text>
         </Pressable>
       </View>

@@ -39,7 +39,13 @@ export const KeyCard = memo(function KeyCard({ entry, onOpen }: KeyCardProps) {
 });
 
 const styles = StyleSheet.create({
-  card: { flexDirection: 'row', alignItems: 'center', gap: space.md, padding: space.md, borderRadius: radius.md },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.md,
+    padding: space.md,
+    borderRadius: radius.md,
+  },
   text: { flex: 1, minWidth: 0 },
   mask: { fontFamily: fontFamily.mono, fontSize: 12, textAlign: 'right', maxWidth: '38%' },
 });

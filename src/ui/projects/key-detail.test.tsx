@@ -1,7 +1,12 @@
 import { act, fireEvent, screen, testRouter } from 'expo-router/testing-library';
 import { Alert, type AlertButton } from 'react-native';
 import { appStateListenerCount, emitAppState } from '@/platform/app-state';
-import { biometricPrompts, biometrics, queueBiometricResults, setBiometricCapability } from '@/platform/biometrics';
+import {
+  biometricPrompts,
+  biometrics,
+  queueBiometricResults,
+  setBiometricCapability,
+} from '@/platform/biometrics';
 import { clipboard, peekClipboard, setClipboardText } from '@/platform/clipboard';
 import { useToastStore } from '@/ui/components';
 import { useVaultStore } from '@/vault/vault-store';
@@ -23,7 +28,10 @@ const KEY = entry('k1', 'p1', 'Live key', 'Stripe', {
 });
 
 async function openKey(k = KEY) {
-  await seedVault([project('p1', 'Acme'), project('p2', 'Side')], [k, entry('k2', 'p1', 'Other', 'Other')]);
+  await seedVault(
+    [project('p1', 'Acme'), project('p2', 'Side')],
+    [k, entry('k2', 'p1', 'Other', 'Other')],
+  );
   return renderProjects(`/key/${k.id}`);
 }
 
@@ -68,7 +76,11 @@ describe('KeyDetail view', () => {
   });
 
   it('an entry with only empty fields says there is no data yet', async () => {
-    await openKey(entry('k9', 'p1', 'Bare', 'Svc', { extraFields: [{ id: 'x', label: 'Host', value: '', secret: false }] }));
+    await openKey(
+      entry('k9', 'p1', 'Bare', 'Svc', {
+        extraFields: [{ id: 'x', label: 'Host', value: '', secret: false }],
+      }),
+    );
     expect(screen.getByText('not filled in')).toBeTruthy();
     expect(screen.getByText('No data yet. Tap Edit to fill in the fields.')).toBeTruthy();
   });
@@ -107,21 +119,19 @@ describe('KeyDetail reveal', () => {
     expect(biometricPrompts()).toHaveLength(2);
   });
 
-  it.each([
-    ['Reveal: Main value'],
-    ['Copy: Main value'],
-    ['Copy: Account ID'],
-    ['Delete key'],
-  ])('a cancelled confirmation of %p changes nothing and says nothing', async (control) => {
-    await openKey();
-    setClipboardText('mine');
-    queueBiometricResults({ success: false, error: 'user_cancel' });
-    await press(control);
-    expect(screen.queryByText('sk_live_main')).toBeNull();
-    expect(peekClipboard()).toBe('mine');
-    expect(useToastStore.getState().message).toBeNull();
-    expect(vault().entries.find((e) => e.id === 'k1')).toEqual(KEY);
-  });
+  it.each([['Reveal: Main value'], ['Copy: Main value'], ['Copy: Account ID'], ['Delete key']])(
+    'a cancelled confirmation of %p changes nothing and says nothing',
+    async (control) => {
+      await openKey();
+      setClipboardText('mine');
+      queueBiometricResults({ success: false, error: 'user_cancel' });
+      await press(control);
+      expect(screen.queryByText('sk_live_main')).toBeNull();
+      expect(peekClipboard()).toBe('mine');
+      expect(useToastStore.getState().message).toBeNull();
+      expect(vault().entries.find((e) => e.id === 'k1')).toEqual(KEY);
+    },
+  );
 });
 
 describe('KeyDetail copy', () => {
@@ -150,13 +160,16 @@ describe('KeyDetail copy', () => {
     expect(peekClipboard()).toBe('copied elsewhere');
   });
 
-  it.each([['background'], ['inactive']] as const)('the app going %s right after a copy clears at once', async (state) => {
-    await openKey();
-    await press('Copy: Short secret');
-    act(() => emitAppState(state));
-    await settle();
-    expect(peekClipboard()).toBe('');
-  });
+  it.each([['background'], ['inactive']] as const)(
+    'the app going %s right after a copy clears at once',
+    async (state) => {
+      await openKey();
+      await press('Copy: Short secret');
+      act(() => emitAppState(state));
+      await settle();
+      expect(peekClipboard()).toBe('');
+    },
+  );
 
   // Away from the foreground the platforms hide the clipboard: Android gives a background app an
   // empty text, a browser refuses the read from a hidden tab. The secret is still there.
@@ -227,17 +240,26 @@ describe('KeyDetail copy', () => {
 
 describe('KeyDetail edit and delete', () => {
   it.each([
-    ['a refused confirmation stays in view mode', { success: false, error: 'user_cancel' }, 'Live key'],
+    [
+      'a refused confirmation stays in view mode',
+      { success: false, error: 'user_cancel' },
+      'Live key',
+    ],
     ['an accepted confirmation opens the form', { success: true }, 'Edit key'],
-  ] satisfies [string, Parameters<typeof queueBiometricResults>[0], string][])('Edit: %s', async (_, result, title) => {
-    await openKey();
-    queueBiometricResults(result);
-    await press('Edit');
-    expect(biometricPrompts().map((p) => p.promptMessage)).toEqual(['Confirm your identity']);
-    expect(headerTitle()).toBe(title);
-    expect(screen.queryByRole('button', { name: 'Save changes' }) !== null).toBe(title === 'Edit key');
-    expect(screen.queryByRole('button', { name: 'Edit' }) !== null).toBe(title === 'Live key');
-  });
+  ] satisfies [string, Parameters<typeof queueBiometricResults>[0], string][])(
+    'Edit: %s',
+    async (_, result, title) => {
+      await openKey();
+      queueBiometricResults(result);
+      await press('Edit');
+      expect(biometricPrompts().map((p) => p.promptMessage)).toEqual(['Confirm your identity']);
+      expect(headerTitle()).toBe(title);
+      expect(screen.queryByRole('button', { name: 'Save changes' }) !== null).toBe(
+        title === 'Edit key',
+      );
+      expect(screen.queryByRole('button', { name: 'Edit' }) !== null).toBe(title === 'Live key');
+    },
+  );
 
   it('edits into another project; the link names the new project and tags stay', async () => {
     await openKey();
@@ -291,7 +313,10 @@ describe('KeyDetail edit and delete', () => {
       expect([title, body, buttons.map((b) => [b.text, b.style])]).toEqual([
         'Delete key',
         'Delete "Live key" for good?',
-        [['Cancel', 'cancel'], ['Delete', 'destructive']],
+        [
+          ['Cancel', 'cancel'],
+          ['Delete', 'destructive'],
+        ],
       ]);
       expect(vault().entries).toHaveLength(2); // nothing goes before the answer
       await press('Delete key'); // ignored while the question is open

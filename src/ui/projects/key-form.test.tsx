@@ -1,13 +1,21 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Switch, TextInput } from 'react-native';
 import { emptyKeyForm } from '@/catalog/key-form';
-import { type AccentId, resolveThemeColors, type ThemeMode, useAccentStore, useModeStore } from '@/ui/theme';
+import {
+  type AccentId,
+  resolveThemeColors,
+  type ThemeMode,
+  useAccentStore,
+  useModeStore,
+} from '@/ui/theme';
 import { KeyForm } from './key-form';
 import { ariaChecked, project } from './projects-test-kit';
 
 // The props as the form hands them to each input, before the platform layer maps them.
 function autofillProps(label: string, index: number) {
-  const inputs = screen.UNSAFE_getAllByType(TextInput).filter((i) => i.props.accessibilityLabel === label);
+  const inputs = screen
+    .UNSAFE_getAllByType(TextInput)
+    .filter((i) => i.props.accessibilityLabel === label);
   const { autoComplete, importantForAutofill, textContentType } = inputs[index].props;
   return { autoComplete, importantForAutofill, textContentType };
 }
@@ -17,24 +25,31 @@ describe('KeyForm secret inputs', () => {
     ['the main value', 'Main value (optional)', 0],
     ['a secret extra field', 'Value', 0],
     ['a visible extra field, which can be masked later', 'Value', 1],
-  ] satisfies [string, string, number][])('%s is kept from autofill and password saving', (_, label, index) => {
-    render(
-      <KeyForm
-        initial={{
-          ...emptyKeyForm('p1'),
-          value: 'sk_live_1',
-          extraFields: [
-            { id: 'a', label: 'Secret key', value: 'whsec_1', secret: true },
-            { id: 'b', label: 'Host', value: 'db.example.com', secret: false },
-          ],
-        }}
-        projects={[project('p1', 'Acme')]}
-        submitLabel="Save"
-        onSubmit={() => undefined}
-      />,
-    );
-    expect(autofillProps(label, index)).toEqual({ autoComplete: 'off', importantForAutofill: 'no', textContentType: 'none' });
-  });
+  ] satisfies [string, string, number][])(
+    '%s is kept from autofill and password saving',
+    (_, label, index) => {
+      render(
+        <KeyForm
+          initial={{
+            ...emptyKeyForm('p1'),
+            value: 'sk_live_1',
+            extraFields: [
+              { id: 'a', label: 'Secret key', value: 'whsec_1', secret: true },
+              { id: 'b', label: 'Host', value: 'db.example.com', secret: false },
+            ],
+          }}
+          projects={[project('p1', 'Acme')]}
+          submitLabel="Save"
+          onSubmit={() => undefined}
+        />,
+      );
+      expect(autofillProps(label, index)).toEqual({
+        autoComplete: 'off',
+        importantForAutofill: 'no',
+        textContentType: 'none',
+      });
+    },
+  );
 });
 
 describe('KeyForm secret switch', () => {
@@ -48,27 +63,44 @@ describe('KeyForm secret switch', () => {
   it.each([
     ['light', 'indigo'],
     ['dark', 'terracotta'],
-  ] satisfies [ThemeMode, AccentId][])('follows the %s mode and the %s accent, on and off', (mode, accent) => {
-    useModeStore.setState({ mode });
-    useAccentStore.setState({ accent });
-    const colors = resolveThemeColors(mode, accent, null);
-    render(
-      <KeyForm
-        initial={{ ...emptyKeyForm('p1'), extraFields: [{ id: 'a', label: 'Host', value: '', secret: false }] }}
-        projects={[project('p1', 'Acme')]}
-        submitLabel="Save"
-        onSubmit={() => undefined}
-      />,
-    );
-    const switchProps = () => {
-      const { value, thumbColor, activeThumbColor, trackColor } = screen.UNSAFE_getByType(Switch).props;
-      return { value, thumbColor, activeThumbColor, trackColor };
-    };
-    const track = { true: colors.primarySoft, false: colors.border };
-    expect(switchProps()).toEqual({ value: false, thumbColor: colors.textFaint, activeThumbColor: colors.primary, trackColor: track });
-    act(() => fireEvent(screen.getByLabelText('Secret'), 'valueChange', true));
-    expect(switchProps()).toEqual({ value: true, thumbColor: colors.primary, activeThumbColor: colors.primary, trackColor: track });
-  });
+  ] satisfies [ThemeMode, AccentId][])(
+    'follows the %s mode and the %s accent, on and off',
+    (mode, accent) => {
+      useModeStore.setState({ mode });
+      useAccentStore.setState({ accent });
+      const colors = resolveThemeColors(mode, accent, null);
+      render(
+        <KeyForm
+          initial={{
+            ...emptyKeyForm('p1'),
+            extraFields: [{ id: 'a', label: 'Host', value: '', secret: false }],
+          }}
+          projects={[project('p1', 'Acme')]}
+          submitLabel="Save"
+          onSubmit={() => undefined}
+        />,
+      );
+      const switchProps = () => {
+        const { value, thumbColor, activeThumbColor, trackColor } =
+          screen.UNSAFE_getByType(Switch).props;
+        return { value, thumbColor, activeThumbColor, trackColor };
+      };
+      const track = { true: colors.primarySoft, false: colors.border };
+      expect(switchProps()).toEqual({
+        value: false,
+        thumbColor: colors.textFaint,
+        activeThumbColor: colors.primary,
+        trackColor: track,
+      });
+      act(() => fireEvent(screen.getByLabelText('Secret'), 'valueChange', true));
+      expect(switchProps()).toEqual({
+        value: true,
+        thumbColor: colors.primary,
+        activeThumbColor: colors.primary,
+        trackColor: track,
+      });
+    },
+  );
 });
 
 describe('KeyForm chips', () => {

@@ -1,6 +1,11 @@
 import { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { emptyKeyForm, keyFormToInput, newExtraField, type KeyFormValues } from '@/catalog/key-form';
+import {
+  emptyKeyForm,
+  keyFormToInput,
+  newExtraField,
+  type KeyFormValues,
+} from '@/catalog/key-form';
 import { clipboard } from '@/platform/clipboard';
 import { NO_AUTOFILL } from '@/ui/access/secret-field';
 import { Button } from '@/ui/components';
@@ -35,15 +40,28 @@ const ENVIRONMENT_CHIPS: readonly { value: KeyFormValues['environment']; key: Tx
   { value: 'other', key: 'keyForm.envOther' },
 ];
 
-function initialValues(initial: KeyFormValues | undefined, projects: readonly Project[], defaultProjectId?: string) {
+function initialValues(
+  initial: KeyFormValues | undefined,
+  projects: readonly Project[],
+  defaultProjectId?: string,
+) {
   if (initial) return initial;
   return emptyKeyForm(defaultProjectId ?? projects[0]?.id ?? '');
 }
 
-export function KeyForm({ initial, projects, defaultProjectId, submitLabel, onSubmit, externalError }: KeyFormProps) {
+export function KeyForm({
+  initial,
+  projects,
+  defaultProjectId,
+  submitLabel,
+  onSubmit,
+  externalError,
+}: KeyFormProps) {
   const colors = useThemeColors();
   const { t } = useI18n();
-  const [values, setValues] = useState<KeyFormValues>(() => initialValues(initial, projects, defaultProjectId));
+  const [values, setValues] = useState<KeyFormValues>(() =>
+    initialValues(initial, projects, defaultProjectId),
+  );
   const activity = useActivityTouch();
   const set = (patch: Partial<KeyFormValues>) => {
     reportActivity();
@@ -52,7 +70,10 @@ export function KeyForm({ initial, projects, defaultProjectId, submitLabel, onSu
 
   const changeRow = useCallback((id: string, patch: Partial<ExtraField>) => {
     reportActivity();
-    setValues((v) => ({ ...v, extraFields: v.extraFields.map((f) => (f.id === id ? { ...f, ...patch } : f)) }));
+    setValues((v) => ({
+      ...v,
+      extraFields: v.extraFields.map((f) => (f.id === id ? { ...f, ...patch } : f)),
+    }));
   }, []);
   const removeRow = useCallback((id: string) => {
     reportActivity();
@@ -72,7 +93,6 @@ export function KeyForm({ initial, projects, defaultProjectId, submitLabel, onSu
 
   const { error: ownError, busy, submit } = useFormSubmit(() => keyFormToInput(values), onSubmit);
 
-
   const plain = { autoCapitalize: 'none', autoCorrect: false } as const;
   return (
     <ScrollView
@@ -82,9 +102,18 @@ export function KeyForm({ initial, projects, defaultProjectId, submitLabel, onSu
       {...activity}
     >
       <FieldLabel>{t('keyForm.project')}</FieldLabel>
-      <View style={styles.chips} accessibilityRole="radiogroup" accessibilityLabel={t('keyForm.project')}>
+      <View
+        style={styles.chips}
+        accessibilityRole="radiogroup"
+        accessibilityLabel={t('keyForm.project')}
+      >
         {projects.map((p) => (
-          <Chip key={p.id} label={p.name} selected={p.id === values.projectId} onPress={() => set({ projectId: p.id })} />
+          <Chip
+            key={p.id}
+            label={p.name}
+            selected={p.id === values.projectId}
+            onPress={() => set({ projectId: p.id })}
+          />
         ))}
       </View>
       {projects.length === 0 ? (
@@ -92,12 +121,26 @@ export function KeyForm({ initial, projects, defaultProjectId, submitLabel, onSu
       ) : null}
 
       <FieldLabel>{t('keyForm.name')}</FieldLabel>
-      <TextField label={t('keyForm.name')} value={values.label} onChangeText={(label) => set({ label })} {...plain} />
+      <TextField
+        label={t('keyForm.name')}
+        value={values.label}
+        onChangeText={(label) => set({ label })}
+        {...plain}
+      />
       <FieldLabel>{t('keyForm.service')}</FieldLabel>
-      <TextField label={t('keyForm.service')} value={values.provider} onChangeText={(provider) => set({ provider })} {...plain} />
+      <TextField
+        label={t('keyForm.service')}
+        value={values.provider}
+        onChangeText={(provider) => set({ provider })}
+        {...plain}
+      />
 
       <FieldLabel>{t('keyForm.environment')}</FieldLabel>
-      <View style={styles.chips} accessibilityRole="radiogroup" accessibilityLabel={t('keyForm.environment')}>
+      <View
+        style={styles.chips}
+        accessibilityRole="radiogroup"
+        accessibilityLabel={t('keyForm.environment')}
+      >
         {ENVIRONMENT_CHIPS.map((chip) => (
           <Chip
             key={chip.key}
@@ -118,12 +161,24 @@ export function KeyForm({ initial, projects, defaultProjectId, submitLabel, onSu
         {...plain}
         {...NO_AUTOFILL}
       />
-      <Pressable accessibilityRole="button" onPress={() => void paste()} hitSlop={8} style={styles.paste}>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => void paste()}
+        hitSlop={8}
+        style={styles.paste}
+      >
         <Text style={[type.label, { color: colors.primary }]}>{t('keyForm.paste')}</Text>
       </Pressable>
 
       <FieldLabel>{t('keyForm.notes')}</FieldLabel>
-      <TextField label={t('keyForm.notes')} value={values.notes} onChangeText={(notes) => set({ notes })} multiline minHeight={72} {...plain} />
+      <TextField
+        label={t('keyForm.notes')}
+        value={values.notes}
+        onChangeText={(notes) => set({ notes })}
+        multiline
+        minHeight={72}
+        {...plain}
+      />
 
       <View style={styles.extraHead}>
         <Text style={[type.heading, { color: colors.text }]}>{t('keyForm.extraFields')}</Text>
@@ -140,7 +195,12 @@ export function KeyForm({ initial, projects, defaultProjectId, submitLabel, onSu
       ))}
 
       <FormError own={ownError} external={externalError} />
-      <Button label={submitLabel} onPress={() => void submit()} loading={busy} disabled={projects.length === 0} />
+      <Button
+        label={submitLabel}
+        onPress={() => void submit()}
+        loading={busy}
+        disabled={projects.length === 0}
+      />
     </ScrollView>
   );
 }
@@ -150,5 +210,10 @@ const styles = StyleSheet.create({
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
   noProjects: { fontSize: 13 },
   paste: { alignSelf: 'flex-start', paddingVertical: space.xs },
-  extraHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: space.md },
+  extraHead: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: space.md,
+  },
 });

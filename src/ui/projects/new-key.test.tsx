@@ -4,7 +4,10 @@ import { entry, project, renderProjects, seedVault, vault } from './projects-tes
 
 const PROJECTS = [project('p1', 'Acme'), project('p2', 'Side')];
 
-async function openChooser(query = '?projectId=p1', entries = [entry('k1', 'p1', 'Stripe', 'Stripe')]) {
+async function openChooser(
+  query = '?projectId=p1',
+  entries = [entry('k1', 'p1', 'Stripe', 'Stripe')],
+) {
   await seedVault(PROJECTS, entries);
   return renderProjects(`/key/new${query}`);
 }
@@ -28,22 +31,28 @@ describe('NewKey chooser', () => {
     ['redis', ['Upstash (Redis)']],
     ['lemonsqueezy', []],
     ['lemon', ['Lemon Squeezy']],
-  ] satisfies [string, string[]][])('%p lists %p and keeps the blank start', async (query, names) => {
-    await openChooser();
-    fireEvent.changeText(screen.getByPlaceholderText('Search service'), query);
-    expect(gridNames()).toEqual(names);
-    expect(screen.getByText('Blank')).toBeTruthy();
-  });
+  ] satisfies [string, string[]][])(
+    '%p lists %p and keeps the blank start',
+    async (query, names) => {
+      await openChooser();
+      fireEvent.changeText(screen.getByPlaceholderText('Search service'), query);
+      expect(gridNames()).toEqual(names);
+      expect(screen.getByText('Blank')).toBeTruthy();
+    },
+  );
 
   it.each([
     ['redis', true],
     ['git', false],
     ['nothing at all', false],
-  ] satisfies [string, boolean][])('%p: a lone last cell gets an empty neighbour (%p), so the grid keeps two columns', async (query, filler) => {
-    await openChooser();
-    fireEvent.changeText(screen.getByPlaceholderText('Search service'), query);
-    expect(screen.queryByTestId('service-grid-filler') !== null).toBe(filler);
-  });
+  ] satisfies [string, boolean][])(
+    '%p: a lone last cell gets an empty neighbour (%p), so the grid keeps two columns',
+    async (query, filler) => {
+      await openChooser();
+      fireEvent.changeText(screen.getByPlaceholderText('Search service'), query);
+      expect(screen.queryByTestId('service-grid-filler') !== null).toBe(filler);
+    },
+  );
 
   it('a query of blanks lists the catalog from its start', async () => {
     await openChooser();
@@ -57,10 +66,21 @@ describe('NewKey chooser', () => {
     expect(screen.getByLabelText('Name').props.value).toBe('Stripe');
     expect(screen.getByLabelText('Service').props.value).toBe('Stripe');
     const labels = screen.getAllByLabelText('Label').map((f) => f.props.value);
-    expect(labels).toEqual(['Publishable key', 'Secret key', 'Webhook signing secret', 'Webhook endpoint URL', 'Account ID', 'Moneda por defecto']);
-    const switches = screen.getAllByLabelText('Secret').filter((s) => s.props.onValueChange || s.props.onChange);
+    expect(labels).toEqual([
+      'Publishable key',
+      'Secret key',
+      'Webhook signing secret',
+      'Webhook endpoint URL',
+      'Account ID',
+      'Moneda por defecto',
+    ]);
+    const switches = screen
+      .getAllByLabelText('Secret')
+      .filter((s) => s.props.onValueChange || s.props.onChange);
     expect(switches.map((s) => s.props.value)).toEqual([false, true, true, false, false, false]);
-    expect(screen.getByRole('radio', { name: 'Acme' }).props.accessibilityState.selected).toBe(true);
+    expect(screen.getByRole('radio', { name: 'Acme' }).props.accessibilityState.selected).toBe(
+      true,
+    );
   });
 });
 
@@ -75,26 +95,35 @@ describe('NewKey saving', () => {
     await openChooser();
     blankKey('  STRIPE ', 'stripe');
     fireEvent.press(screen.getByRole('button', { name: 'Save' }));
-    expect(await screen.findByText('A key with that name and service already exists in this project')).toBeTruthy();
+    expect(
+      await screen.findByText('A key with that name and service already exists in this project'),
+    ).toBeTruthy();
     expect(vault().entries).toHaveLength(1);
   });
 
   it.each([
     ['another service', 'p1', 'Stripe Connect'],
     ['another project chosen in the form', 'p2', 'Stripe'],
-  ] satisfies [string, string, string][])('accepts the same name with %s and stores it first', async (_, projectId, provider) => {
-    await openChooser();
-    blankKey('Stripe', provider);
-    fireEvent.press(screen.getByRole('radio', { name: projectId === 'p1' ? 'Acme' : 'Side' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
-    await waitFor(() => expect(vault().entries).toHaveLength(2));
-    expect(vault().entries[0]).toMatchObject({ projectId, label: 'Stripe', provider });
-  });
+  ] satisfies [string, string, string][])(
+    'accepts the same name with %s and stores it first',
+    async (_, projectId, provider) => {
+      await openChooser();
+      blankKey('Stripe', provider);
+      fireEvent.press(screen.getByRole('radio', { name: projectId === 'p1' ? 'Acme' : 'Side' }));
+      fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+      await waitFor(() => expect(vault().entries).toHaveLength(2));
+      expect(vault().entries[0]).toMatchObject({ projectId, label: 'Stripe', provider });
+    },
+  );
 
   it('without a project in the route nothing is chosen and saving asks for one', async () => {
     await openChooser('');
     blankKey('Key', 'Svc');
-    expect(screen.getAllByRole('radio', { name: /Acme|Side/ }).every((c) => !c.props.accessibilityState.selected)).toBe(true);
+    expect(
+      screen
+        .getAllByRole('radio', { name: /Acme|Side/ })
+        .every((c) => !c.props.accessibilityState.selected),
+    ).toBe(true);
     fireEvent.press(screen.getByRole('button', { name: 'Save' }));
     expect(await screen.findByText('Choose a project')).toBeTruthy();
   });
@@ -117,7 +146,13 @@ describe('NewKey saving', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Save' }));
     await waitFor(() => expect(vault().entries).toHaveLength(2));
     const saved = vault().entries[0];
-    expect(saved).toMatchObject({ projectId: 'p2', serviceId: 'stripe', label: 'Stripe', provider: 'Stripe', value: 'sk_live_123' });
+    expect(saved).toMatchObject({
+      projectId: 'p2',
+      serviceId: 'stripe',
+      label: 'Stripe',
+      provider: 'Stripe',
+      value: 'sk_live_123',
+    });
     expect(saved.extraFields!.map((f) => [f.label, f.value])).toEqual([
       ['Publishable key', ''],
       ['Secret key', 'sk_live_123'],
@@ -135,7 +170,9 @@ describe('KeyForm', () => {
     renderProjects('/key/new');
     fireEvent.press(screen.getByRole('button', { name: 'Blank' }));
     expect(screen.getByText('No projects yet: create one before adding a key.')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Save' }).props.accessibilityState.disabled).toBe(true);
+    expect(screen.getByRole('button', { name: 'Save' }).props.accessibilityState.disabled).toBe(
+      true,
+    );
   });
 
   it.each([
@@ -147,7 +184,9 @@ describe('KeyForm', () => {
     fireEvent.changeText(screen.getByLabelText('Main value (optional)'), 'typed');
     setClipboardText(clip);
     fireEvent.press(screen.getByRole('button', { name: 'Paste from clipboard' }));
-    await waitFor(() => expect(screen.getByLabelText('Main value (optional)').props.value).toBe(after));
+    await waitFor(() =>
+      expect(screen.getByLabelText('Main value (optional)').props.value).toBe(after),
+    );
   });
 
   it('adds a secret row with a masked value, unmasks it with the switch, and removes it', async () => {

@@ -12,7 +12,11 @@ export interface ProjectCardProps {
 }
 
 /** A project in the list: colour stripe, avatar, name, description or key count. */
-export const ProjectCard = memo(function ProjectCard({ project, keyCount, onOpen }: ProjectCardProps) {
+export const ProjectCard = memo(function ProjectCard({
+  project,
+  keyCount,
+  onOpen,
+}: ProjectCardProps) {
   const colors = useThemeColors();
   const { t } = useI18n();
   const description = project.description ?? '';
@@ -50,5 +54,11 @@ const styles = StyleSheet.create({
   },
   stripe: { position: 'absolute', left: 0, top: 0, bottom: 0, width: 5 },
   text: { flex: 1, minWidth: 0 },
-  count: { minWidth: 26, paddingHorizontal: space.sm, paddingVertical: 2, borderRadius: 13, alignItems: 'center' },
+  count: {
+    minWidth: 26,
+    paddingHorizontal: space.sm,
+    paddingVertical: 2,
+    borderRadius: 13,
+    alignItems: 'center',
+  },
 });

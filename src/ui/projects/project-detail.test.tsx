@@ -5,7 +5,11 @@ import { entry, headerTitle, project, renderProjects, seedVault } from './projec
 const field = (label: string) => ({ id: `f-${label}`, label, value: '', secret: false });
 
 const ENTRIES = [
-  entry('k1', 'p1', 'Live key', 'Stripe', { value: 'sk_live_' + 'x'.repeat(28) + 'WXYZ', serviceId: 'stripe', tags: ['billing'] }),
+  entry('k1', 'p1', 'Live key', 'Stripe', {
+    value: 'sk_live_' + 'x'.repeat(28) + 'WXYZ',
+    serviceId: 'stripe',
+    tags: ['billing'],
+  }),
   entry('k2', 'p1', 'Short', 'Custom API', { value: 'abc' }),
   entry('k3', 'p1', 'Database', 'PostgreSQL', { extraFields: [field('Host'), field('Puerto')] }),
   entry('k4', 'p1', 'Nothing', 'Other'),
@@ -13,7 +17,10 @@ const ENTRIES = [
 ];
 
 async function open(id = 'p1') {
-  await seedVault([project('p1', 'Acme', { description: 'The shop' }), project('p2', 'Other')], ENTRIES);
+  await seedVault(
+    [project('p1', 'Acme', { description: 'The shop' }), project('p2', 'Other')],
+    ENTRIES,
+  );
   return renderProjects(`/project/${id}`);
 }
 
@@ -35,13 +42,16 @@ describe('ProjectDetail', () => {
     ['custom', ['Short']], // provider only
     ['  DATA ', ['Database']],
     ['stripe', ['Live key']],
-  ] satisfies [string, string[]][])('search %p shows %p and keeps the total', async (query, labels) => {
-    await open();
-    fireEvent.changeText(screen.getByPlaceholderText('Search by name, service or tag'), query);
-    const shown = ENTRIES.map((e) => e.label).filter((l) => screen.queryByText(l) !== null);
-    expect(shown).toEqual(labels);
-    expect(screen.getByText('4 keys')).toBeTruthy();
-  });
+  ] satisfies [string, string[]][])(
+    'search %p shows %p and keeps the total',
+    async (query, labels) => {
+      await open();
+      fireEvent.changeText(screen.getByPlaceholderText('Search by name, service or tag'), query);
+      const shown = ENTRIES.map((e) => e.label).filter((l) => screen.queryByText(l) !== null);
+      expect(shown).toEqual(labels);
+      expect(screen.getByText('4 keys')).toBeTruthy();
+    },
+  );
 
   it('a search without match shows the keys empty state', async () => {
     await open();
@@ -95,7 +105,9 @@ describe('ProjectDetail', () => {
   });
 
   it('renders only a window of a project with thousands of keys, and filters them', async () => {
-    const many = Array.from({ length: 5000 }, (_, i) => entry(`k${i}`, 'p1', `Key ${i}`, i % 2 ? 'Stripe' : 'Supabase'));
+    const many = Array.from({ length: 5000 }, (_, i) =>
+      entry(`k${i}`, 'p1', `Key ${i}`, i % 2 ? 'Stripe' : 'Supabase'),
+    );
     await seedVault([project('p1', 'Big')], many);
     renderProjects('/project/p1');
     expect(screen.getByText('5000 keys')).toBeTruthy();

@@ -1,6 +1,10 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { emptyProjectForm, projectFormToInput, type ProjectFormValues } from '@/catalog/project-form';
+import {
+  emptyProjectForm,
+  projectFormToInput,
+  type ProjectFormValues,
+} from '@/catalog/project-form';
 import { Button, Icon } from '@/ui/components';
 import { useI18n } from '@/ui/i18n/use-i18n';
 import { PROJECT_COLORS, space, useThemeColors } from '@/ui/theme';
@@ -30,8 +34,11 @@ export function ProjectForm({ initial, submitLabel, onSubmit, externalError }: P
     setValues((v) => ({ ...v, ...patch }));
   };
 
-  const { error: ownError, busy, submit } = useFormSubmit(() => projectFormToInput(values), onSubmit);
-
+  const {
+    error: ownError,
+    busy,
+    submit,
+  } = useFormSubmit(() => projectFormToInput(values), onSubmit);
 
   return (
     <ScrollView
@@ -59,7 +66,11 @@ export function ProjectForm({ initial, submitLabel, onSubmit, externalError }: P
         minHeight={72}
       />
       <FieldLabel>{t('projectForm.color')}</FieldLabel>
-      <View style={styles.swatches} accessibilityRole="radiogroup" accessibilityLabel={t('projectForm.color')}>
+      <View
+        style={styles.swatches}
+        accessibilityRole="radiogroup"
+        accessibilityLabel={t('projectForm.color')}
+      >
         {PROJECT_COLORS.map((color, index) => {
           const selected = values.color === color;
           return (
@@ -91,5 +102,11 @@ export function ProjectForm({ initial, submitLabel, onSubmit, externalError }: P
 const styles = StyleSheet.create({
   content: { padding: space.lg, gap: space.sm },
   swatches: { flexDirection: 'row', flexWrap: 'wrap', gap: space.md, marginBottom: space.md },
-  swatch: { width: SWATCH, height: SWATCH, borderRadius: SWATCH / 2, alignItems: 'center', justifyContent: 'center' },
+  swatch: {
+    width: SWATCH,
+    height: SWATCH,
+    borderRadius: SWATCH / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

@@ -8,7 +8,8 @@ import { ariaChecked, entry, project, renderProjects, seedVault, vault } from '.
 
 function fillAndCreate(name: string, description = '') {
   fireEvent.changeText(screen.getByLabelText('Name'), name);
-  if (description) fireEvent.changeText(screen.getByLabelText('Description (optional)'), description);
+  if (description)
+    fireEvent.changeText(screen.getByLabelText('Description (optional)'), description);
   fireEvent.press(screen.getByRole('button', { name: 'Create project' }));
 }
 
@@ -20,7 +21,13 @@ describe('NewProject', () => {
     fillAndCreate('  Acme  ', '   ');
     await waitFor(() => expect(router.getPathname()).toBe('/'));
     expect(vault().projects).toEqual([
-      { id: expect.any(String), createdAt: expect.any(Number), updatedAt: expect.any(Number), name: 'Acme', color: PROJECT_COLORS[0] },
+      {
+        id: expect.any(String),
+        createdAt: expect.any(Number),
+        updatedAt: expect.any(Number),
+        name: 'Acme',
+        color: PROJECT_COLORS[0],
+      },
     ]);
   });
 
@@ -39,26 +46,32 @@ describe('NewProject', () => {
   it.each([
     ['an empty name', '', 'Give the project a name'],
     ['a name of 81 characters', 'n'.repeat(81), 'Too long: at most 80 characters'],
-  ] satisfies [string, string, string][])('shows the error for %s and keeps the text', async (_, name, message) => {
-    await seedVault();
-    renderProjects('/project/new');
-    fillAndCreate(name);
-    expect(await screen.findByText(message)).toBeTruthy();
-    expect(screen.getByLabelText('Name').props.value).toBe(name);
-    expect(vault().projects).toHaveLength(0);
-  });
+  ] satisfies [string, string, string][])(
+    'shows the error for %s and keeps the text',
+    async (_, name, message) => {
+      await seedVault();
+      renderProjects('/project/new');
+      fillAndCreate(name);
+      expect(await screen.findByText(message)).toBeTruthy();
+      expect(screen.getByLabelText('Name').props.value).toBe(name);
+      expect(vault().projects).toHaveLength(0);
+    },
+  );
 
   it.each([
     [0, PROJECT_COLORS[0]],
     [2, PROJECT_COLORS[2]],
     [8, PROJECT_COLORS[0]],
-  ] satisfies [number, string][])('with %i projects before it, a project without colour gets %s', async (before, color) => {
-    await seedVault(Array.from({ length: before }, (_, i) => project(`p${i}`, `P${i}`)));
-    renderProjects('/project/new');
-    fillAndCreate('Newest');
-    await waitFor(() => expect(vault().projects).toHaveLength(before + 1));
-    expect(vault().projects[0]).toMatchObject({ name: 'Newest', color });
-  });
+  ] satisfies [number, string][])(
+    'with %i projects before it, a project without colour gets %s',
+    async (before, color) => {
+      await seedVault(Array.from({ length: before }, (_, i) => project(`p${i}`, `P${i}`)));
+      renderProjects('/project/new');
+      fillAndCreate('Newest');
+      await waitFor(() => expect(vault().projects).toHaveLength(before + 1));
+      expect(vault().projects[0]).toMatchObject({ name: 'Newest', color });
+    },
+  );
 
   it('stores a colour the user chose', async () => {
     await seedVault([project('a', 'A')]);
@@ -84,7 +97,10 @@ describe('EditProject', () => {
   });
 
   it('accepts a name another project has, and tapping the selected swatch clears the colour', async () => {
-    await seedVault([project('p1', 'Acme'), project('p2', 'Other', { color: PROJECT_COLORS[3], favorite: true, description: 'd' })]);
+    await seedVault([
+      project('p1', 'Acme'),
+      project('p2', 'Other', { color: PROJECT_COLORS[3], favorite: true, description: 'd' }),
+    ]);
     renderProjects('/project/p2/edit');
     const swatch = screen.getByRole('radio', { name: 'Color 4/8' });
     expect(swatch.props.accessibilityState.selected).toBe(true);
@@ -93,13 +109,22 @@ describe('EditProject', () => {
     fireEvent.changeText(screen.getByLabelText('Description (optional)'), '');
     fireEvent.press(screen.getByRole('button', { name: 'Save changes' }));
     await waitFor(() => expect(vault().projects[1].name).toBe('Acme'));
-    expect(vault().projects[1]).toEqual({ id: 'p2', createdAt: 1000, updatedAt: expect.any(Number), name: 'Acme', favorite: true });
+    expect(vault().projects[1]).toEqual({
+      id: 'p2',
+      createdAt: 1000,
+      updatedAt: expect.any(Number),
+      name: 'Acme',
+      favorite: true,
+    });
   });
 
   it('swatches are named by position and carry their checked state as the browser build reads it', async () => {
     await seedVault([project('p1', 'Acme', { color: PROJECT_COLORS[3] })]);
     renderProjects('/project/p1/edit');
-    const swatches = () => screen.getAllByRole('radio').map((r) => [r.props['aria-label'] ?? r.props.accessibilityLabel, ariaChecked(r)]);
+    const swatches = () =>
+      screen
+        .getAllByRole('radio')
+        .map((r) => [r.props['aria-label'] ?? r.props.accessibilityLabel, ariaChecked(r)]);
     expect(swatches()).toEqual(PROJECT_COLORS.map((_, i) => [`Color ${i + 1}/8`, i === 3]));
     fireEvent.press(screen.getByRole('radio', { name: 'Color 8/8' }));
     expect(swatches().map(([, checked]) => checked)).toEqual(PROJECT_COLORS.map((_, i) => i === 7));
@@ -108,7 +133,9 @@ describe('EditProject', () => {
   it('keeps a stored colour outside the palette with no swatch selected', async () => {
     await seedVault([project('p1', 'Acme', { color: '#000000' })]);
     renderProjects('/project/p1/edit');
-    expect(screen.getAllByRole('radio').filter((r) => r.props.accessibilityState.selected)).toHaveLength(0);
+    expect(
+      screen.getAllByRole('radio').filter((r) => r.props.accessibilityState.selected),
+    ).toHaveLength(0);
     fireEvent.press(screen.getByRole('button', { name: 'Save changes' }));
     await waitFor(() => expect(vault().projects[0].updatedAt).not.toBe(1000));
     expect(vault().projects[0].color).toBe('#000000');
@@ -117,36 +144,45 @@ describe('EditProject', () => {
   it.each([
     [1, 'This project still has 1 key. Move or delete it first.'],
     [2, 'This project still has 2 keys. Move or delete them first.'],
-  ] satisfies [number, string][])('refuses to delete a project with %i key(s)', async (count, body) => {
-    const keys = Array.from({ length: count }, (_, i) => entry(`k${i}`, 'p1', `K${i}`, 'S'));
-    await seedVault([project('p1', 'Acme')], keys);
-    renderProjects('/project/p1/edit');
-    fireEvent.press(screen.getByRole('button', { name: 'Delete project' }));
-    expect(alert).toHaveBeenCalledWith('Cannot delete', body, [{ text: 'OK' }]);
-    expect(vault().projects).toHaveLength(1);
-  });
+  ] satisfies [number, string][])(
+    'refuses to delete a project with %i key(s)',
+    async (count, body) => {
+      const keys = Array.from({ length: count }, (_, i) => entry(`k${i}`, 'p1', `K${i}`, 'S'));
+      await seedVault([project('p1', 'Acme')], keys);
+      renderProjects('/project/p1/edit');
+      fireEvent.press(screen.getByRole('button', { name: 'Delete project' }));
+      expect(alert).toHaveBeenCalledWith('Cannot delete', body, [{ text: 'OK' }]);
+      expect(vault().projects).toHaveLength(1);
+    },
+  );
 
   it.each([
     ['from the list, through the project', '/', ['Acme', 'Edit']],
     ['opened directly', '/project/p1/edit', []],
-  ] satisfies [string, string, string[]][])('deletes an empty project after confirmation and lands on the list (%s)', async (_, start, taps) => {
-    await seedVault([project('p1', 'Acme'), project('p2', 'Keep')]);
-    const router = renderProjects(start);
-    for (const name of taps) fireEvent.press(screen.getByRole('button', { name }));
-    fireEvent.press(screen.getByRole('button', { name: 'Delete project' }));
-    const [title, body, buttons] = alert.mock.calls[0] as [string, string, AlertButton[]];
-    expect([title, body, buttons.map((b) => [b.text, b.style])]).toEqual([
-      'Delete project',
-      'Delete "Acme" for good?',
-      [['Cancel', 'cancel'], ['Delete', 'destructive']],
-    ]);
-    expect(vault().projects).toHaveLength(2);
-    act(() => buttons[1].onPress!());
-    await waitFor(() => expect(router.getPathname()).toBe('/'));
-    expect(vault().projects.map((p) => p.id)).toEqual(['p2']);
-    // The list is all that is left: Back cannot lead to the deleted project's screen.
-    expect(testRouter.canGoBack()).toBe(false);
-  });
+  ] satisfies [string, string, string[]][])(
+    'deletes an empty project after confirmation and lands on the list (%s)',
+    async (_, start, taps) => {
+      await seedVault([project('p1', 'Acme'), project('p2', 'Keep')]);
+      const router = renderProjects(start);
+      for (const name of taps) fireEvent.press(screen.getByRole('button', { name }));
+      fireEvent.press(screen.getByRole('button', { name: 'Delete project' }));
+      const [title, body, buttons] = alert.mock.calls[0] as [string, string, AlertButton[]];
+      expect([title, body, buttons.map((b) => [b.text, b.style])]).toEqual([
+        'Delete project',
+        'Delete "Acme" for good?',
+        [
+          ['Cancel', 'cancel'],
+          ['Delete', 'destructive'],
+        ],
+      ]);
+      expect(vault().projects).toHaveLength(2);
+      act(() => buttons[1].onPress!());
+      await waitFor(() => expect(router.getPathname()).toBe('/'));
+      expect(vault().projects.map((p) => p.id)).toEqual(['p2']);
+      // The list is all that is left: Back cannot lead to the deleted project's screen.
+      expect(testRouter.canGoBack()).toBe(false);
+    },
+  );
 });
 
 describe('ProjectForm keyboard', () => {
@@ -161,13 +197,16 @@ describe('ProjectForm keyboard', () => {
   it.each([
     ['a valid name submits it, trimmed', ' Acme ', [[{ name: 'Acme' }]], null],
     ['an empty name shows the error instead', '  ', [], 'Give the project a name'],
-  ] satisfies [string, string, ProjectInput[][], string | null][])('Enter in the name field: %s', async (_, name, calls, error) => {
-    const onSubmit = jest.fn();
-    const enter = setup(onSubmit);
-    enter(name);
-    await waitFor(() => expect(onSubmit.mock.calls).toEqual(calls));
-    expect(screen.queryByText('Give the project a name')?.props.children ?? null).toBe(error);
-  });
+  ] satisfies [string, string, ProjectInput[][], string | null][])(
+    'Enter in the name field: %s',
+    async (_, name, calls, error) => {
+      const onSubmit = jest.fn();
+      const enter = setup(onSubmit);
+      enter(name);
+      await waitFor(() => expect(onSubmit.mock.calls).toEqual(calls));
+      expect(screen.queryByText('Give the project a name')?.props.children ?? null).toBe(error);
+    },
+  );
 
   it('a second Enter while the first submit is still running does nothing', async () => {
     let finish = () => {};

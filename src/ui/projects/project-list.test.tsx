@@ -21,20 +21,27 @@ describe('ProjectList', () => {
     project('p2', 'Side gig', { description: 'Billing for a client' }),
     project('p3', 'Zeta'),
   ];
-  const ENTRIES = [entry('k1', 'p1', 'Stripe', 'Stripe'), entry('k2', 'p2', 'A', 'A'), entry('k3', 'p2', 'B', 'B')];
+  const ENTRIES = [
+    entry('k1', 'p1', 'Stripe', 'Stripe'),
+    entry('k2', 'p2', 'A', 'A'),
+    entry('k3', 'p2', 'B', 'B'),
+  ];
 
   it.each([
     ['', ['Acme Shop', 'Side gig', 'Zeta']],
     ['   ', ['Acme Shop', 'Side gig', 'Zeta']],
     ['client', ['Side gig']],
     [' ZETA ', ['Zeta']],
-  ] satisfies [string, string[]][])('search %p shows %p in document order', async (query, names) => {
-    await seedVault(PROJECTS, ENTRIES);
-    renderProjects('/');
-    fireEvent.changeText(screen.getByPlaceholderText('Search project'), query);
-    const shown = PROJECTS.map((p) => p.name).filter((n) => screen.queryByText(n) !== null);
-    expect(shown).toEqual(names);
-  });
+  ] satisfies [string, string[]][])(
+    'search %p shows %p in document order',
+    async (query, names) => {
+      await seedVault(PROJECTS, ENTRIES);
+      renderProjects('/');
+      fireEvent.changeText(screen.getByPlaceholderText('Search project'), query);
+      const shown = PROJECTS.map((p) => p.name).filter((n) => screen.queryByText(n) !== null);
+      expect(shown).toEqual(names);
+    },
+  );
 
   it('a search without match shows the empty state and keeps the search field', async () => {
     await seedVault(PROJECTS, ENTRIES);

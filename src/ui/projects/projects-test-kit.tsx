@@ -17,7 +17,13 @@ export function project(id: string, name: string, extra: Partial<Project> = {}):
   return { id, createdAt: 1000, updatedAt: 1000, name, ...extra };
 }
 
-export function entry(id: string, projectId: string, label: string, provider: string, extra: Partial<KeyEntry> = {}): KeyEntry {
+export function entry(
+  id: string,
+  projectId: string,
+  label: string,
+  provider: string,
+  extra: Partial<KeyEntry> = {},
+): KeyEntry {
   return { id, createdAt: 1000, updatedAt: 1000, projectId, label, provider, ...extra };
 }
 
@@ -53,7 +59,9 @@ export const vault = () => useVaultStore.getState().doc;
 
 /** Title in the header of the screen on top of the stack. */
 export function headerTitle(): string | undefined {
-  const headers = screen.UNSAFE_root.findAll((n) => (n.type as unknown) === 'RNSScreenStackHeaderConfig');
+  const headers = screen.UNSAFE_root.findAll(
+    (n) => (n.type as unknown) === 'RNSScreenStackHeaderConfig',
+  );
   return headers.at(-1)?.props.title;
 }
 

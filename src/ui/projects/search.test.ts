@@ -10,13 +10,33 @@ import {
 } from './search';
 
 const project = (id: string, name: string, description?: string): Project => ({
-  id, name, createdAt: 1, updatedAt: 1, ...(description === undefined ? {} : { description }),
+  id,
+  name,
+  createdAt: 1,
+  updatedAt: 1,
+  ...(description === undefined ? {} : { description }),
 });
-const entry = (id: string, projectId: string, label: string, provider: string, tags?: string[]): KeyEntry => ({
-  id, projectId, label, provider, createdAt: 1, updatedAt: 1, ...(tags ? { tags } : {}),
+const entry = (
+  id: string,
+  projectId: string,
+  label: string,
+  provider: string,
+  tags?: string[],
+): KeyEntry => ({
+  id,
+  projectId,
+  label,
+  provider,
+  createdAt: 1,
+  updatedAt: 1,
+  ...(tags ? { tags } : {}),
 });
 
-const PROJECTS = [project('a', 'Acme Shop'), project('b', 'Side', 'Billing for İstanbul CLIENT'), project('c', 'Zeta')];
+const PROJECTS = [
+  project('a', 'Acme Shop'),
+  project('b', 'Side', 'Billing for İstanbul CLIENT'),
+  project('c', 'Zeta'),
+];
 
 describe('filterProjects', () => {
   it.each([
@@ -87,10 +107,25 @@ describe('duplicate rules', () => {
 
   const stripe = [entry('k1', 'a', 'Stripe', 'Stripe')];
   it.each([
-    ['same name and service, other case and blanks', { projectId: 'a', label: '  STRIPE ', provider: 'stripe' }, true],
-    ['the same key in another project', { projectId: 'b', label: 'Stripe', provider: 'Stripe' }, false],
-    ['same name, other service', { projectId: 'a', label: 'Stripe', provider: 'Stripe Connect' }, false],
-  ] satisfies [string, { projectId: string; label: string; provider: string }, boolean][])('%s: %p', (_, key, dup) => {
-    expect(hasDuplicateKey(stripe, key)).toBe(dup);
-  });
+    [
+      'same name and service, other case and blanks',
+      { projectId: 'a', label: '  STRIPE ', provider: 'stripe' },
+      true,
+    ],
+    [
+      'the same key in another project',
+      { projectId: 'b', label: 'Stripe', provider: 'Stripe' },
+      false,
+    ],
+    [
+      'same name, other service',
+      { projectId: 'a', label: 'Stripe', provider: 'Stripe Connect' },
+      false,
+    ],
+  ] satisfies [string, { projectId: string; label: string; provider: string }, boolean][])(
+    '%s: %p',
+    (_, key, dup) => {
+      expect(hasDuplicateKey(stripe, key)).toBe(dup);
+    },
+  );
 });

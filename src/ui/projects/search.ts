@@ -12,7 +12,9 @@ export function normalizeQuery(text: string): string {
 export function filterProjects(projects: readonly Project[], search: string): readonly Project[] {
   const q = normalizeQuery(search);
   if (q === '') return projects;
-  return projects.filter((p) => p.name.toLowerCase().includes(q) || (p.description ?? '').toLowerCase().includes(q));
+  return projects.filter(
+    (p) => p.name.toLowerCase().includes(q) || (p.description ?? '').toLowerCase().includes(q),
+  );
 }
 
 /** Entries whose label, provider or one of its tags contains the query, in document order. */
@@ -28,7 +30,10 @@ export function filterEntries(entries: readonly KeyEntry[], search: string): rea
 }
 
 /** Catalog presets whose display name contains the query; ids, categories and fields are not searched. */
-export function filterServices(presets: readonly ServicePreset[], search: string): readonly ServicePreset[] {
+export function filterServices(
+  presets: readonly ServicePreset[],
+  search: string,
+): readonly ServicePreset[] {
   const q = normalizeQuery(search);
   if (q === '') return presets;
   return presets.filter((p) => p.name.toLowerCase().includes(q));
@@ -42,7 +47,10 @@ export function countKeysByProject(entries: readonly KeyEntry[]): ReadonlyMap<st
 }
 
 /** Entries of one project, in document order. */
-export function entriesOfProject(entries: readonly KeyEntry[], projectId: string): readonly KeyEntry[] {
+export function entriesOfProject(
+  entries: readonly KeyEntry[],
+  projectId: string,
+): readonly KeyEntry[] {
   return entries.filter((e) => e.projectId === projectId);
 }
 

@@ -15,7 +15,13 @@ export interface SecretRowProps {
 }
 
 /** One value of a key: masked unless revealed, with reveal and copy controls when it has text. */
-export const SecretRow = memo(function SecretRow({ title, value, revealed, onReveal, onCopy }: SecretRowProps) {
+export const SecretRow = memo(function SecretRow({
+  title,
+  value,
+  revealed,
+  onReveal,
+  onCopy,
+}: SecretRowProps) {
   const colors = useThemeColors();
   const { t } = useI18n();
   const filled = value !== '';
@@ -36,7 +42,11 @@ export const SecretRow = memo(function SecretRow({ title, value, revealed, onRev
             {value}
           </Text>
         ) : (
-          <Text selectable={false} style={[type.mono, { color: colors.text }]} accessibilityLabel={title}>
+          <Text
+            selectable={false}
+            style={[type.mono, { color: colors.text }]}
+            accessibilityLabel={title}
+          >
             {secretMask(value)}
           </Text>
         )}
@@ -51,14 +61,29 @@ export const SecretRow = memo(function SecretRow({ title, value, revealed, onRev
               onPress={onReveal}
             />
           ) : null}
-          <PillControl icon="copy" label={t('keyDetail.copy')} a11y={`${t('keyDetail.copy')}: ${title}`} onPress={onCopy} />
+          <PillControl
+            icon="copy"
+            label={t('keyDetail.copy')}
+            a11y={`${t('keyDetail.copy')}: ${title}`}
+            onPress={onCopy}
+          />
         </View>
       ) : null}
     </Card>
   );
 });
 
-function PillControl({ icon, label, a11y, onPress }: { icon: IconName; label: string; a11y: string; onPress: () => void }) {
+function PillControl({
+  icon,
+  label,
+  a11y,
+  onPress,
+}: {
+  icon: IconName;
+  label: string;
+  a11y: string;
+  onPress: () => void;
+}) {
   const colors = useThemeColors();
   return (
     <Pressable
@@ -68,7 +93,10 @@ function PillControl({ icon, label, a11y, onPress }: { icon: IconName; label: st
       hitSlop={6}
       style={({ pressed }) => [
         styles.pill,
-        { backgroundColor: pressed ? colors.surfaceSunken : colors.pill, borderColor: colors.hairline },
+        {
+          backgroundColor: pressed ? colors.surfaceSunken : colors.pill,
+          borderColor: colors.hairline,
+        },
       ]}
     >
       <Icon name={icon} size={15} color={colors.text} />
@@ -79,7 +107,12 @@ function PillControl({ icon, label, a11y, onPress }: { icon: IconName; label: st
 
 const styles = StyleSheet.create({
   card: { padding: space.lg, gap: space.sm },
-  well: { borderWidth: 1, borderRadius: radius.well, paddingHorizontal: space.md, paddingVertical: space.sm },
+  well: {
+    borderWidth: 1,
+    borderRadius: radius.well,
+    paddingHorizontal: space.md,
+    paddingVertical: space.sm,
+  },
   controls: { flexDirection: 'row', gap: space.sm, flexWrap: 'wrap' },
   pill: {
     flexDirection: 'row',

@@ -1,5 +1,13 @@
 import { memo, useCallback, useMemo, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, TextInput, View, type ListRenderItem } from 'react-native';
+import {
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type ListRenderItem,
+} from 'react-native';
 import { SERVICE_CATALOG, type ServicePreset } from '@/catalog/service-catalog';
 import { ServiceBadge } from '@/ui/components/service-badge';
 import { useI18n } from '@/ui/i18n/use-i18n';
@@ -26,7 +34,12 @@ export function ServiceChooser({ onBlank, onPick }: ServiceChooserProps) {
   const [search, setSearch] = useState('');
   const cells = useMemo(() => gridCells(filterServices(SERVICE_CATALOG, search)), [search]);
   const renderItem = useCallback<ListRenderItem<GridCell>>(
-    ({ item }) => (item ? <ServiceCell preset={item} onPick={onPick} /> : <View testID="service-grid-filler" style={styles.filler} />),
+    ({ item }) =>
+      item ? (
+        <ServiceCell preset={item} onPick={onPick} />
+      ) : (
+        <View testID="service-grid-filler" style={styles.filler} />
+      ),
     [onPick],
   );
 
@@ -41,7 +54,15 @@ export function ServiceChooser({ onBlank, onPick }: ServiceChooserProps) {
         placeholderTextColor={colors.textFaint}
         autoCapitalize="none"
         autoCorrect={false}
-        style={[type.body, styles.search, { color: colors.text, backgroundColor: colors.surfaceSunken, borderColor: colors.hairline }]}
+        style={[
+          type.body,
+          styles.search,
+          {
+            color: colors.text,
+            backgroundColor: colors.surfaceSunken,
+            borderColor: colors.hairline,
+          },
+        ]}
       />
       <Pressable
         accessibilityRole="button"
@@ -70,14 +91,23 @@ export function ServiceChooser({ onBlank, onPick }: ServiceChooserProps) {
   );
 }
 
-const ServiceCell = memo(function ServiceCell({ preset, onPick }: { preset: ServicePreset; onPick: (p: ServicePreset) => void }) {
+const ServiceCell = memo(function ServiceCell({
+  preset,
+  onPick,
+}: {
+  preset: ServicePreset;
+  onPick: (p: ServicePreset) => void;
+}) {
   const colors = useThemeColors();
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={preset.name}
       onPress={() => onPick(preset)}
-      style={({ pressed }) => [styles.cell, { backgroundColor: pressed ? colors.surfaceAlt : colors.surface }]}
+      style={({ pressed }) => [
+        styles.cell,
+        { backgroundColor: pressed ? colors.surfaceAlt : colors.surface },
+      ]}
     >
       <ServiceBadge serviceId={preset.id} fallbackText={preset.name} size={32} />
       <Text style={[type.label, styles.cellName, { color: colors.text }]} numberOfLines={2}>
@@ -92,10 +122,28 @@ const idOf = (cell: GridCell) => cell?.id ?? 'filler';
 const styles = StyleSheet.create({
   content: { padding: space.lg, gap: space.sm },
   header: { gap: space.md, marginBottom: space.sm },
-  search: { borderWidth: 1, borderRadius: radius.search, paddingHorizontal: space.lg, minHeight: 44 },
-  blank: { borderWidth: 1.5, borderStyle: 'dashed', borderRadius: radius.md, padding: space.lg, gap: 2 },
+  search: {
+    borderWidth: 1,
+    borderRadius: radius.search,
+    paddingHorizontal: space.lg,
+    minHeight: 44,
+  },
+  blank: {
+    borderWidth: 1.5,
+    borderStyle: 'dashed',
+    borderRadius: radius.md,
+    padding: space.lg,
+    gap: 2,
+  },
   row: { gap: space.sm },
-  cell: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: space.sm, padding: space.md, borderRadius: radius.md },
+  cell: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.sm,
+    padding: space.md,
+    borderRadius: radius.md,
+  },
   cellName: { flex: 1 },
   filler: { flex: 1 },
 });

@@ -4,7 +4,11 @@ import { clipboard } from '@/platform/clipboard';
 import { toast } from '@/ui/components';
 import { t } from '@/ui/i18n/i18n';
 import { CLIPBOARD_CLEAR_MS } from '@/vault/model';
-import { createClipboardAutoClear, createDepartureFilter, type ClipboardAutoClear } from './clipboard-auto-clear';
+import {
+  createClipboardAutoClear,
+  createDepartureFilter,
+  type ClipboardAutoClear,
+} from './clipboard-auto-clear';
 
 export interface ClipboardAutoClearHandle {
   copy(text: string): Promise<void>;
@@ -16,7 +20,9 @@ export interface ClipboardAutoClearHandle {
  * at every app-state change while the screen is open, and when it closes. `isPromptOpen` tells
  * whether the screen's own confirmation prompt is up, whose trips out of "active" do not clear.
  */
-export function useClipboardAutoClear(isPromptOpen: () => boolean = () => false): ClipboardAutoClearHandle {
+export function useClipboardAutoClear(
+  isPromptOpen: () => boolean = () => false,
+): ClipboardAutoClearHandle {
   const controller = useRef<ClipboardAutoClear | null>(null);
   const promptOpen = useRef(isPromptOpen);
   promptOpen.current = isPromptOpen;

@@ -6,7 +6,10 @@ import type { FormResult } from '@/catalog/form-result';
  * the input over while busy and show its failure. A second submit while one runs is ignored
  * (the ref is set at once, where `busy` waits for a redraw).
  */
-export function useFormSubmit<T>(convert: () => FormResult<T>, onSubmit: (input: T) => void | Promise<void>) {
+export function useFormSubmit<T>(
+  convert: () => FormResult<T>,
+  onSubmit: (input: T) => void | Promise<void>,
+) {
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const submitting = useRef(false);

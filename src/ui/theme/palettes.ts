@@ -43,7 +43,8 @@ export const PALETTES: Readonly<Record<ResolvedScheme, BasePalette>> = {
     warning: '#B47A2E',
     shadowCard:
       '0px 10px 24px -4px rgba(135,126,110,0.16), 0px 2px 6px 0px rgba(135,126,110,0.08), inset 0px 2px 2px 0px rgba(255,255,255,0.95)',
-    shadowSunken: 'inset 2px 3px 6px rgba(115,107,92,0.16), inset -2px -2px 5px rgba(255,255,255,0.85)',
+    shadowSunken:
+      'inset 2px 3px 6px rgba(115,107,92,0.16), inset -2px -2px 5px rgba(255,255,255,0.85)',
     shadowButton: '0px 4px 10px rgba(135,126,110,0.18), inset 0px 1px 1px rgba(255,255,255,0.9)',
     shadowFab: '0px 8px 20px rgba(55,90,71,0.35), inset 0px 2px 2px rgba(255,255,255,0.3)',
   },
@@ -146,7 +147,10 @@ export function isThemeMode(value: unknown): value is ThemeMode {
 }
 
 /** The device's appearance as the platform reports it; anything but "dark" counts as light. */
-export function resolveScheme(mode: ThemeMode, deviceScheme: string | null | undefined): ResolvedScheme {
+export function resolveScheme(
+  mode: ThemeMode,
+  deviceScheme: string | null | undefined,
+): ResolvedScheme {
   if (mode === 'system') return deviceScheme === 'dark' ? 'dark' : 'light';
   return mode;
 }

@@ -3,12 +3,60 @@ import { projectColor, PROJECT_COLORS } from './project-color';
 
 describe('resolveThemeColors', () => {
   it.each([
-    { mode: 'system', accent: 'sage', device: null, scheme: 'light', bg: '#EFECE6', primary: '#4E7D63', onPrimary: '#FFFFFF' },
-    { mode: 'system', accent: 'sage', device: undefined, scheme: 'light', bg: '#EFECE6', primary: '#4E7D63', onPrimary: '#FFFFFF' },
-    { mode: 'system', accent: 'slate', device: 'dark', scheme: 'dark', bg: '#131615', primary: '#6E97BA', onPrimary: '#0C1620' },
-    { mode: 'system', accent: 'stone', device: 'light', scheme: 'light', bg: '#EFECE6', primary: '#6E6555', onPrimary: '#FFFFFF' },
-    { mode: 'dark', accent: 'terracotta', device: 'light', scheme: 'dark', bg: '#131615', primary: '#D98A5A', onPrimary: '#1B120C' },
-    { mode: 'light', accent: 'indigo', device: 'dark', scheme: 'light', bg: '#EFECE6', primary: '#4F52A7', onPrimary: '#FFFFFF' },
+    {
+      mode: 'system',
+      accent: 'sage',
+      device: null,
+      scheme: 'light',
+      bg: '#EFECE6',
+      primary: '#4E7D63',
+      onPrimary: '#FFFFFF',
+    },
+    {
+      mode: 'system',
+      accent: 'sage',
+      device: undefined,
+      scheme: 'light',
+      bg: '#EFECE6',
+      primary: '#4E7D63',
+      onPrimary: '#FFFFFF',
+    },
+    {
+      mode: 'system',
+      accent: 'slate',
+      device: 'dark',
+      scheme: 'dark',
+      bg: '#131615',
+      primary: '#6E97BA',
+      onPrimary: '#0C1620',
+    },
+    {
+      mode: 'system',
+      accent: 'stone',
+      device: 'light',
+      scheme: 'light',
+      bg: '#EFECE6',
+      primary: '#6E6555',
+      onPrimary: '#FFFFFF',
+    },
+    {
+      mode: 'dark',
+      accent: 'terracotta',
+      device: 'light',
+      scheme: 'dark',
+      bg: '#131615',
+      primary: '#D98A5A',
+      onPrimary: '#1B120C',
+    },
+    {
+      mode: 'light',
+      accent: 'indigo',
+      device: 'dark',
+      scheme: 'light',
+      bg: '#EFECE6',
+      primary: '#4F52A7',
+      onPrimary: '#FFFFFF',
+    },
   ] satisfies {
     mode: ThemeMode;
     accent: AccentId;
@@ -17,38 +65,57 @@ describe('resolveThemeColors', () => {
     bg: string;
     primary: string;
     onPrimary: string;
-  }[])('$mode / $accent on a $device device', ({ mode, accent, device, scheme, bg, primary, onPrimary }) => {
-    const c = resolveThemeColors(mode, accent, device);
-    expect({ scheme: c.scheme, bg: c.bg, primary: c.primary, onPrimary: c.onPrimary }).toEqual({
-      scheme,
-      bg,
-      primary,
-      onPrimary,
-    });
-  });
+  }[])(
+    '$mode / $accent on a $device device',
+    ({ mode, accent, device, scheme, bg, primary, onPrimary }) => {
+      const c = resolveThemeColors(mode, accent, device);
+      expect({ scheme: c.scheme, bg: c.bg, primary: c.primary, onPrimary: c.onPrimary }).toEqual({
+        scheme,
+        bg,
+        primary,
+        onPrimary,
+      });
+    },
+  );
 
   it('adds the pressed and soft accent tokens of the resolved mode', () => {
     const c = resolveThemeColors('dark', 'sage', null);
-    expect([c.primaryPressed, c.primarySoft, c.danger]).toEqual(['#7DC49F', 'rgba(94,168,128,0.16)', '#D98A82']);
+    expect([c.primaryPressed, c.primarySoft, c.danger]).toEqual([
+      '#7DC49F',
+      'rgba(94,168,128,0.16)',
+      '#D98A82',
+    ]);
   });
 });
 
 describe('projectColor', () => {
   it.each([
     { name: 'its own colour', project: { id: 'abc', color: '#123456' }, expected: '#123456' },
-    { name: 'an empty colour falls back to the id', project: { id: 'abc', color: '' }, expected: '#4F52A7' },
+    {
+      name: 'an empty colour falls back to the id',
+      project: { id: 'abc', color: '' },
+      expected: '#4F52A7',
+    },
     { name: 'no colour, id abc', project: { id: 'abc' }, expected: '#4F52A7' },
     { name: 'an empty id', project: { id: '' }, expected: '#B65F2E' },
     // 31-hash of this id passes 2^32 many times; the index must come from the unsigned value.
-    { name: 'a UUID', project: { id: '7f9c2ba4-e88f-4e1b-9d6a-0c3b5a7e1f20' }, expected: PROJECT_COLORS[uuidIndex()] },
-  ] satisfies { name: string; project: { id: string; color?: string }; expected: string }[])('$name', ({ project, expected }) => {
-    expect(projectColor(project)).toBe(expected);
-  });
+    {
+      name: 'a UUID',
+      project: { id: '7f9c2ba4-e88f-4e1b-9d6a-0c3b5a7e1f20' },
+      expected: PROJECT_COLORS[uuidIndex()],
+    },
+  ] satisfies { name: string; project: { id: string; color?: string }; expected: string }[])(
+    '$name',
+    ({ project, expected }) => {
+      expect(projectColor(project)).toBe(expected);
+    },
+  );
 
   function uuidIndex(): number {
     // Reference computed with exact integers so that it cannot share a rounding fault with the code.
     let h = 0n;
-    for (const ch of '7f9c2ba4-e88f-4e1b-9d6a-0c3b5a7e1f20') h = (h * 31n + BigInt(ch.charCodeAt(0))) % 2n ** 32n;
+    for (const ch of '7f9c2ba4-e88f-4e1b-9d6a-0c3b5a7e1f20')
+      h = (h * 31n + BigInt(ch.charCodeAt(0))) % 2n ** 32n;
     return Number(h % 8n);
   }
 });
@@ -82,7 +149,10 @@ describe('accent and mode preferences', () => {
       const { useAccentStore, useModeStore } = loadStores();
       await useAccentStore.getState().hydrate();
       await useModeStore.getState().hydrate();
-      expect([useAccentStore.getState().accent, useModeStore.getState().mode]).toEqual([accent, mode]);
+      expect([useAccentStore.getState().accent, useModeStore.getState().mode]).toEqual([
+        accent,
+        mode,
+      ]);
     },
   );
 
@@ -101,7 +171,10 @@ describe('accent and mode preferences', () => {
     useAccentStore.getState().setAccent('slate');
     useModeStore.getState().setMode('dark');
     await Promise.resolve();
-    expect([prefs.peekPreference('velmora.accent'), prefs.peekPreference('velmora.themeMode')]).toEqual(['slate', 'dark']);
+    expect([
+      prefs.peekPreference('velmora.accent'),
+      prefs.peekPreference('velmora.themeMode'),
+    ]).toEqual(['slate', 'dark']);
   });
 
   it('lets a choice made during the restore win over the saved value', async () => {

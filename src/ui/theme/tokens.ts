@@ -52,7 +52,12 @@ export const type = {
   label: { fontSize: 13, lineHeight: 18, fontFamily: fontFamily.sansSemibold },
   caption: { fontSize: 12, lineHeight: 16, fontFamily: fontFamily.sans },
   serif: { fontSize: 20, lineHeight: 26, fontFamily: fontFamily.serifItalic },
-  overline: { fontSize: 11, lineHeight: 14, fontFamily: fontFamily.sansSemibold, letterSpacing: 0.8 },
+  overline: {
+    fontSize: 11,
+    lineHeight: 14,
+    fontFamily: fontFamily.sansSemibold,
+    letterSpacing: 0.8,
+  },
   mono: { fontSize: 13, lineHeight: 20, fontFamily: fontFamily.mono },
 } as const satisfies Record<string, TextRole>;
 

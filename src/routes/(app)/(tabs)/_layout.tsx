@@ -11,7 +11,6 @@ import { fontFamily, radius, TAB_BAR_HEIGHT, useThemeColors } from '@/ui/theme';
 
 type Glyph = ComponentProps<typeof Feather>['name'];
 
-
 // The library pads each item by 5 on every side, which leaves a 58-high bar too little room for
 // the label under the icon; the item's own vertical inset is 2.
 function TabButton({ style, ...rest }: BottomTabBarButtonProps) {
@@ -54,9 +53,18 @@ export default function TabsLayout() {
         tabBarButton: TabButton,
       }}
     >
-      <Tabs.Screen name="index" options={{ title: t('nav.vaults'), tabBarIcon: tabIcon('archive') }} />
-      <Tabs.Screen name="history" options={{ title: t('nav.audit'), tabBarIcon: tabIcon('clock') }} />
-      <Tabs.Screen name="settings" options={{ title: t('nav.security'), tabBarIcon: tabIcon('shield') }} />
+      <Tabs.Screen
+        name="index"
+        options={{ title: t('nav.vaults'), tabBarIcon: tabIcon('archive') }}
+      />
+      <Tabs.Screen
+        name="history"
+        options={{ title: t('nav.audit'), tabBarIcon: tabIcon('clock') }}
+      />
+      <Tabs.Screen
+        name="settings"
+        options={{ title: t('nav.security'), tabBarIcon: tabIcon('shield') }}
+      />
     </Tabs>
   );
 }

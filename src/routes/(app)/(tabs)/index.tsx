@@ -3,7 +3,14 @@ import { useCallback, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
-import { EmptyState, Fab, Icon, SearchInput, StatusPill, useTabContentInset } from '@/ui/components';
+import {
+  EmptyState,
+  Fab,
+  Icon,
+  SearchInput,
+  StatusPill,
+  useTabContentInset,
+} from '@/ui/components';
 import { useI18n } from '@/ui/i18n/use-i18n';
 import { ProjectCard } from '@/ui/projects/project-card';
 import { countKeysByProject, filterProjects } from '@/ui/projects/search';
@@ -26,7 +33,10 @@ export default function ProjectList() {
   const counts = useMemo(() => countKeysByProject(entries), [entries]);
   const visible = useMemo(() => filterProjects(projects, search), [projects, search]);
 
-  const open = useCallback((id: string) => router.push({ pathname: '/(app)/project/[id]', params: { id } }), [router]);
+  const open = useCallback(
+    (id: string) => router.push({ pathname: '/(app)/project/[id]', params: { id } }),
+    [router],
+  );
   const renderItem = useCallback<ListRenderItem<Project>>(
     ({ item }) => <ProjectCard project={item} keyCount={counts.get(item.id) ?? 0} onOpen={open} />,
     [counts, open],
@@ -62,7 +72,11 @@ export default function ProjectList() {
         renderItem={renderItem}
         ListHeaderComponent={header}
         ListEmptyComponent={
-          <EmptyState illustration="projects" title={t('projects.empty')} subtitle={t('projects.emptyHint')} />
+          <EmptyState
+            illustration="projects"
+            title={t('projects.empty')}
+            subtitle={t('projects.emptyHint')}
+          />
         }
         ItemSeparatorComponent={Gap}
         contentContainerStyle={[styles.content, { paddingBottom: bottomSpace }]}
@@ -70,7 +84,11 @@ export default function ProjectList() {
         initialNumToRender={12}
         windowSize={7}
       />
-      <Fab overTabBar accessibilityLabel={t('nav.newProject')} onPress={() => router.push('/(app)/project/new')} />
+      <Fab
+        overTabBar
+        accessibilityLabel={t('nav.newProject')}
+        onPress={() => router.push('/(app)/project/new')}
+      />
     </View>
   );
 }

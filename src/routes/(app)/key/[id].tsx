@@ -60,19 +60,26 @@ export default function KeyDetail() {
     }
   }, []);
   const confirmed = useCallback(
-    (action: () => void) => guarded(() => whilePrompting(() => confirmIdentity(t('keyDetail.confirmIdentity'))), action),
+    (action: () => void) =>
+      guarded(() => whilePrompting(() => confirmIdentity(t('keyDetail.confirmIdentity'))), action),
     [guarded, whilePrompting, t],
   );
   const copy = useCallback(
     (entryId: string, text: string) =>
       void confirmed(() => {
-        clipboard.copy(text).catch((failure: unknown) => toast(failure instanceof Error ? failure.message : String(failure)));
+        clipboard
+          .copy(text)
+          .catch((failure: unknown) =>
+            toast(failure instanceof Error ? failure.message : String(failure)),
+          );
         useVaultStore.getState().markUsed(entryId);
       }),
     [clipboard, confirmed],
   );
 
-  const title = editing ? t('keyDetail.editingTitle') : (entry?.label ?? t('keyDetail.fallbackTitle'));
+  const title = editing
+    ? t('keyDetail.editingTitle')
+    : (entry?.label ?? t('keyDetail.fallbackTitle'));
 
   if (!entry) {
     return (
@@ -91,7 +98,12 @@ export default function KeyDetail() {
     return (
       <View style={[styles.fill, { backgroundColor: colors.bg }]} {...activity}>
         <Stack.Screen options={{ title }} />
-        <KeyForm initial={keyFormFromEntry(entry)} projects={projects} submitLabel={t('common.saveChanges')} onSubmit={save} />
+        <KeyForm
+          initial={keyFormFromEntry(entry)}
+          projects={projects}
+          submitLabel={t('common.saveChanges')}
+          onSubmit={save}
+        />
       </View>
     );
   }
@@ -102,9 +114,15 @@ export default function KeyDetail() {
   const notes = entry.notes ?? '';
 
   return (
-    <ScrollView style={{ backgroundColor: colors.bg }} contentContainerStyle={styles.content} {...activity}>
+    <ScrollView
+      style={{ backgroundColor: colors.bg }}
+      contentContainerStyle={styles.content}
+      {...activity}
+    >
       <Stack.Screen options={{ title }} />
-      {project ? <View style={[styles.stripe, { backgroundColor: projectColor(project) }]} /> : null}
+      {project ? (
+        <View style={[styles.stripe, { backgroundColor: projectColor(project) }]} />
+      ) : null}
       <View style={styles.headerRow}>
         <ServiceBadge serviceId={entry.serviceId} fallbackText={entry.provider} size={48} />
         <View style={styles.headerText}>
@@ -115,10 +133,14 @@ export default function KeyDetail() {
           {project ? (
             <Pressable
               accessibilityRole="link"
-              onPress={() => router.push({ pathname: '/(app)/project/[id]', params: { id: project.id } })}
+              onPress={() =>
+                router.push({ pathname: '/(app)/project/[id]', params: { id: project.id } })
+              }
               hitSlop={6}
             >
-              <Text style={[type.label, { color: colors.primary }]}>{t('keyDetail.projectPrefix', { name: project.name })}</Text>
+              <Text style={[type.label, { color: colors.primary }]}>
+                {t('keyDetail.projectPrefix', { name: project.name })}
+              </Text>
             </Pressable>
           ) : null}
         </View>
@@ -139,11 +161,15 @@ export default function KeyDetail() {
           title={field.label}
           value={field.value}
           revealed={!field.secret || revealed[fieldKey(field.id)] === true}
-          onReveal={field.secret ? () => void confirmed(() => reveal(fieldKey(field.id))) : undefined}
+          onReveal={
+            field.secret ? () => void confirmed(() => reveal(fieldKey(field.id))) : undefined
+          }
           onCopy={() => copy(entry.id, field.value)}
         />
       ))}
-      {noData ? <Text style={[type.body, { color: colors.textMuted }]}>{t('keyDetail.noData')}</Text> : null}
+      {noData ? (
+        <Text style={[type.body, { color: colors.textMuted }]}>{t('keyDetail.noData')}</Text>
+      ) : null}
       {notes !== '' ? (
         <View style={styles.notes}>
           <Text style={[type.label, { color: colors.textMuted }]}>{t('keyDetail.notes')}</Text>
@@ -151,7 +177,11 @@ export default function KeyDetail() {
         </View>
       ) : null}
 
-      <Button variant="secondary" label={t('common.edit')} onPress={() => void confirmed(() => setEditing(true))} />
+      <Button
+        variant="secondary"
+        label={t('common.edit')}
+        onPress={() => void confirmed(() => setEditing(true))}
+      />
       <Button
         variant="ghostDanger"
         label={t('keyDetail.deleteKey')}
@@ -162,10 +192,14 @@ export default function KeyDetail() {
                 prompt: t('keyDetail.confirmIdentity'),
                 whilePrompting,
                 ask: () =>
-                  askDestructive(t('keyDetail.deleteKey'), t('editProject.deleteConfirmBody', { name: entry.label }), {
-                    cancel: t('common.cancel'),
-                    confirm: t('common.delete'),
-                  }),
+                  askDestructive(
+                    t('keyDetail.deleteKey'),
+                    t('editProject.deleteConfirmBody', { name: entry.label }),
+                    {
+                      cancel: t('common.cancel'),
+                      confirm: t('common.delete'),
+                    },
+                  ),
               }),
             () => {
               useVaultStore.getState().remove(entry.id);

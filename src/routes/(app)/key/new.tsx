@@ -22,7 +22,10 @@ export default function NewKey() {
   const [externalError, setExternalError] = useState<TxKey | null>(null);
 
   const pickBlank = useCallback(() => setStart(emptyKeyForm(projectId)), [projectId]);
-  const pickPreset = useCallback((preset: ServicePreset) => setStart(keyFormFromPreset(projectId, preset)), [projectId]);
+  const pickPreset = useCallback(
+    (preset: ServicePreset) => setStart(keyFormFromPreset(projectId, preset)),
+    [projectId],
+  );
 
   function save(input: KeyEntryInput) {
     const { doc, add } = useVaultStore.getState();

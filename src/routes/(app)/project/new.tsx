@@ -24,5 +24,11 @@ export default function NewProject() {
     closeModal(router, '/(app)/(tabs)');
   }
 
-  return <ProjectForm submitLabel={t('projectForm.createProject')} onSubmit={create} externalError={externalError} />;
+  return (
+    <ProjectForm
+      submitLabel={t('projectForm.createProject')}
+      onSubmit={create}
+      externalError={externalError}
+    />
+  );
 }

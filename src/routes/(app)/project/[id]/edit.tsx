@@ -34,7 +34,11 @@ export default function EditProject() {
     const { countInProject } = useVaultStore.getState();
     const count = countInProject(project!.id);
     if (count > 0) {
-      showMessage(t('editProject.cantDeleteTitle'), t('editProject.cantDeleteBody', { count }), t('common.ok'));
+      showMessage(
+        t('editProject.cantDeleteTitle'),
+        t('editProject.cantDeleteBody', { count }),
+        t('common.ok'),
+      );
       return;
     }
     confirmDestructive(
@@ -51,7 +55,12 @@ export default function EditProject() {
 
   return (
     <View style={[styles.fill, { backgroundColor: colors.bg }]}>
-      <ProjectForm key={project.id} initial={projectFormFromProject(project)} submitLabel={t('common.saveChanges')} onSubmit={save} />
+      <ProjectForm
+        key={project.id}
+        initial={projectFormFromProject(project)}
+        submitLabel={t('common.saveChanges')}
+        onSubmit={save}
+      />
       <Pressable accessibilityRole="button" onPress={askDelete} style={styles.delete} hitSlop={8}>
         <Text style={[type.label, { color: colors.danger }]}>{t('editProject.deleteButton')}</Text>
       </Pressable>

@@ -25,8 +25,14 @@ export default function ProjectDetail() {
 
   const own = useMemo(() => entriesOfProject(entries, id), [entries, id]);
   const visible = useMemo(() => filterEntries(own, search), [own, search]);
-  const open = useCallback((entryId: string) => router.push({ pathname: '/(app)/key/[id]', params: { id: entryId } }), [router]);
-  const renderItem = useCallback<ListRenderItem<KeyEntry>>(({ item }) => <KeyCard entry={item} onOpen={open} />, [open]);
+  const open = useCallback(
+    (entryId: string) => router.push({ pathname: '/(app)/key/[id]', params: { id: entryId } }),
+    [router],
+  );
+  const renderItem = useCallback<ListRenderItem<KeyEntry>>(
+    ({ item }) => <KeyCard entry={item} onOpen={open} />,
+    [open],
+  );
 
   if (!project) {
     return (
@@ -47,24 +53,39 @@ export default function ProjectDetail() {
           <Text style={[type.title, { color: colors.text }]} numberOfLines={1}>
             {project.name}
           </Text>
-          <Text style={[type.caption, { color: colors.textMuted }]}>{t('projects.keyCount', { count: own.length })}</Text>
+          <Text style={[type.caption, { color: colors.textMuted }]}>
+            {t('projects.keyCount', { count: own.length })}
+          </Text>
         </View>
         <Pressable
           accessibilityRole="button"
           hitSlop={8}
-          onPress={() => router.push({ pathname: '/(app)/project/[id]/edit', params: { id: project.id } })}
+          onPress={() =>
+            router.push({ pathname: '/(app)/project/[id]/edit', params: { id: project.id } })
+          }
         >
           <Text style={[type.label, { color: colors.primary }]}>{t('common.edit')}</Text>
         </Pressable>
       </View>
-      {description !== '' ? <Text style={[type.serif, { color: colors.textMuted }]}>{description}</Text> : null}
+      {description !== '' ? (
+        <Text style={[type.serif, { color: colors.textMuted }]}>{description}</Text>
+      ) : null}
       {own.length > 0 ? (
         <>
-          <SearchInput value={search} onChangeText={setSearch} placeholder={t('projectDetail.search')} />
+          <SearchInput
+            value={search}
+            onChangeText={setSearch}
+            placeholder={t('projectDetail.search')}
+          />
           <Button
             variant="secondary"
             label={t('nav.shareProject')}
-            onPress={() => router.push({ pathname: '/(app)/share/[projectId]', params: { projectId: project.id } })}
+            onPress={() =>
+              router.push({
+                pathname: '/(app)/share/[projectId]',
+                params: { projectId: project.id },
+              })
+            }
           />
         </>
       ) : null}
@@ -79,7 +100,13 @@ export default function ProjectDetail() {
         keyExtractor={keyOf}
         renderItem={renderItem}
         ListHeaderComponent={header}
-        ListEmptyComponent={<EmptyState illustration="keys" title={t('projectDetail.empty')} subtitle={t('projectDetail.emptyHint')} />}
+        ListEmptyComponent={
+          <EmptyState
+            illustration="keys"
+            title={t('projectDetail.empty')}
+            subtitle={t('projectDetail.emptyHint')}
+          />
+        }
         ItemSeparatorComponent={Gap}
         contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 80 }]}
         keyboardShouldPersistTaps="handled"
@@ -88,7 +115,9 @@ export default function ProjectDetail() {
       />
       <Fab
         accessibilityLabel={t('nav.newKey')}
-        onPress={() => router.push({ pathname: '/(app)/key/new', params: { projectId: project.id } })}
+        onPress={() =>
+          router.push({ pathname: '/(app)/key/new', params: { projectId: project.id } })
+        }
       />
     </View>
   );
