@@ -103,6 +103,12 @@ export interface DocumentPicker {
 
 export type AppStateStatus = 'active' | 'background' | 'inactive' | 'unknown' | 'extension';
 
+/** The app states that an open system surface excuses on a platform, by kind of surface. */
+export interface SurfacePolicy {
+  inApp: readonly AppStateStatus[];
+  leavesApp: readonly AppStateStatus[];
+}
+
 export interface AppStateSource {
   current(): AppStateStatus;
   /** Calls back on every change; returns the function that stops listening. */

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useSessionStore } from '@/session/session-store';
 import { decideStart, START_ROUTES, type StartDecision } from '@/session/start-decision';
-import { vaultExists } from '@/ui/access/access-flows';
+import { vaultExists } from '@/features/access/access-flows';
 import { useThemeColors } from '@/ui/theme';
 
 export default function Index() {

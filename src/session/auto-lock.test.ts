@@ -12,7 +12,7 @@ import {
   beginSystemSurface,
   runSystemSurface,
   type SurfacePolicy,
-} from './system-surface';
+} from '@/platform/system-surface';
 
 const pendingFlushes: (() => void)[][] = [];
 

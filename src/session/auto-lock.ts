@@ -3,7 +3,7 @@ import { clock } from '@/platform/clock';
 import type { AppStateSource } from '@/platform/types';
 import { watchDepartures } from './departure';
 import { useSessionStore } from './session-store';
-import type { SurfacePolicy } from './system-surface';
+import type { SurfacePolicy } from '@/platform/system-surface';
 
 export const AUTO_LOCK_CHECK_MS = 1000;
 

@@ -2,8 +2,8 @@
 // React-free: the auto-lock watcher and the recover screen both use it.
 import { appState as defaultAppState } from '@/platform/app-state';
 import type { AppStateSource } from '@/platform/types';
-import { SURFACE_POLICY } from './surface-policy';
-import { onSystemSurfaceEnd, surfaceExplainsAppState, type SurfacePolicy } from './system-surface';
+import { SURFACE_POLICY } from '@/platform/surface-policy';
+import { onSystemSurfaceEnd, surfaceExplainsAppState, type SurfacePolicy } from '@/platform/system-surface';
 
 /**
  * How long after a surface ends with the app still away its return to "active" may take: the

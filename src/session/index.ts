@@ -19,7 +19,7 @@ export {
   abandonSystemSurfaces,
   type SystemSurfaceOptions,
   type SurfacePolicy,
-} from './system-surface';
+} from '@/platform/system-surface';
 export { watchDepartures, SURFACE_RETURN_GRACE_MS, type DepartureOptions } from './departure';
 export {
   isIncomingFileUrl,

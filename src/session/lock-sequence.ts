@@ -1,7 +1,7 @@
 import { takeScannedBundle } from '@/transfer/bundle';
 import { takePendingEnvText } from '@/transfer/env';
 import { takePendingImportUri } from './pending-import';
-import { abandonSystemSurfaces } from './system-surface';
+import { abandonSystemSurfaces } from '@/platform/system-surface';
 import { useSessionStore } from './session-store';
 
 /** What the locking sequence needs of the vault service. */

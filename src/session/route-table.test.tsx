@@ -11,7 +11,7 @@ import { useSessionStore } from '@/session/session-store';
 import { randomBytes } from '@/vault/encoding';
 import { SECURE_STORE_KEYS } from '@/vault/model';
 import { vaultService } from '@/vault/vault-service';
-import { shellRoutes } from './shell-routes.test-kit';
+import { shellRoutes } from '@/testing/shell-routes.test-kit';
 
 const mockInsets = { top: 0, left: 0, right: 0, bottom: 0 };
 jest.mock('react-native-safe-area-context', () => {

@@ -14,7 +14,7 @@ import { SECURE_STORE_KEYS, VAULT_FILENAME } from '@/vault/model';
 import { secureKeyStore } from '@/vault/secure-key-store';
 import { docFile, writeTextAtomic } from '@/vault/vault-files';
 import { vaultService } from '@/vault/vault-service';
-import { shellRoutes } from './shell-routes.test-kit';
+import { shellRoutes } from '@/testing/shell-routes.test-kit';
 
 let broken = false;
 function Fragile() {

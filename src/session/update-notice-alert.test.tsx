@@ -8,7 +8,7 @@ import { useLangStore } from '@/ui/i18n/i18n';
 import { randomBytes } from '@/vault/encoding';
 import { SECURE_STORE_KEYS } from '@/vault/model';
 import { vaultService } from '@/vault/vault-service';
-import { shellRoutes } from './shell-routes.test-kit';
+import { shellRoutes } from '@/testing/shell-routes.test-kit';
 
 it('after an update that raised the build, tells once on the first display of the vault', async () => {
   await resetPlatform();

@@ -5,11 +5,11 @@ import { router } from 'expo-router';
 import { resetPlatform } from '@/platform/testing';
 import Recover from '@/routes/(auth)/recover';
 import { useSessionStore } from '@/session/session-store';
-import { makeLockedVault } from '@/ui/access/access.test-kit';
+import { makeLockedVault } from '@/testing/access.test-kit';
 import { vaultService } from '@/vault/vault-service';
-import { labelScreen, shellRoutes } from './shell-routes.test-kit';
+import { labelScreen, shellRoutes } from '@/testing/shell-routes.test-kit';
 
-jest.mock('@/vault/kdf', () => jest.requireActual('@/ui/access/fast-kdf.test-kit').fastKdfModule());
+jest.mock('@/vault/kdf', () => jest.requireActual('@/testing/fast-kdf.test-kit').fastKdfModule());
 
 const PASSWORD = 'correct horse battery';
 

@@ -6,7 +6,7 @@ import {
   setBiometricCapability,
 } from '@/platform/biometrics';
 import type { BiometricPromptResult } from '@/platform/types';
-import { isSystemSurfaceOpen } from '@/session/system-surface';
+import { isSystemSurfaceOpen } from '@/platform/system-surface';
 
 import { confirmIdentity, getBiometricCapability, promptBiometric } from './biometric';
 

@@ -1,7 +1,7 @@
 // The two small operations over the platform's biometric check, and the one confirmation rule
 // that every sensitive action inside the open vault goes through.
 import { biometrics } from '@/platform/biometrics';
-import { runSystemSurface } from '@/session/system-surface';
+import { runSystemSurface } from '@/platform/system-surface';
 
 /** What the device offers; screens look only at `usable`. */
 export interface BiometricCapability {

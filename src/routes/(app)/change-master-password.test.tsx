@@ -2,19 +2,19 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { setBiometricCapability } from '@/platform/biometrics';
 import { peekSecureItem, secureStore, setSecureStoreFailure } from '@/platform/secure-store';
-import { makeLockedVault, renderScreen, resetDevice } from '@/ui/access/access.test-kit';
-import { testRouter } from '@/ui/access/router.test-kit';
+import { makeLockedVault, renderScreen, resetDevice } from '@/testing/access.test-kit';
+import { testRouter } from '@/testing/router.test-kit';
 import { WRONG_MASTER_PASSWORD } from '@/vault/key-hierarchy';
 import { SECURE_STORE_KEYS, WRAPPED_DEK_STAGING_KEY } from '@/vault/model';
 import { unwrapDekWithPin } from '@/vault/pin';
 import { secureKeyStore, unwrapStoredDekWithPassword } from '@/vault/secure-key-store';
 
-import * as accessFlows from '@/ui/access/access-flows';
+import * as accessFlows from '@/features/access/access-flows';
 
 import ChangeMasterPassword from './change-master-password';
 
-jest.mock('expo-router', () => jest.requireActual('@/ui/access/router.test-kit').expoRouterModule);
-jest.mock('@/vault/kdf', () => jest.requireActual('@/ui/access/fast-kdf.test-kit').fastKdfModule());
+jest.mock('expo-router', () => jest.requireActual('@/testing/router.test-kit').expoRouterModule);
+jest.mock('@/vault/kdf', () => jest.requireActual('@/testing/fast-kdf.test-kit').fastKdfModule());
 
 const OLD = 'correct horse battery';
 const NEW = 'a brand new passphrase';

@@ -2,10 +2,10 @@ import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { AccessText } from '@/ui/access/access-screen';
-import { changeMasterPassword } from '@/ui/access/access-flows';
-import { Field } from '@/ui/access/secret-field';
-import { checkPasswordChange } from '@/ui/access/setup-form';
+import { AccessText } from '@/features/access/access-screen';
+import { changeMasterPassword } from '@/features/access/access-flows';
+import { Field } from '@/ui/components/secret-field';
+import { checkPasswordChange } from '@/features/access/setup-form';
 import { BusyOverlay } from '@/ui/components/busy-overlay';
 import { Button } from '@/ui/components';
 import { useI18n } from '@/ui/i18n/use-i18n';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import * as accessFlows from '@/ui/access/access-flows';
+import * as accessFlows from '@/features/access/access-flows';
 
 import { emitAppState } from '@/platform/app-state';
 import { setBiometricCapability } from '@/platform/biometrics';
@@ -8,8 +8,8 @@ import { resetAppFiles } from '@/platform/files';
 import { peekSecureItem, setSecureStoreFailure } from '@/platform/secure-store';
 import { whenLockSettled } from '@/session/lock-sequence';
 import { useSessionStore } from '@/session/session-store';
-import { makeLockedVault, renderScreen, resetDevice } from '@/ui/access/access.test-kit';
-import { testRouter } from '@/ui/access/router.test-kit';
+import { makeLockedVault, renderScreen, resetDevice } from '@/testing/access.test-kit';
+import { testRouter } from '@/testing/router.test-kit';
 import { AUTO_LOCK_DEFAULT_MS, SECURE_STORE_KEYS } from '@/vault/model';
 import { unwrapDekWithPin } from '@/vault/pin';
 import { secureKeyStore } from '@/vault/secure-key-store';
@@ -20,7 +20,7 @@ import Recover from './recover';
 // The screen as opened on its own: nothing of the way in lies beneath to close (the closing over
 // the unlock screen runs with the real router in src/session/vault-entry.test.tsx).
 jest.mock('expo-router', () => {
-  const kit = jest.requireActual('@/ui/access/router.test-kit');
+  const kit = jest.requireActual('@/testing/router.test-kit');
   const router = Object.assign(kit.testRouter, {
     canDismiss: () => false,
     dismissAll: () => undefined,
@@ -31,7 +31,7 @@ jest.mock('expo-router', () => {
     useNavigationContainerRef: () => ({ addListener: () => () => undefined }),
   };
 });
-jest.mock('@/vault/kdf', () => jest.requireActual('@/ui/access/fast-kdf.test-kit').fastKdfModule());
+jest.mock('@/vault/kdf', () => jest.requireActual('@/testing/fast-kdf.test-kit').fastKdfModule());
 
 const PASSWORD = 'correct horse battery';
 const OLD_PIN = '246810';

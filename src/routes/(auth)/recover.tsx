@@ -3,13 +3,13 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { lockVault } from '@/session/lock-vault';
-import { runSystemSurface } from '@/session/system-surface';
+import { runSystemSurface } from '@/platform/system-surface';
 import { useForegroundGuard } from '@/session/use-foreground-guard';
 import { enterVaultHome } from '@/session/vault-entry';
-import { AccessScreen, AccessText, AccessTitle, accessStyles } from '@/ui/access/access-screen';
-import { enterVault, readPasswordDek } from '@/ui/access/access-flows';
-import { SecretField } from '@/ui/access/secret-field';
-import { pinProblem } from '@/ui/access/setup-form';
+import { AccessScreen, AccessText, AccessTitle, accessStyles } from '@/features/access/access-screen';
+import { enterVault, readPasswordDek } from '@/features/access/access-flows';
+import { SecretField } from '@/ui/components/secret-field';
+import { pinProblem } from '@/features/access/setup-form';
 import { BusyOverlay } from '@/ui/components/busy-overlay';
 import { Button } from '@/ui/components';
 import type { TxKey } from '@/ui/i18n/i18n';

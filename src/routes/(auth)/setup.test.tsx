@@ -7,20 +7,20 @@ import {
   setSecureStoreFailure,
 } from '@/platform/secure-store';
 import { useSessionStore } from '@/session/session-store';
-import { FAST_KDF, renderScreen, resetDevice } from '@/ui/access/access.test-kit';
-import { testRouter } from '@/ui/access/router.test-kit';
+import { FAST_KDF, renderScreen, resetDevice } from '@/testing/access.test-kit';
+import { testRouter } from '@/testing/router.test-kit';
 import { SECURE_STORE_KEYS, VAULT_FILENAME } from '@/vault/model';
 import { unwrapDekWithPin } from '@/vault/pin';
 import { secureKeyStore, unwrapStoredDekWithPassword } from '@/vault/secure-key-store';
 import { docFile, writeTextAtomic } from '@/vault/vault-files';
 import { vaultService } from '@/vault/vault-service';
 
-import * as accessFlows from '@/ui/access/access-flows';
+import * as accessFlows from '@/features/access/access-flows';
 
 import Setup from './setup';
 
-jest.mock('expo-router', () => jest.requireActual('@/ui/access/router.test-kit').expoRouterModule);
-jest.mock('@/vault/kdf', () => jest.requireActual('@/ui/access/fast-kdf.test-kit').fastKdfModule());
+jest.mock('expo-router', () => jest.requireActual('@/testing/router.test-kit').expoRouterModule);
+jest.mock('@/vault/kdf', () => jest.requireActual('@/testing/fast-kdf.test-kit').fastKdfModule());
 
 const PASSWORD = 'correct horse battery';
 

@@ -3,15 +3,15 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 
 import { useSessionStore } from '@/session/session-store';
-import { AccessScreen, AccessText, AccessTitle, accessStyles } from '@/ui/access/access-screen';
+import { AccessScreen, AccessText, AccessTitle, accessStyles } from '@/features/access/access-screen';
 import {
   createVault,
   vaultExists,
   VaultExistsError,
   type SetupAttempt,
-} from '@/ui/access/access-flows';
-import { SecretField } from '@/ui/access/secret-field';
-import { checkSetupForm, type FormProblem } from '@/ui/access/setup-form';
+} from '@/features/access/access-flows';
+import { SecretField } from '@/ui/components/secret-field';
+import { checkSetupForm, type FormProblem } from '@/features/access/setup-form';
 import { BusyOverlay } from '@/ui/components/busy-overlay';
 import { Button } from '@/ui/components';
 import { useI18n } from '@/ui/i18n/use-i18n';

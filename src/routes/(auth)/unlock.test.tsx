@@ -9,16 +9,16 @@ import {
 import { resetAppFiles } from '@/platform/files';
 import { peekSecureItem, secureStore } from '@/platform/secure-store';
 import { useSessionStore } from '@/session/session-store';
-import { makeLockedVault, renderScreen, resetDevice } from '@/ui/access/access.test-kit';
-import { testRouter } from '@/ui/access/router.test-kit';
+import { makeLockedVault, renderScreen, resetDevice } from '@/testing/access.test-kit';
+import { testRouter } from '@/testing/router.test-kit';
 import { SECURE_STORE_KEYS } from '@/vault/model';
 import { secureKeyStore } from '@/vault/secure-key-store';
 import { vaultService } from '@/vault/vault-service';
 
 import Unlock from './unlock';
 
-jest.mock('expo-router', () => jest.requireActual('@/ui/access/router.test-kit').expoRouterModule);
-jest.mock('@/vault/kdf', () => jest.requireActual('@/ui/access/fast-kdf.test-kit').fastKdfModule());
+jest.mock('expo-router', () => jest.requireActual('@/testing/router.test-kit').expoRouterModule);
+jest.mock('@/vault/kdf', () => jest.requireActual('@/testing/fast-kdf.test-kit').fastKdfModule());
 
 const PASSWORD = 'correct horse battery';
 const PIN = '246810';

@@ -2,15 +2,15 @@ import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AccessScreen, AccessText, accessStyles } from '@/ui/access/access-screen';
-import { enterVault, readBiometricDek, readPasswordDek } from '@/ui/access/access-flows';
-import { SecretField } from '@/ui/access/secret-field';
+import { AccessScreen, AccessText, accessStyles } from '@/features/access/access-screen';
+import { enterVault, readBiometricDek, readPasswordDek } from '@/features/access/access-flows';
+import { SecretField } from '@/ui/components/secret-field';
 import {
   firstUnlockMode,
   unlockOptionLinks,
   type UnlockMode,
   type UnlockWay,
-} from '@/ui/access/unlock-modes';
+} from '@/features/access/unlock-modes';
 import { BusyOverlay } from '@/ui/components/busy-overlay';
 import { Button } from '@/ui/components';
 import type { TxKey } from '@/ui/i18n/i18n';

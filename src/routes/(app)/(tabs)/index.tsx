@@ -12,9 +12,9 @@ import {
   useTabContentInset,
 } from '@/ui/components';
 import { useI18n } from '@/ui/i18n/use-i18n';
-import { ProjectCard } from '@/ui/projects/project-card';
-import { countKeysByProject, filterProjects } from '@/ui/projects/search';
-import { useActivityTouch } from '@/ui/projects/use-activity';
+import { ProjectCard } from '@/features/projects/project-card';
+import { countKeysByProject, filterProjects } from '@/features/projects/search';
+import { useActivityTouch } from '@/session/activity';
 import { space, type, useThemeColors } from '@/ui/theme';
 import type { Project } from '@/vault/model';
 import { useVaultStore } from '@/vault/vault-store';

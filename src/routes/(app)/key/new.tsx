@@ -5,10 +5,10 @@ import { emptyKeyForm, keyFormFromPreset, type KeyFormValues } from '@/catalog/k
 import type { ServicePreset } from '@/catalog/service-catalog';
 import type { TxKey } from '@/ui/i18n/i18n';
 import { useI18n } from '@/ui/i18n/use-i18n';
-import { KeyForm } from '@/ui/projects/key-form';
-import { closeModal } from '@/ui/projects/navigation';
-import { hasDuplicateKey } from '@/ui/projects/search';
-import { ServiceChooser } from '@/ui/projects/service-chooser';
+import { KeyForm } from '@/features/projects/key-form';
+import { closeModal } from '@/ui/components/navigation';
+import { hasDuplicateKey } from '@/features/projects/search';
+import { ServiceChooser } from '@/features/projects/service-chooser';
 import type { KeyEntryInput } from '@/vault/validation';
 import { useVaultStore } from '@/vault/vault-store';
 

@@ -2,10 +2,10 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import type { TxKey } from '@/ui/i18n/i18n';
 import { useI18n } from '@/ui/i18n/use-i18n';
-import { defaultProjectColor } from '@/ui/projects/default-color';
-import { closeModal } from '@/ui/projects/navigation';
-import { ProjectForm } from '@/ui/projects/project-form';
-import { hasProjectNamed } from '@/ui/projects/search';
+import { defaultProjectColor } from '@/features/projects/default-color';
+import { closeModal } from '@/ui/components/navigation';
+import { ProjectForm } from '@/features/projects/project-form';
+import { hasProjectNamed } from '@/features/projects/search';
 import type { ProjectInput } from '@/vault/validation';
 import { useVaultStore } from '@/vault/vault-store';
 

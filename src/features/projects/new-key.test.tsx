@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { setClipboardText } from '@/platform/clipboard';
-import { entry, project, renderProjects, seedVault, vault } from './projects-test-kit';
+import { entry, project, renderProjects, seedVault, vault } from '@/testing/projects.test-kit';
 
 const PROJECTS = [project('p1', 'Acme'), project('p2', 'Side')];
 

@@ -7,7 +7,7 @@ import {
   type KeyFormValues,
 } from '@/catalog/key-form';
 import { clipboard } from '@/platform/clipboard';
-import { NO_AUTOFILL } from '@/ui/access/secret-field';
+import { NO_AUTOFILL } from '@/ui/components/secret-field';
 import { Button } from '@/ui/components';
 import type { TxKey } from '@/ui/i18n/i18n';
 import { useI18n } from '@/ui/i18n/use-i18n';
@@ -15,8 +15,8 @@ import { space, type, useThemeColors } from '@/ui/theme';
 import type { ExtraField, Project } from '@/vault/model';
 import type { KeyEntryInput } from '@/vault/validation';
 import { ExtraFieldRow } from './extra-field-row';
-import { Chip, FieldLabel, FormError, TextField } from './form-parts';
-import { reportActivity, useActivityTouch } from './use-activity';
+import { Chip, FieldLabel, FormError, TextField } from '@/ui/components/form-parts';
+import { reportActivity, useActivityTouch } from '@/session/activity';
 import { useFormSubmit } from './use-form-submit';
 
 export interface KeyFormProps {

@@ -1,9 +1,11 @@
 // The app's own system surfaces (biometric prompt, document picker, share sheet, camera
 // permission request) take the app out of "active" on some platforms. Callers mark them here so
 // the departure watcher does not lock the vault in the middle of the flow that opened them.
-// React-free, so that core code (the biometric prompt) may use it.
-import type { AppStateStatus } from '@/platform/types';
+// React-free and below the core, so that the biometric prompt may use it.
 import { SURFACE_POLICY } from './surface-policy';
+import type { AppStateStatus, SurfacePolicy } from './types';
+
+export type { SurfacePolicy } from './types';
 
 export interface SystemSurfaceOptions {
   /**
@@ -12,12 +14,6 @@ export interface SystemSurfaceOptions {
    * app, such as the biometric one, is not.
    */
   leavesApp?: boolean;
-}
-
-/** The app states that an open surface excuses on a platform, by kind of surface. */
-export interface SurfacePolicy {
-  inApp: readonly AppStateStatus[];
-  leavesApp: readonly AppStateStatus[];
 }
 
 // Open surfaces, each with whether it leaves the app.

@@ -9,8 +9,8 @@ import { Button, Icon } from '@/ui/components';
 import { useI18n } from '@/ui/i18n/use-i18n';
 import { PROJECT_COLORS, space, useThemeColors } from '@/ui/theme';
 import type { ProjectInput } from '@/vault/validation';
-import { FieldLabel, FormError, TextField } from './form-parts';
-import { reportActivity, useActivityTouch } from './use-activity';
+import { FieldLabel, FormError, TextField } from '@/ui/components/form-parts';
+import { reportActivity, useActivityTouch } from '@/session/activity';
 import { useFormSubmit } from './use-form-submit';
 
 export interface ProjectFormProps {

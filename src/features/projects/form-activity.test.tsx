@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { advanceClock, setClockNow } from '@/platform/clock';
 import { useSessionStore } from '@/session/session-store';
 import { AUTO_LOCK_DEFAULT_MS } from '@/vault/model';
-import { entry, project, renderProjects, seedVault } from './projects-test-kit';
+import { entry, project, renderProjects, seedVault } from '@/testing/projects.test-kit';
 
 type Step = () => void;
 const press =

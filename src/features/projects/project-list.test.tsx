@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { useSessionStore } from '@/session/session-store';
 import { useVaultStore } from '@/vault/vault-store';
-import { entry, project, renderProjects, seedVault } from './projects-test-kit';
+import { entry, project, renderProjects, seedVault } from '@/testing/projects.test-kit';
 
 describe('ProjectList', () => {
   it('an empty vault shows the pill, title, import button, empty state and the add button, no search', async () => {

@@ -1,10 +1,10 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
-import { NO_AUTOFILL } from '@/ui/access/secret-field';
+import { NO_AUTOFILL } from '@/ui/components/secret-field';
 import { useI18n } from '@/ui/i18n/use-i18n';
 import { radius, space, type, useThemeColors } from '@/ui/theme';
 import type { ExtraField } from '@/vault/model';
-import { TextField } from './form-parts';
+import { TextField } from '@/ui/components/form-parts';
 import { switchColors } from './switch-colors';
 
 export interface ExtraFieldRowProps {

@@ -1,4 +1,4 @@
-import type { SurfacePolicy } from './system-surface';
+import type { SurfacePolicy } from './types';
 
 // Elsewhere than Android a prompt, sheet or picker only makes the app "inactive"; "background"
 // there is always a real departure.

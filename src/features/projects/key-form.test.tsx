@@ -9,7 +9,7 @@ import {
   useModeStore,
 } from '@/ui/theme';
 import { KeyForm } from './key-form';
-import { ariaChecked, project } from './projects-test-kit';
+import { ariaChecked, project } from '@/testing/projects.test-kit';
 
 // The props as the form hands them to each input, before the platform layer maps them.
 function autofillProps(label: string, index: number) {

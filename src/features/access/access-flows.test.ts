@@ -6,7 +6,7 @@ import { secureKeyStore, unwrapStoredDekWithPassword } from '@/vault/secure-key-
 import { docFile } from '@/vault/vault-files';
 import { vaultService } from '@/vault/vault-service';
 
-import { makeLockedVault, resetDevice } from './access.test-kit';
+import { makeLockedVault, resetDevice } from '@/testing/access.test-kit';
 import {
   createVault,
   enterVault,
@@ -15,7 +15,7 @@ import {
   VaultExistsError,
 } from './access-flows';
 
-jest.mock('@/vault/kdf', () => jest.requireActual('@/ui/access/fast-kdf.test-kit').fastKdfModule());
+jest.mock('@/vault/kdf', () => jest.requireActual('@/testing/fast-kdf.test-kit').fastKdfModule());
 
 const PASSWORD = 'correct horse battery';
 

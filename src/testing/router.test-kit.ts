@@ -1,5 +1,5 @@
 // A recording stand-in for expo-router's navigation in the access screens' tests:
-//   jest.mock('expo-router', () => jest.requireActual('@/ui/access/router.test-kit').expoRouterModule);
+//   jest.mock('expo-router', () => jest.requireActual('@/testing/router.test-kit').expoRouterModule);
 export interface RecordedRouter {
   replace: jest.Mock<void, [string]>;
   push: jest.Mock<void, [string]>;

@@ -1,4 +1,4 @@
-import type { SurfacePolicy } from './system-surface';
+import type { SurfacePolicy } from './types';
 
 // On Android the picker, the share chooser and the permission dialog are other activities:
 // opening one pauses the app, which reports "background". The biometric prompt is drawn over the

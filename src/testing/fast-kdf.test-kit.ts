@@ -1,5 +1,5 @@
 // The smallest Argon2id cost the algorithm allows, for tests that mock `defaultKdfParams`:
-//   jest.mock('@/vault/kdf', () => jest.requireActual('@/ui/access/fast-kdf.test-kit').fastKdfModule());
+//   jest.mock('@/vault/kdf', () => jest.requireActual('@/testing/fast-kdf.test-kit').fastKdfModule());
 // No imports but types, so the mock factory can load it while the key modules are still loading.
 import type { Argon2idParams } from '@/vault/kdf';
 
