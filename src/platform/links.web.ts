@@ -1,13 +1,14 @@
 // Browser adapter of incoming links. A browser opens no app links, but a file dropped onto the
 // window is the browser's way of handing a document to the app: it is kept and announced under
 // a pseudo address that `appFiles.readExternalText` reads.
+import { createHandOffSlot } from './hand-off-slot';
 import { registerOutsideFile } from './outside-documents';
 import type { IncomingLinks } from './types';
 
 const listeners = new Set<(url: string) => void>();
 // A document dropped while nobody listens (the vault screens are not shown) waits here, like a
 // launch URL, for the next reader of initialUrl.
-let waiting: string | null = null;
+const waiting = createHandOffSlot<string>();
 
 function carriesFiles(event: DragEvent): boolean {
   return event.dataTransfer?.types.includes('Files') ?? false;
@@ -27,7 +28,7 @@ if (typeof window !== 'undefined') {
     if (!file) return;
     const uri = registerOutsideFile(file);
     if (listeners.size === 0) {
-      waiting = uri;
+      waiting.put(uri);
       return;
     }
     for (const listener of [...listeners]) listener(uri);
@@ -36,9 +37,7 @@ if (typeof window !== 'undefined') {
 
 export const incomingLinks: IncomingLinks = {
   async initialUrl() {
-    const uri = waiting;
-    waiting = null;
-    return uri;
+    return waiting.take();
   },
   subscribe(listener) {
     const entry = (url: string) => listener(url);

@@ -3,7 +3,11 @@
 import { appState as defaultAppState } from '@/platform/app-state';
 import type { AppStateSource } from '@/platform/types';
 import { SURFACE_POLICY } from '@/platform/surface-policy';
-import { onSystemSurfaceEnd, surfaceExplainsAppState, type SurfacePolicy } from '@/platform/system-surface';
+import {
+  onSystemSurfaceEnd,
+  surfaceExplainsAppState,
+  type SurfacePolicy,
+} from '@/platform/system-surface';
 
 /**
  * How long after a surface ends with the app still away its return to "active" may take: the

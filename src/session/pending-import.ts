@@ -1,5 +1,7 @@
 // The document the system opened the app with, waiting for the import screen. Memory only.
-let pending: string | null = null;
+import { createHandOffSlot } from '@/platform/hand-off-slot';
+
+const pending = createHandOffSlot<string>();
 
 /** Whether an incoming URL is a document for the import screen. */
 export function isIncomingFileUrl(url: string): boolean {
@@ -9,17 +11,9 @@ export function isIncomingFileUrl(url: string): boolean {
   return lower.includes('.velmora') || lower.includes('.env');
 }
 
-export function setPendingImportUri(uri: string): void {
-  pending = uri;
-}
+export const setPendingImportUri = (uri: string): void => pending.put(uri);
 
-export function peekPendingImportUri(): string | null {
-  return pending;
-}
+export const peekPendingImportUri = (): string | null => pending.peek();
 
 /** Gives the pending URI and empties the slot. */
-export function takePendingImportUri(): string | null {
-  const uri = pending;
-  pending = null;
-  return uri;
-}
+export const takePendingImportUri = (): string | null => pending.take();

@@ -43,7 +43,9 @@ export interface TestVault {
 
 /** Creates a vault as setup does, then leaves it locked, as the app finds it at the next start. */
 export async function makeLockedVault({ password, pin, biometrics }: TestVault): Promise<void> {
-  const { createVault } = jest.requireActual('@/features/access/access-flows') as typeof import('@/features/access/access-flows');
+  const { createVault } = jest.requireActual(
+    '@/features/access/access-flows',
+  ) as typeof import('@/features/access/access-flows');
   await createVault({ password, pin, biometricsUsable: biometrics }, { writtenMeta: null });
   await vaultService.flush();
   vaultService.lock();

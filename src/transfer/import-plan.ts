@@ -1,6 +1,7 @@
 // How a received payload becomes records of the open vault: a new project, or entries merged into
 // a project of the same name. Pure planning; the import screens apply the results through the store.
 import { uuid } from '@/vault/encoding';
+import { foldName } from '@/vault/fold-name';
 import {
   ENVIRONMENTS,
   type Environment,
@@ -31,10 +32,8 @@ export interface MergePlan {
 export const RECEIVED_SUFFIX = ' (recibido)';
 const NUMBERED_SUFFIX_LAST = 998;
 
-/** The folded form names and labels are compared by: trimmed, then Unicode default lower case (no locale). */
-export function foldName(text: string): string {
-  return text.trim().toLowerCase();
-}
+// Re-exported for the import screens, which compare names as the plan does.
+export { foldName };
 
 /** The first project, in list order, whose name matches the given one folded. */
 export function findCollision(name: string, projects: readonly Project[]): Project | undefined {

@@ -8,7 +8,7 @@ import { t } from '@/ui/i18n/i18n';
 import { defaultKdfParams } from '@/vault/kdf';
 import { createVaultKeys, rewrapDek, type VaultMeta } from '@/vault/key-hierarchy';
 import { AEAD_ALGORITHM, HISTORY_INDEX_FILENAME, VAULT_FILENAME } from '@/vault/model';
-import { removePin, setPin } from '@/vault/pin';
+import { removePin, setPin, unwrapDekWithPin } from '@/vault/pin';
 import {
   secureKeyStore,
   storeVaultKeys,
@@ -131,6 +131,14 @@ export async function readBiometricDek(
   }
   if (!dek) throw new Error(t('unlock.errBioNoKey'));
   return dek;
+}
+
+/**
+ * The DEK from the PIN; fails with a `PinError` (wrong PIN, attempts left, the wait imposed) that
+ * the screen words.
+ */
+export function readPinDek(pin: string): Promise<Uint8Array> {
+  return unwrapDekWithPin(pin);
 }
 
 /** The DEK from the master password; fails for a wrong password and when no key records exist. */

@@ -10,7 +10,14 @@ import {
 import { clipboard, peekClipboard, setClipboardText } from '@/platform/clipboard';
 import { useToastStore } from '@/ui/components';
 import { useVaultStore } from '@/vault/vault-store';
-import { entry, headerTitle, project, renderProjects, seedVault, vault } from '@/testing/projects.test-kit';
+import {
+  entry,
+  headerTitle,
+  project,
+  renderProjects,
+  seedVault,
+  vault,
+} from '@/testing/projects.test-kit';
 
 const SECRET40 = 'S'.repeat(36) + 'TAIL';
 const KEY = entry('k1', 'p1', 'Live key', 'Stripe', {

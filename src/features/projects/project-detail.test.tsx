@@ -1,6 +1,12 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { useVaultStore } from '@/vault/vault-store';
-import { entry, headerTitle, project, renderProjects, seedVault } from '@/testing/projects.test-kit';
+import {
+  entry,
+  headerTitle,
+  project,
+  renderProjects,
+  seedVault,
+} from '@/testing/projects.test-kit';
 
 const field = (label: string) => ({ id: `f-${label}`, label, value: '', secret: false });
 

@@ -4,7 +4,14 @@ import { Alert, type AlertButton } from 'react-native';
 import { PROJECT_COLORS } from '@/ui/theme';
 import type { ProjectInput } from '@/vault/validation';
 import { ProjectForm } from './project-form';
-import { ariaChecked, entry, project, renderProjects, seedVault, vault } from '@/testing/projects.test-kit';
+import {
+  ariaChecked,
+  entry,
+  project,
+  renderProjects,
+  seedVault,
+  vault,
+} from '@/testing/projects.test-kit';
 
 function fillAndCreate(name: string, description = '') {
   fireEvent.changeText(screen.getByLabelText('Name'), name);

@@ -1,11 +1,12 @@
 // Search rules of the project list, the project screen and the service chooser. A query is
-// trimmed and lower-cased (locale-independent); matching is a plain substring test.
+// folded as names are (trimmed, lower-cased without a locale); matching is a plain substring test.
 import type { ServicePreset } from '@/catalog/service-catalog';
+import { foldName } from '@/vault/fold-name';
 import type { KeyEntry, Project } from '@/vault/model';
 
 /** The query as matched: trimmed and lower-cased; empty means "show everything". */
 export function normalizeQuery(text: string): string {
-  return text.trim().toLowerCase();
+  return foldName(text);
 }
 
 /** Projects whose name or description contains the query, in document order. */
@@ -54,23 +55,23 @@ export function entriesOfProject(
   return entries.filter((e) => e.projectId === projectId);
 }
 
-/** True when another project already has this name, compared trimmed and lower-cased. */
+/** True when another project already has this name, compared folded. */
 export function hasProjectNamed(projects: readonly Project[], name: string): boolean {
-  const wanted = name.trim().toLowerCase();
-  return projects.some((p) => p.name.trim().toLowerCase() === wanted);
+  const wanted = foldName(name);
+  return projects.some((p) => foldName(p.name) === wanted);
 }
 
-/** True when the project already holds a key with this name and service, compared trimmed and lower-cased. */
+/** True when the project already holds a key with this name and service, compared folded. */
 export function hasDuplicateKey(
   entries: readonly KeyEntry[],
   key: { projectId: string; label: string; provider: string },
 ): boolean {
-  const label = key.label.trim().toLowerCase();
-  const provider = key.provider.trim().toLowerCase();
+  const label = foldName(key.label);
+  const provider = foldName(key.provider);
   return entries.some(
     (e) =>
       e.projectId === key.projectId &&
-      e.label.trim().toLowerCase() === label &&
-      e.provider.trim().toLowerCase() === provider,
+      foldName(e.label) === label &&
+      foldName(e.provider) === provider,
   );
 }

@@ -1,37 +1,29 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import type { FormResult } from '@/catalog/form-result';
+import { useBusyAction } from '@/ui/components';
 
 /**
  * The submit step both forms share: convert the values, show the first problem, otherwise hand
- * the input over while busy and show its failure. A second submit while one runs is ignored
- * (the ref is set at once, where `busy` waits for a redraw).
+ * the input over while busy and show its failure. A second submit while one runs is ignored.
  */
 export function useFormSubmit<T>(
   convert: () => FormResult<T>,
   onSubmit: (input: T) => void | Promise<void>,
 ) {
   const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-  const submitting = useRef(false);
+  const { busy, isBusy, run } = useBusyAction();
 
   async function submit() {
-    if (submitting.current) return;
+    if (isBusy()) return;
     const result = convert();
     if (!result.ok) {
       setError(result.error);
       return;
     }
     setError(null);
-    submitting.current = true;
-    setBusy(true);
-    try {
-      await onSubmit(result.input);
-    } catch (e) {
-      setError(e instanceof Error ? e.message : String(e));
-    } finally {
-      submitting.current = false;
-      setBusy(false);
-    }
+    await run(async () => onSubmit(result.input), {
+      onError: (e) => setError(e instanceof Error ? e.message : String(e)),
+    });
   }
 
   return { error, busy, submit };

@@ -4,7 +4,7 @@ import { incomingLinks } from '@/platform/links';
 import { shouldHandOff, watchIncomingDocuments } from '@/session/incoming-documents';
 import { peekPendingImportUri } from '@/session/pending-import';
 import { useSessionStore } from '@/session/session-store';
-import { showSystemAlert } from '@/session/system-alert';
+import { showMessage } from '@/ui/components/dialogs';
 import { maybeShowUpdateNotice } from '@/session/update-notice';
 import { useI18n } from '@/ui/i18n/use-i18n';
 import { fontFamily, useThemeColors } from '@/ui/theme';
@@ -20,7 +20,7 @@ export default function AppLayout() {
 
   useEffect(() => {
     void maybeShowUpdateNotice((version, build) =>
-      showSystemAlert(t('update.appliedTitle'), t('update.appliedBody', { version, build })),
+      showMessage(t('update.appliedTitle'), t('update.appliedBody', { version, build })),
     );
   }, [lang, t]);
 

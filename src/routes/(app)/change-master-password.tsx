@@ -1,105 +1,84 @@
 import { useRouter } from 'expo-router';
-import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { useState } from 'react';
+import { StyleSheet } from 'react-native';
 
-import { AccessText } from '@/features/access/access-screen';
+import { AccessText } from '@/features/access/access-text';
 import { changeMasterPassword } from '@/features/access/access-flows';
-import { Field } from '@/ui/components/secret-field';
 import { checkPasswordChange } from '@/features/access/setup-form';
-import { BusyOverlay } from '@/ui/components/busy-overlay';
-import { Button } from '@/ui/components';
+import { BusyOverlay, Button, closeModal, Field, Screen, useBusyAction } from '@/ui/components';
 import { useI18n } from '@/ui/i18n/use-i18n';
-import { space, useThemeColors } from '@/ui/theme';
 
 export default function ChangeMasterPassword() {
   const { t, tMessage } = useI18n();
   const router = useRouter();
-  const colors = useThemeColors();
   const [current, setCurrent] = useState('');
   const [next, setNext] = useState('');
   const [repeat, setRepeat] = useState('');
-  const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [done, setDone] = useState(false);
-  const busyRef = useRef(false);
+  const { busy, isBusy, run } = useBusyAction();
 
   const submit = async () => {
-    if (busyRef.current) return;
+    if (isBusy()) return;
     const check = checkPasswordChange(next, repeat);
     if (!check.ok) {
       setError(tMessage(check.message, check.params));
       return;
     }
     setError(null);
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      await changeMasterPassword(current, next);
-      setDone(true);
-    } catch {
-      setError(t('changeMp.errGeneric'));
-    } finally {
-      busyRef.current = false;
-      setBusy(false);
-    }
+    await run(
+      async () => {
+        await changeMasterPassword(current, next);
+        setDone(true);
+      },
+      { onError: () => setError(t('changeMp.errGeneric')) },
+    );
   };
 
   // Opened straight from an address (or a restored browser tab) there is no Settings beneath.
-  const close = () => {
-    if (router.canGoBack()) router.back();
-    else router.replace('/(app)/(tabs)/settings');
-  };
+  const close = () => closeModal(router, '/(app)/(tabs)/settings');
 
   if (done) {
     return (
-      <View style={[styles.done, { backgroundColor: colors.bg }]}>
+      <Screen scroll={false} column centered>
         <AccessText tone="success" style={styles.center}>
           {t('changeMp.done')}
         </AccessText>
         <Button label={t('common.back')} onPress={close} />
-      </View>
+      </Screen>
     );
   }
 
   return (
-    <View style={[styles.root, { backgroundColor: colors.bg }]}>
-      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
-        <Field label={t('changeMp.current')} value={current} onChangeText={setCurrent} />
-        <Field label={t('changeMp.next')} value={next} onChangeText={setNext} />
-        <Field
-          label={t('changeMp.next2')}
-          value={repeat}
-          onChangeText={setRepeat}
-          onSubmit={submit}
-        />
-        {error ? (
-          <AccessText tone="danger" testID="change-mp-error">
-            {error}
-          </AccessText>
-        ) : null}
-        <AccessText tone="muted">{t('changeMp.warning')}</AccessText>
-        <Button label={t('changeMp.submit')} onPress={submit} loading={busy} />
-      </ScrollView>
-      {busy ? (
-        <BusyOverlay
-          message={t('changeMp.busyMessage')}
-          showElapsed
-          hint={t('changeMp.busyHint')}
-        />
+    <Screen
+      column
+      overlay={
+        busy ? (
+          <BusyOverlay
+            message={t('changeMp.busyMessage')}
+            showElapsed
+            hint={t('changeMp.busyHint')}
+          />
+        ) : null
+      }
+    >
+      <Field label={t('changeMp.current')} value={current} onChangeText={setCurrent} />
+      <Field label={t('changeMp.next')} value={next} onChangeText={setNext} />
+      <Field
+        label={t('changeMp.next2')}
+        value={repeat}
+        onChangeText={setRepeat}
+        onSubmit={submit}
+      />
+      {error ? (
+        <AccessText tone="danger" testID="change-mp-error">
+          {error}
+        </AccessText>
       ) : null}
-    </View>
+      <AccessText tone="muted">{t('changeMp.warning')}</AccessText>
+      <Button label={t('changeMp.submit')} onPress={submit} loading={busy} />
+    </Screen>
   );
 }
 
-const styles = StyleSheet.create({
-  root: { flex: 1 },
-  content: { padding: space.xl, gap: space.lg, maxWidth: 560, width: '100%', alignSelf: 'center' },
-  done: {
-    flex: 1,
-    padding: space.xl,
-    gap: space.lg,
-    alignItems: 'stretch',
-    justifyContent: 'center',
-  },
-  center: { textAlign: 'center' },
-});
+const styles = StyleSheet.create({ center: { textAlign: 'center' } });

@@ -232,7 +232,7 @@ describe('Recover', () => {
       jest.useFakeTimers({ doNotFake: ['setImmediate', 'queueMicrotask', 'nextTick'] });
       const dek = await holdKey(false);
       act(() => jest.advanceTimersByTime(AUTO_LOCK_DEFAULT_MS - 20_000));
-      fireEvent(screen.getByTestId('recover-screen'), 'touchStart');
+      fireEvent(screen.getByTestId('recover-screen'), 'startShouldSetResponderCapture');
       act(() => jest.advanceTimersByTime(AUTO_LOCK_DEFAULT_MS - 10_000));
       fireEvent.changeText(screen.getByPlaceholderText('New PIN (min. 6 digits)'), '1357');
       act(() => jest.advanceTimersByTime(AUTO_LOCK_DEFAULT_MS - 1_000));

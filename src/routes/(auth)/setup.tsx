@@ -3,17 +3,15 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 
 import { useSessionStore } from '@/session/session-store';
-import { AccessScreen, AccessText, AccessTitle, accessStyles } from '@/features/access/access-screen';
+import { AccessText, AccessTitle, accessStyles } from '@/features/access/access-text';
 import {
   createVault,
   vaultExists,
   VaultExistsError,
   type SetupAttempt,
 } from '@/features/access/access-flows';
-import { SecretField } from '@/ui/components/secret-field';
 import { checkSetupForm, type FormProblem } from '@/features/access/setup-form';
-import { BusyOverlay } from '@/ui/components/busy-overlay';
-import { Button } from '@/ui/components';
+import { BusyOverlay, Button, Screen, SecretField, useBusyAction } from '@/ui/components';
 import { useI18n } from '@/ui/i18n/use-i18n';
 import { useThemeColors } from '@/ui/theme';
 import { getBiometricCapability } from '@/vault/biometric';
@@ -30,9 +28,8 @@ export default function Setup() {
   const [password, setPassword] = useState('');
   const [repeat, setRepeat] = useState('');
   const [pin, setPinText] = useState('');
-  const [busy, setBusy] = useState(false);
   const [error, setError] = useState<FormProblem | null>(null);
-  const busyRef = useRef(false);
+  const { busy, isBusy, run } = useBusyAction();
   const attempt = useRef<SetupAttempt>({ writtenMeta: null });
 
   useEffect(() => {
@@ -51,26 +48,28 @@ export default function Setup() {
   }, []);
 
   const create = async () => {
-    if (busyRef.current) return;
+    if (isBusy()) return;
     const check = checkSetupForm({ password, repeat, pin, biometricsUsable });
     if (!check.ok) {
       setError(check);
       return;
     }
     setError(null);
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      await createVault({ password, pin: check.pin, biometricsUsable }, attempt.current);
-      useSessionStore.getState().unlock();
-      // Stays busy until the screen is gone.
-      router.replace('/(app)/(tabs)');
-    } catch (failure) {
-      if (failure instanceof VaultExistsError) setPhase('exists');
-      else setError({ message: 'setup.errCreate' });
-      busyRef.current = false;
-      setBusy(false);
-    }
+    await run(
+      async () => {
+        await createVault({ password, pin: check.pin, biometricsUsable }, attempt.current);
+        useSessionStore.getState().unlock();
+        router.replace('/(app)/(tabs)');
+      },
+      {
+        // Stays busy until the screen is gone.
+        stayBusy: () => true,
+        onError: (failure) => {
+          if (failure instanceof VaultExistsError) setPhase('exists');
+          else setError({ message: 'setup.errCreate' });
+        },
+      },
+    );
   };
 
   if (phase === 'checking') {
@@ -83,18 +82,20 @@ export default function Setup() {
 
   if (phase === 'exists') {
     return (
-      <AccessScreen>
+      <Screen headerless column>
         <AccessTitle>{t('setup.title')}</AccessTitle>
         <AccessText tone="danger" testID="setup-error">
           {t('setup.errVaultExists')}
         </AccessText>
         <Button label={t('unlock.unlock')} onPress={() => router.replace('/(auth)/unlock')} />
-      </AccessScreen>
+      </Screen>
     );
   }
 
   return (
-    <AccessScreen
+    <Screen
+      headerless
+      column
       overlay={
         busy ? (
           <BusyOverlay message={t('setup.busyMessage')} showElapsed hint={t('setup.busyHint')} />
@@ -130,6 +131,6 @@ export default function Setup() {
         {t('setup.kdfWarning', { seconds: KDF_EXPECTED_SECONDS })}
       </AccessText>
       <Button label={t('setup.createVault')} onPress={create} loading={busy} />
-    </AccessScreen>
+    </Screen>
   );
 }

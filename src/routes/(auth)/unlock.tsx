@@ -1,36 +1,29 @@
 import { useRouter } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AccessScreen, AccessText, accessStyles } from '@/features/access/access-screen';
-import { enterVault, readBiometricDek, readPasswordDek } from '@/features/access/access-flows';
-import { SecretField } from '@/ui/components/secret-field';
+import { AccessText, accessStyles } from '@/features/access/access-text';
+import {
+  enterVault,
+  readBiometricDek,
+  readPasswordDek,
+  readPinDek,
+} from '@/features/access/access-flows';
+import { UnlockLinks } from '@/features/access/unlock-links';
 import {
   firstUnlockMode,
   unlockOptionLinks,
   type UnlockMode,
   type UnlockWay,
 } from '@/features/access/unlock-modes';
-import { BusyOverlay } from '@/ui/components/busy-overlay';
-import { Button } from '@/ui/components';
-import type { TxKey } from '@/ui/i18n/i18n';
+import { BusyOverlay, Button, Screen, SecretField, useBusyAction } from '@/ui/components';
 import { useI18n } from '@/ui/i18n/use-i18n';
 import { fontFamily, space, useThemeColors } from '@/ui/theme';
 import { getBiometricCapability } from '@/vault/biometric';
-import { hasPin, unwrapDekWithPin } from '@/vault/pin';
-
-const LINK_LABEL: Record<UnlockWay, TxKey> = {
-  bio: 'unlock.useBio',
-  pin: 'unlock.usePin',
-  password: 'unlock.useMasterPassword',
-};
-
-function messageOf(failure: unknown): string {
-  return failure instanceof Error ? failure.message : '';
-}
+import { hasPin, PinError } from '@/vault/pin';
 
 export default function Unlock() {
-  const { t } = useI18n();
+  const { t, tMessage } = useI18n();
   const router = useRouter();
   const colors = useThemeColors();
   const [mode, setMode] = useState<UnlockMode>('checking');
@@ -38,9 +31,8 @@ export default function Unlock() {
   const [pinPresent, setPinPresent] = useState(false);
   const [pin, setPin] = useState('');
   const [password, setPassword] = useState('');
-  const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const busyRef = useRef(false);
+  const { busy, isBusy, run } = useBusyAction();
 
   useEffect(() => {
     let shown = true;
@@ -57,48 +49,44 @@ export default function Unlock() {
     };
   }, []);
 
-  /** Runs one attempt: busy before the first wait, idle again at its end, presses meanwhile ignored. */
-  const attempt = async (
-    readDek: () => Promise<Uint8Array>,
-    onFailure: (failure: unknown) => void,
-  ) => {
-    if (busyRef.current) return;
-    busyRef.current = true;
+  /** One attempt: the key read, the vault opened, the home screen shown; failures worded by the caller. */
+  const attempt = (readDek: () => Promise<Uint8Array>, onFailure: (failure: unknown) => void) => {
     setError(null);
-    setBusy(true);
-    try {
-      const dek = await readDek();
-      try {
-        await enterVault(dek);
-      } finally {
-        // The vault service keeps its own copy.
-        dek.fill(0);
-      }
-      router.replace('/(app)/(tabs)');
-    } catch (failure) {
-      onFailure(failure);
-    } finally {
-      busyRef.current = false;
-      setBusy(false);
-    }
+    return run(
+      async () => {
+        const dek = await readDek();
+        try {
+          await enterVault(dek);
+        } finally {
+          // The vault service keeps its own copy.
+          dek.fill(0);
+        }
+        router.replace('/(app)/(tabs)');
+      },
+      { onError: onFailure },
+    );
   };
 
   const unlockWithBio = () =>
     attempt(readBiometricDek, (failure) =>
-      setError(messageOf(failure) || t('unlock.errBioGeneric')),
+      setError((failure instanceof Error && failure.message) || t('unlock.errBioGeneric')),
     );
 
   const unlockWithPin = () =>
     attempt(
-      () => unwrapDekWithPin(pin),
+      () => readPinDek(pin),
       (failure) => {
         setPin('');
-        setError(messageOf(failure) || t('unlock.errPinWrong'));
+        setError(
+          failure instanceof PinError
+            ? tMessage(failure.key, failure.params)
+            : (failure instanceof Error && failure.message) || t('unlock.errPinWrong'),
+        );
       },
     );
 
   const unlockWithPassword = () => {
-    if (busyRef.current || password === '') return;
+    if (password === '') return;
     return attempt(
       () => readPasswordDek(password),
       () => {
@@ -109,35 +97,17 @@ export default function Unlock() {
   };
 
   const switchTo = (way: UnlockWay) => {
-    if (busyRef.current) return;
+    if (isBusy()) return;
     setError(null);
     setPin('');
     setPassword('');
     setMode(way);
   };
 
-  const links =
-    mode === 'checking' ? null : (
-      <View style={styles.links}>
-        {unlockOptionLinks(mode, biometricsUsable, pinPresent).map((way) => (
-          <Pressable
-            key={way}
-            accessibilityRole="button"
-            disabled={busy}
-            onPress={() => switchTo(way)}
-          >
-            <Text
-              style={[accessStyles.link, { color: colors.primary }, busy ? styles.inactive : null]}
-            >
-              {t(LINK_LABEL[way])}
-            </Text>
-          </Pressable>
-        ))}
-      </View>
-    );
-
   return (
-    <AccessScreen
+    <Screen
+      headerless
+      column
       centered
       overlay={
         busy && mode === 'password' ? (
@@ -156,33 +126,37 @@ export default function Unlock() {
       {mode === 'bio' ? (
         <Button label={t('unlock.unlockWithBio')} onPress={unlockWithBio} loading={busy} />
       ) : null}
-      {mode === 'pin' ? (
-        <>
-          <SecretField
-            value={pin}
-            onChangeText={setPin}
-            numeric
-            placeholder={t('unlock.pinPlaceholder')}
-            onSubmit={unlockWithPin}
-          />
-          <Button label={t('unlock.unlock')} onPress={unlockWithPin} loading={busy} />
-        </>
+      {mode === 'pin' || mode === 'password' ? (
+        <SecretField
+          key={mode}
+          value={mode === 'pin' ? pin : password}
+          onChangeText={mode === 'pin' ? setPin : setPassword}
+          numeric={mode === 'pin'}
+          placeholder={t(
+            mode === 'pin' ? 'unlock.pinPlaceholder' : 'unlock.masterPasswordPlaceholder',
+          )}
+          onSubmit={mode === 'pin' ? unlockWithPin : unlockWithPassword}
+        />
       ) : null}
       {mode === 'password' ? (
-        <>
-          <SecretField
-            value={password}
-            onChangeText={setPassword}
-            placeholder={t('unlock.masterPasswordPlaceholder')}
-            onSubmit={unlockWithPassword}
-          />
-          <AccessText tone="muted" style={styles.center}>
-            {t('unlock.pwSlowNote')}
-          </AccessText>
-          <Button label={t('unlock.unlock')} onPress={unlockWithPassword} loading={busy} />
-        </>
+        <AccessText tone="muted" style={styles.center}>
+          {t('unlock.pwSlowNote')}
+        </AccessText>
       ) : null}
-      {links}
+      {mode === 'pin' || mode === 'password' ? (
+        <Button
+          label={t('unlock.unlock')}
+          onPress={mode === 'pin' ? unlockWithPin : unlockWithPassword}
+          loading={busy}
+        />
+      ) : null}
+      {mode === 'checking' ? null : (
+        <UnlockLinks
+          ways={unlockOptionLinks(mode, biometricsUsable, pinPresent)}
+          busy={busy}
+          onPick={switchTo}
+        />
+      )}
 
       {error ? (
         <AccessText tone="danger" style={styles.center} testID="unlock-error">
@@ -195,7 +169,7 @@ export default function Unlock() {
           {t('unlock.recoverLink')}
         </Text>
       </Pressable>
-    </AccessScreen>
+    </Screen>
   );
 }
 
@@ -203,6 +177,4 @@ const styles = StyleSheet.create({
   head: { alignItems: 'center', gap: space.sm, marginBottom: space.lg },
   title: { fontSize: 34, fontFamily: fontFamily.sansBold, fontWeight: '800', letterSpacing: 1.5 },
   center: { textAlign: 'center' },
-  links: { gap: space.xs, alignItems: 'center' },
-  inactive: { opacity: 0.5 },
 });

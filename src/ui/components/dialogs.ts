@@ -1,16 +1,19 @@
-// Platform message boxes for the project screens; the browser build has its own in dialogs.web.ts.
+// The app's one set of message boxes on phones; the browser build has its own in dialogs.web.ts.
 import { Alert } from 'react-native';
 
-/** A message with one dismiss button. */
-export function showMessage(title: string, body: string, dismissLabel: string): void {
-  Alert.alert(title, body, [{ text: dismissLabel }]);
+import type { DestructiveLabels } from './dialog-types';
+
+/** A message with one dismiss button; without a label, the platform's default one. */
+export function showMessage(title: string, body: string, dismissLabel?: string): void {
+  if (dismissLabel === undefined) Alert.alert(title, body);
+  else Alert.alert(title, body, [{ text: dismissLabel }]);
 }
 
 /** A cancel / destructive choice; `onConfirm` runs only for the destructive button. */
 export function confirmDestructive(
   title: string,
   body: string,
-  labels: { cancel: string; confirm: string },
+  labels: DestructiveLabels,
   onConfirm: () => void,
 ): void {
   Alert.alert(title, body, [
@@ -26,7 +29,7 @@ export function confirmDestructive(
 export function askDestructive(
   title: string,
   body: string,
-  labels: { cancel: string; confirm: string },
+  labels: DestructiveLabels,
 ): Promise<boolean> {
   return new Promise((resolve) => {
     Alert.alert(

@@ -1,13 +1,15 @@
-// react-native-web draws no Alert; the browser's own boxes stand in for the platform's.
+// react-native-web draws no Alert; the browser's own boxes stand in for the platform's, with the
+// browser's own button texts.
+import type { DestructiveLabels } from './dialog-types';
 
-export function showMessage(title: string, body: string, _dismissLabel: string): void {
+export function showMessage(title: string, body: string, _dismissLabel?: string): void {
   window.alert(`${title}\n\n${body}`);
 }
 
 export function confirmDestructive(
   title: string,
   body: string,
-  _labels: { cancel: string; confirm: string },
+  _labels: DestructiveLabels,
   onConfirm: () => void,
 ): void {
   if (window.confirm(`${title}\n\n${body}`)) onConfirm();
@@ -16,7 +18,7 @@ export function confirmDestructive(
 export function askDestructive(
   title: string,
   body: string,
-  _labels: { cancel: string; confirm: string },
+  _labels: DestructiveLabels,
 ): Promise<boolean> {
   return Promise.resolve(window.confirm(`${title}\n\n${body}`));
 }

@@ -11,3 +11,39 @@ export { ToastHost, TOAST_VISIBLE_MS, TOAST_FADE_MS } from './toast-host';
 export { toast, useToastStore, type ToastState } from './toast-store';
 export { useTabContentInset } from './tab-content-inset';
 export { ErrorScreen, type ErrorScreenProps } from './error-screen';
+
+// The screen kit: every screen is built from these.
+/** Theme background, safe area, keyboard avoidance, scroll or fixed page, overlay slot, activity report. */
+export { Screen, type ScreenProps } from './screen';
+/** The full-screen busy cover with its message, elapsed seconds and hint. */
+export { BusyOverlay } from './busy-overlay';
+/** One guard for a screen's waiting actions: busy state, ignored second presses, stay-busy on success. */
+export { useBusyAction, type BusyAction, type BusyRunOptions } from './use-busy-action';
+/** Confirm identity (or a delete), then act; one check at a time, the prompt as the app's own surface. */
+export { useConfirmedAction, type ConfirmedActions } from './use-confirmed-action';
+/** The check before an irreversible delete: the biometric prompt, else an explicit question. */
+export { confirmDeletion, type DeletionConfirmation } from './confirm-deletion';
+/** Message boxes for phones and the browser: a message, a destructive choice (callback or promise). */
+export { askDestructive, confirmDestructive, showMessage } from './dialogs';
+export type { DestructiveLabels } from './dialog-types';
+/** Closes a modal screen, or goes to a route when it was opened without history. */
+export { closeModal } from './navigation';
+/** A slice of the open vault's store. */
+export { useVault } from './use-vault';
+/** Form parts: field label, themed text field, chip, the form's error line. */
+export {
+  Chip,
+  FieldLabel,
+  FormError,
+  TextField,
+  type ChipProps,
+  type TextFieldProps,
+} from './form-parts';
+/** Hidden-entry fields for master passwords, PINs and secret values, kept from autofill. */
+export {
+  Field,
+  NO_AUTOFILL,
+  SecretField,
+  type FieldProps,
+  type SecretFieldProps,
+} from './secret-field';

@@ -3,7 +3,7 @@ import { I18n } from 'i18n-js';
 import { createStore } from 'zustand/vanilla';
 
 import { deviceLocale } from '@/platform/locale';
-import { preferences } from '@/platform/preferences';
+import { savedPreference } from '@/platform/saved-preference';
 
 import { de } from './de';
 import { en, type Translation } from './en';
@@ -165,8 +165,7 @@ export interface LangState {
   hydrate: () => Promise<void>;
 }
 
-// Counts picks so that a restore still reading the preference cannot undo a newer pick.
-let picks = 0;
+const savedLang = savedPreference(LANG_PREF_KEY);
 
 const initialLang = deviceLanguage();
 applyLocale(initialLang);
@@ -176,28 +175,16 @@ export const useLangStore = createStore<LangState>()((set) => ({
   override: null,
 
   setLanguage: (code) => {
-    picks += 1;
     const override = isLangCode(code) ? code : null;
     const lang = override ?? deviceLanguage();
     applyLocale(lang);
     set({ override, lang });
-    // Not awaited: a failed write only means the choice lasts until the process ends.
-    try {
-      preferences.setItem(LANG_PREF_KEY, override ?? LANG_SYSTEM).catch(() => undefined);
-    } catch {
-      // same as a failed write
-    }
+    savedLang.save(override ?? LANG_SYSTEM);
   },
 
   hydrate: async () => {
-    const picksAtStart = picks;
-    let saved: string | null;
-    try {
-      saved = await preferences.getItem(LANG_PREF_KEY);
-    } catch {
-      return;
-    }
-    if (picks !== picksAtStart) return;
+    const saved = await savedLang.restore();
+    if (saved === undefined) return;
     const override = isLangCode(saved) ? saved : null;
     const lang = override ?? deviceLanguage();
     applyLocale(lang);

@@ -1,5 +1,5 @@
 import { create } from 'zustand';
-import { preferences } from '@/platform/preferences';
+import { savedPreference } from '@/platform/saved-preference';
 import {
   DEFAULT_ACCENT,
   DEFAULT_THEME_MODE,
@@ -12,23 +12,8 @@ import {
 export const ACCENT_PREF_KEY = 'velmora.accent';
 export const THEME_MODE_PREF_KEY = 'velmora.themeMode';
 
-// The choice takes effect at once; the write is fire-and-forget, so a failing store only means the
-// choice lasts until the process ends.
-function remember(key: string, value: string): void {
-  try {
-    preferences.setItem(key, value).catch(() => undefined);
-  } catch {
-    // a synchronous throw from the store is as ignorable as a rejection
-  }
-}
-
-async function readPreference(key: string): Promise<string | null> {
-  try {
-    return await preferences.getItem(key);
-  } catch {
-    return null;
-  }
-}
+const savedAccent = savedPreference(ACCENT_PREF_KEY);
+const savedMode = savedPreference(THEME_MODE_PREF_KEY);
 
 export interface AccentState {
   accent: AccentId;
@@ -36,20 +21,15 @@ export interface AccentState {
   hydrate(): Promise<void>;
 }
 
-// A choice made while the saved value is still being read wins over the saved value.
-let accentChosen = false;
-let modeChosen = false;
-
 export const useAccentStore = create<AccentState>()((set) => ({
   accent: DEFAULT_ACCENT,
   setAccent(accent) {
-    accentChosen = true;
     set({ accent });
-    remember(ACCENT_PREF_KEY, accent);
+    savedAccent.save(accent);
   },
   async hydrate() {
-    const stored = await readPreference(ACCENT_PREF_KEY);
-    if (isAccentId(stored) && !accentChosen) set({ accent: stored });
+    const stored = await savedAccent.restore();
+    if (isAccentId(stored)) set({ accent: stored });
   },
 }));
 
@@ -62,12 +42,11 @@ export interface ModeState {
 export const useModeStore = create<ModeState>()((set) => ({
   mode: DEFAULT_THEME_MODE,
   setMode(mode) {
-    modeChosen = true;
     set({ mode });
-    remember(THEME_MODE_PREF_KEY, mode);
+    savedMode.save(mode);
   },
   async hydrate() {
-    const stored = await readPreference(THEME_MODE_PREF_KEY);
-    if (isThemeMode(stored) && !modeChosen) set({ mode: stored });
+    const stored = await savedMode.restore();
+    if (isThemeMode(stored)) set({ mode: stored });
   },
 }));

@@ -2,7 +2,6 @@ import { useRouter } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useStore } from 'zustand';
 import {
   EmptyState,
   Fab,
@@ -10,6 +9,7 @@ import {
   SearchInput,
   StatusPill,
   useTabContentInset,
+  useVault,
 } from '@/ui/components';
 import { useI18n } from '@/ui/i18n/use-i18n';
 import { ProjectCard } from '@/features/projects/project-card';
@@ -26,8 +26,8 @@ export default function ProjectList() {
   const insets = useSafeAreaInsets();
   const bottomSpace = useTabContentInset();
   const activity = useActivityTouch();
-  const projects = useStore(useVaultStore, (s) => s.doc.projects);
-  const entries = useStore(useVaultStore, (s) => s.doc.entries);
+  const projects = useVault((s) => s.doc.projects);
+  const entries = useVault((s) => s.doc.entries);
   const [search, setSearch] = useState('');
 
   const counts = useMemo(() => countKeysByProject(entries), [entries]);

@@ -1,21 +1,24 @@
 import { Stack, useLocalSearchParams, useRouter } from 'expo-router';
-import { useCallback, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useStore } from 'zustand';
+import { useCallback, useState } from 'react';
+import { StyleSheet, Text } from 'react-native';
 import { keyFormFromEntry } from '@/catalog/key-form';
-import { runSystemSurface } from '@/platform/system-surface';
-import { Button, toast } from '@/ui/components';
-import { ServiceBadge } from '@/ui/components/service-badge';
-import { useI18n } from '@/ui/i18n/use-i18n';
-import { confirmDeletion } from '@/ui/components/confirm-deletion';
-import { askDestructive } from '@/ui/components/dialogs';
+import { KeyHeader, KeyNotes } from '@/features/projects/key-header';
 import { KeyForm } from '@/features/projects/key-form';
 import { SecretRow } from '@/features/projects/secret-row';
-import { useActivityTouch } from '@/session/activity';
 import { useClipboardAutoClear } from '@/features/projects/use-clipboard-auto-clear';
 import { useRevealFlags } from '@/features/projects/use-reveal-flags';
-import { projectColor, space, type, useThemeColors } from '@/ui/theme';
-import { confirmIdentity } from '@/vault/biometric';
+import { reportActivity } from '@/session/activity';
+import {
+  askDestructive,
+  Button,
+  closeModal,
+  Screen,
+  toast,
+  useConfirmedAction,
+  useVault,
+} from '@/ui/components';
+import { useI18n } from '@/ui/i18n/use-i18n';
+import { space, type, useThemeColors } from '@/ui/theme';
 import { REVEAL_AUTO_HIDE_MS } from '@/vault/model';
 import type { KeyEntryInput } from '@/vault/validation';
 import { useVaultStore } from '@/vault/vault-store';
@@ -27,46 +30,25 @@ export default function KeyDetail() {
   const colors = useThemeColors();
   const { t } = useI18n();
   const router = useRouter();
-  const activity = useActivityTouch();
   const { id } = useLocalSearchParams<{ id: string }>();
-  const entry = useStore(useVaultStore, (s) => s.doc.entries.find((e) => e.id === id));
-  const projects = useStore(useVaultStore, (s) => s.doc.projects);
+  const entry = useVault((s) => s.doc.entries.find((e) => e.id === id));
+  const projects = useVault((s) => s.doc.projects);
   const project = entry ? projects.find((p) => p.id === entry.projectId) : undefined;
   const [editing, setEditing] = useState(false);
   const { revealed, reveal } = useRevealFlags(REVEAL_AUTO_HIDE_MS);
   // Every reveal, copy, delete and entry into edit mode asks again (the form shows every value once
   // its row's mask is switched off); a cancelled or failed check does nothing, silently.
-  // One check at a time: a second press while a prompt or question is up is ignored.
-  const confirming = useRef(false);
+  const { confirmed: confirmedAs, confirmedDeletion, isPrompting } = useConfirmedAction();
   // Only the biometric prompt's own trips out of "active" spare the clipboard.
-  const prompting = useRef(false);
-  const clipboard = useClipboardAutoClear(() => prompting.current);
-
-  const whilePrompting = useCallback(async <T,>(show: () => Promise<T>): Promise<T> => {
-    prompting.current = true;
-    try {
-      return await runSystemSurface(show);
-    } finally {
-      prompting.current = false;
-    }
-  }, []);
-  const guarded = useCallback(async (check: () => Promise<boolean>, action: () => void) => {
-    if (confirming.current) return;
-    confirming.current = true;
-    try {
-      if (await check()) action();
-    } finally {
-      confirming.current = false;
-    }
-  }, []);
+  const clipboard = useClipboardAutoClear(isPrompting);
+  const prompt = t('keyDetail.confirmIdentity');
   const confirmed = useCallback(
-    (action: () => void) =>
-      guarded(() => whilePrompting(() => confirmIdentity(t('keyDetail.confirmIdentity'))), action),
-    [guarded, whilePrompting, t],
+    (action: () => void) => void confirmedAs(prompt, action),
+    [confirmedAs, prompt],
   );
   const copy = useCallback(
     (entryId: string, text: string) =>
-      void confirmed(() => {
+      confirmed(() => {
         clipboard
           .copy(text)
           .catch((failure: unknown) =>
@@ -83,10 +65,10 @@ export default function KeyDetail() {
 
   if (!entry) {
     return (
-      <View style={[styles.gone, { backgroundColor: colors.bg }]}>
+      <Screen scroll={false} contentStyle={styles.gone}>
         <Stack.Screen options={{ title }} />
         <Text style={[type.body, { color: colors.textMuted }]}>{t('keyDetail.gone')}</Text>
-      </View>
+      </Screen>
     );
   }
 
@@ -96,7 +78,7 @@ export default function KeyDetail() {
       setEditing(false);
     };
     return (
-      <View style={[styles.fill, { backgroundColor: colors.bg }]} {...activity}>
+      <Screen scroll={false} onActivity={reportActivity}>
         <Stack.Screen options={{ title }} />
         <KeyForm
           initial={keyFormFromEntry(entry)}
@@ -104,54 +86,44 @@ export default function KeyDetail() {
           submitLabel={t('common.saveChanges')}
           onSubmit={save}
         />
-      </View>
+      </Screen>
     );
   }
 
   const fields = entry.extraFields ?? [];
   const mainValue = entry.value ?? '';
   const noData = mainValue === '' && fields.every((f) => f.value === '');
-  const notes = entry.notes ?? '';
+  const remove = () =>
+    void confirmedDeletion(
+      prompt,
+      () =>
+        askDestructive(
+          t('keyDetail.deleteKey'),
+          t('editProject.deleteConfirmBody', { name: entry.label }),
+          { cancel: t('common.cancel'), confirm: t('common.delete') },
+        ),
+      () => {
+        useVaultStore.getState().remove(entry.id);
+        closeModal(router, '/(app)/(tabs)');
+      },
+    );
 
   return (
-    <ScrollView
-      style={{ backgroundColor: colors.bg }}
-      contentContainerStyle={styles.content}
-      {...activity}
-    >
+    <Screen onActivity={reportActivity} contentStyle={styles.content}>
       <Stack.Screen options={{ title }} />
-      {project ? (
-        <View style={[styles.stripe, { backgroundColor: projectColor(project) }]} />
-      ) : null}
-      <View style={styles.headerRow}>
-        <ServiceBadge serviceId={entry.serviceId} fallbackText={entry.provider} size={48} />
-        <View style={styles.headerText}>
-          <Text style={[type.title, { color: colors.text }]}>{entry.label}</Text>
-          <Text style={[type.caption, { color: colors.textMuted }]}>
-            {entry.environment ? `${entry.provider} · ${entry.environment}` : entry.provider}
-          </Text>
-          {project ? (
-            <Pressable
-              accessibilityRole="link"
-              onPress={() =>
-                router.push({ pathname: '/(app)/project/[id]', params: { id: project.id } })
-              }
-              hitSlop={6}
-            >
-              <Text style={[type.label, { color: colors.primary }]}>
-                {t('keyDetail.projectPrefix', { name: project.name })}
-              </Text>
-            </Pressable>
-          ) : null}
-        </View>
-      </View>
-
+      <KeyHeader
+        entry={entry}
+        project={project}
+        onOpenProject={(p) =>
+          router.push({ pathname: '/(app)/project/[id]', params: { id: p.id } })
+        }
+      />
       {mainValue !== '' ? (
         <SecretRow
           title={t('keyDetail.mainValue')}
           value={mainValue}
           revealed={revealed[MAIN] === true}
-          onReveal={() => void confirmed(() => reveal(MAIN))}
+          onReveal={() => confirmed(() => reveal(MAIN))}
           onCopy={() => copy(entry.id, mainValue)}
         />
       ) : null}
@@ -161,64 +133,25 @@ export default function KeyDetail() {
           title={field.label}
           value={field.value}
           revealed={!field.secret || revealed[fieldKey(field.id)] === true}
-          onReveal={
-            field.secret ? () => void confirmed(() => reveal(fieldKey(field.id))) : undefined
-          }
+          onReveal={field.secret ? () => confirmed(() => reveal(fieldKey(field.id))) : undefined}
           onCopy={() => copy(entry.id, field.value)}
         />
       ))}
       {noData ? (
         <Text style={[type.body, { color: colors.textMuted }]}>{t('keyDetail.noData')}</Text>
       ) : null}
-      {notes !== '' ? (
-        <View style={styles.notes}>
-          <Text style={[type.label, { color: colors.textMuted }]}>{t('keyDetail.notes')}</Text>
-          <Text style={[type.body, { color: colors.text }]}>{notes}</Text>
-        </View>
-      ) : null}
-
+      <KeyNotes notes={entry.notes ?? ''} />
       <Button
         variant="secondary"
         label={t('common.edit')}
-        onPress={() => void confirmed(() => setEditing(true))}
+        onPress={() => confirmed(() => setEditing(true))}
       />
-      <Button
-        variant="ghostDanger"
-        label={t('keyDetail.deleteKey')}
-        onPress={() =>
-          void guarded(
-            () =>
-              confirmDeletion({
-                prompt: t('keyDetail.confirmIdentity'),
-                whilePrompting,
-                ask: () =>
-                  askDestructive(
-                    t('keyDetail.deleteKey'),
-                    t('editProject.deleteConfirmBody', { name: entry.label }),
-                    {
-                      cancel: t('common.cancel'),
-                      confirm: t('common.delete'),
-                    },
-                  ),
-              }),
-            () => {
-              useVaultStore.getState().remove(entry.id);
-              if (router.canGoBack()) router.back();
-              else router.replace('/(app)/(tabs)');
-            },
-          )
-        }
-      />
-    </ScrollView>
+      <Button variant="ghostDanger" label={t('keyDetail.deleteKey')} onPress={remove} />
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  gone: { flex: 1, padding: space.lg },
+  gone: { padding: space.lg },
   content: { padding: space.lg, gap: space.md, paddingBottom: space.xxl * 2 },
-  stripe: { height: 5, marginHorizontal: -space.lg, marginTop: -space.lg, marginBottom: space.sm },
-  headerRow: { flexDirection: 'row', alignItems: 'center', gap: space.md },
-  headerText: { flex: 1, minWidth: 0, gap: 2 },
-  notes: { gap: space.xs },
 });

@@ -1,15 +1,15 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
-import { useStore } from 'zustand';
 import { emptyKeyForm, keyFormFromPreset, type KeyFormValues } from '@/catalog/key-form';
 import type { ServicePreset } from '@/catalog/service-catalog';
 import type { TxKey } from '@/ui/i18n/i18n';
 import { useI18n } from '@/ui/i18n/use-i18n';
 import { KeyForm } from '@/features/projects/key-form';
-import { closeModal } from '@/ui/components/navigation';
+
 import { hasDuplicateKey } from '@/features/projects/search';
 import { ServiceChooser } from '@/features/projects/service-chooser';
 import type { KeyEntryInput } from '@/vault/validation';
+import { closeModal, useVault } from '@/ui/components';
 import { useVaultStore } from '@/vault/vault-store';
 
 export default function NewKey() {
@@ -17,7 +17,7 @@ export default function NewKey() {
   const router = useRouter();
   const params = useLocalSearchParams<{ projectId?: string }>();
   const projectId = typeof params.projectId === 'string' ? params.projectId : '';
-  const projects = useStore(useVaultStore, (s) => s.doc.projects);
+  const projects = useVault((s) => s.doc.projects);
   const [start, setStart] = useState<KeyFormValues | null>(null);
   const [externalError, setExternalError] = useState<TxKey | null>(null);
 

@@ -3,10 +3,10 @@ import { useState } from 'react';
 import type { TxKey } from '@/ui/i18n/i18n';
 import { useI18n } from '@/ui/i18n/use-i18n';
 import { defaultProjectColor } from '@/features/projects/default-color';
-import { closeModal } from '@/ui/components/navigation';
 import { ProjectForm } from '@/features/projects/project-form';
 import { hasProjectNamed } from '@/features/projects/search';
 import type { ProjectInput } from '@/vault/validation';
+import { closeModal } from '@/ui/components';
 import { useVaultStore } from '@/vault/vault-store';
 
 export default function NewProject() {

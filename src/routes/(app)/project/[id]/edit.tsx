@@ -1,13 +1,12 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useStore } from 'zustand';
 import { projectFormFromProject } from '@/catalog/project-form';
 import { useI18n } from '@/ui/i18n/use-i18n';
-import { confirmDestructive, showMessage } from '@/ui/components/dialogs';
-import { closeModal } from '@/ui/components/navigation';
+
 import { ProjectForm } from '@/features/projects/project-form';
 import { space, type, useThemeColors } from '@/ui/theme';
 import type { ProjectInput } from '@/vault/validation';
+import { closeModal, confirmDestructive, showMessage, useVault } from '@/ui/components';
 import { useVaultStore } from '@/vault/vault-store';
 
 export default function EditProject() {
@@ -15,7 +14,7 @@ export default function EditProject() {
   const { t } = useI18n();
   const router = useRouter();
   const { id } = useLocalSearchParams<{ id: string }>();
-  const project = useStore(useVaultStore, (s) => s.doc.projects.find((p) => p.id === id));
+  const project = useVault((s) => s.doc.projects.find((p) => p.id === id));
 
   if (!project) {
     return (

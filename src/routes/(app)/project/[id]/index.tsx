@@ -2,8 +2,7 @@ import { Stack, useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useStore } from 'zustand';
-import { Button, EmptyState, Fab, ProjectAvatar, SearchInput } from '@/ui/components';
+import { Button, EmptyState, Fab, ProjectAvatar, SearchInput, useVault } from '@/ui/components';
 import { useI18n } from '@/ui/i18n/use-i18n';
 import { KeyCard } from '@/features/projects/key-card';
 import { entriesOfProject, filterEntries } from '@/features/projects/search';
@@ -19,8 +18,8 @@ export default function ProjectDetail() {
   const insets = useSafeAreaInsets();
   const activity = useActivityTouch();
   const { id } = useLocalSearchParams<{ id: string }>();
-  const project = useStore(useVaultStore, (s) => s.doc.projects.find((p) => p.id === id));
-  const entries = useStore(useVaultStore, (s) => s.doc.entries);
+  const project = useVault((s) => s.doc.projects.find((p) => p.id === id));
+  const entries = useVault((s) => s.doc.entries);
   const [search, setSearch] = useState('');
 
   const own = useMemo(() => entriesOfProject(entries, id), [entries, id]);

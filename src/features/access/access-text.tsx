@@ -1,38 +1,7 @@
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
 import { fontFamily, space, type, useThemeColors } from '@/ui/theme';
-
-/** The scrolling page of the access screens, with room for the busy cover above it. */
-export function AccessScreen({
-  children,
-  overlay,
-  centered = false,
-}: {
-  children: ReactNode;
-  overlay?: ReactNode;
-  /** Centres the content vertically (the unlock screen). */
-  centered?: boolean;
-}) {
-  const colors = useThemeColors();
-  const insets = useSafeAreaInsets();
-  return (
-    <View style={[styles.root, { backgroundColor: colors.bg }]}>
-      <ScrollView
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={[
-          styles.content,
-          centered ? styles.centeredContent : null,
-          { paddingTop: insets.top + space.xxl, paddingBottom: insets.bottom + space.xxl },
-        ]}
-      >
-        {children}
-      </ScrollView>
-      {overlay}
-    </View>
-  );
-}
 
 /** Body text of the access screens, optionally muted, danger or success coloured. */
 export function AccessText({
@@ -77,18 +46,5 @@ export const accessStyles = StyleSheet.create({
     fontSize: 15,
     textAlign: 'center',
     paddingVertical: space.sm,
-  },
-});
-
-const styles = StyleSheet.create({
-  root: { flex: 1 },
-  centeredContent: { justifyContent: 'center' },
-  content: {
-    flexGrow: 1,
-    paddingHorizontal: space.xl,
-    gap: space.lg,
-    maxWidth: 560,
-    width: '100%',
-    alignSelf: 'center',
   },
 });
