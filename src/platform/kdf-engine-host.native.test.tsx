@@ -25,7 +25,7 @@ jest.mock('react-native-webview', () => {
     useImperativeHandle(ref, () => ({ postMessage: (text: string) => page.send(text) }));
     useEffect(() => {
       mockMounted.push({ props, page });
-      page.onPost = (text) => props.onMessage({ nativeEvent: { data: text } });
+      page.onPost = (text: string) => props.onMessage({ nativeEvent: { data: text } });
       page.posted.forEach(page.onPost);
       // eslint-disable-next-line react-hooks/exhaustive-deps
     }, []);
@@ -33,7 +33,6 @@ jest.mock('react-native-webview', () => {
   });
   return { WebView: FakeWebView };
 });
-
 
 const job = () =>
   ({
