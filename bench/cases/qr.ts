@@ -1,9 +1,8 @@
-// Building one QR symbol per shown code, as the animated QR does on every tick (at most every
-// 140 ms): the `qr` package the app draws with against `qrcode`, for a full 400-character data
-// frame and a header frame, at level M in byte mode.
-import encodeQR from 'qr';
-// @ts-expect-error: the package's core module has no type declarations of its own
-import { create as qrcodeCreate } from 'qrcode/lib/core/qrcode';
+// Building the QR symbol of one shown code, as the animated QR does on every tick (at most every
+// 140 ms): a full 400-character data frame and a header frame, drawn as the app draws them.
+// Measured against `qrcode` when the encoder was chosen, on the Hermes shell: 2 ms against 33 ms
+// for the data frame, so the app draws with `qr`.
+import { qrSymbol } from '@/ui/components/qr-symbol';
 
 const RUNS = 40;
 const dataFrame = (i: number) => {
@@ -16,31 +15,21 @@ const dataFrame = (i: number) => {
   }
   return `VLMB1|${i}|${chunk}`;
 };
+const header = (i: number) => `VLMB1|H|${i}|0123456789abcdef`;
 
-function medianMs(build: (text: string) => unknown, text: (i: number) => string): number {
+function medianMs(text: (i: number) => string): number {
   const times: number[] = [];
-  build(text(0));
+  qrSymbol(text(0));
   for (let i = 1; i <= RUNS; i++) {
     const t = text(i);
     const t0 = performance.now();
-    build(t);
+    qrSymbol(t);
     times.push(performance.now() - t0);
   }
   times.sort((a, b) => a - b);
   return Math.round(times[RUNS >> 1] * 100) / 100;
 }
 
-const withQr = (text: string) =>
-  encodeQR(text, 'raw', { ecc: 'medium', encoding: 'byte', border: 2 });
-const withQrcode = (text: string) =>
-  qrcodeCreate([{ data: text, mode: 'byte' }], { errorCorrectionLevel: 'M' });
-
 export default async function run(): Promise<Record<string, number>> {
-  const header = (i: number) => `VLMB1|H|${i}|0123456789abcdef`;
-  return {
-    qrDataFrameMs: medianMs(withQr, dataFrame),
-    qrcodeDataFrameMs: medianMs(withQrcode, dataFrame),
-    qrHeaderMs: medianMs(withQr, header),
-    qrcodeHeaderMs: medianMs(withQrcode, header),
-  };
+  return { symbolDataFrameMs: medianMs(dataFrame), symbolHeaderMs: medianMs(header) };
 }
