@@ -112,8 +112,8 @@ describe('AnimatedQR', () => {
 
   it('draws the shown frame as one path on white, scaled into the size', () => {
     render(<AnimatedQR frames={frames(2)} size={200} />);
-    const svg = screen.getByTestId('animated-qr').children[0] as { props: { width: number } };
-    expect(svg.props.width).toBe(200);
+    const svg = screen.getByTestId('animated-qr').children[0];
+    expect(typeof svg === 'string' ? svg : svg.props.width).toBe(200);
     expect(screen.UNSAFE_getAllByType(require('react-native-svg').Path)).toHaveLength(1);
   });
 });

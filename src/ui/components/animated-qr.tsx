@@ -47,7 +47,6 @@ export function AnimatedQR({ frames, size = 280 }: AnimatedQRProps) {
           height={size}
           viewBox={`0 0 ${symbol.size} ${symbol.size}`}
           preserveAspectRatio="xMidYMid meet"
-          shapeRendering="crispEdges"
         >
           <Rect x={0} y={0} width={symbol.size} height={symbol.size} fill="#FFFFFF" />
           <Path d={symbol.path} fill="#000000" />
