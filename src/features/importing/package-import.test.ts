@@ -57,8 +57,8 @@ describe('readIncomingDocument', () => {
   });
 
   it('fails with the reader message for a document that cannot be read', async () => {
-    await expect(readIncomingDocument('file:///nowhere/gone.velmora')).rejects.toBeInstanceOf(
-      Error,
+    await expect(readIncomingDocument('file:///nowhere/gone.velmora')).rejects.toThrow(
+      /gone\.velmora/,
     );
   });
 });
