@@ -18,7 +18,7 @@ import {
   type BrowserContext,
   type Page,
 } from './harness';
-import { writeQrVideo } from './qr-video';
+import { writeQrTextVideo } from './qr-video';
 
 const PASSWORD = 'correct horse battery staple';
 const PIN = '135790';
@@ -123,7 +123,7 @@ describe('bringing a project in', () => {
 
     // The other phone shows the package as animated QR codes; the receiver's camera films them.
     const video = join(tempDir('velmora-qr-'), 'package.y4m');
-    writeQrVideo(video, encodeTextFrames(packageText));
+    writeQrTextVideo(video, encodeTextFrames(packageText));
     profile = await launchProfile(profileDir, [
       '--use-fake-device-for-media-stream',
       '--use-fake-ui-for-media-stream',
