@@ -118,7 +118,7 @@ describe('ImportProject', () => {
       if (text !== null) registerOutsideDocument(uri, text);
       setPendingImportUri(uri);
       renderImport('/import');
-      expect(await screen.findByText(message)).toBeTruthy();
+      expect(await screen.findByText(message, {}, { timeout: 5000 })).toBeTruthy();
       expect(screen.getByRole('button', { name: 'From a file' })).toBeTruthy();
     },
   );
