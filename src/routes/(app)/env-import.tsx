@@ -8,7 +8,7 @@ import { takePendingEnvText, type EnvVar } from '@/transfer/env';
 import { toast } from '@/ui/components';
 import { useI18n } from '@/ui/i18n/use-i18n';
 import { FormError } from '@/ui/projects/form-parts';
-import { useActivityTouch } from '@/ui/projects/use-activity';
+import { reportActivity, useActivityTouch } from '@/ui/projects/use-activity';
 import { space, type, useThemeColors } from '@/ui/theme';
 import { useVaultStore } from '@/vault/vault-store';
 
@@ -28,7 +28,12 @@ export default function EnvImport() {
   const [picking, setPicking] = useState(false);
   const [error, setError] = useState<string | null>(null);
 
-  const load = useRef((text: string, nameHint?: string) => {});
+  // Typing carries no touch (a browser keyboard); it counts as activity all the same.
+  const typing = (set: (text: string) => void) => (text: string) => {
+    reportActivity();
+    set(text);
+  };
+  const load = useRef<(text: string, nameHint?: string) => void>(() => undefined);
   load.current = (text, nameHint) => {
     const loaded = loadEnvText(text, t('envScreen.defaultName'), nameHint);
     if (!loaded) {
@@ -99,7 +104,11 @@ export default function EnvImport() {
         <EnvChoose picking={picking} onFile={() => void pick()} onPaste={() => setStage('paste')} />
       ) : null}
       {stage === 'paste' ? (
-        <EnvPaste value={pasted} onChange={setPasted} onContinue={() => load.current(pasted)} />
+        <EnvPaste
+          value={pasted}
+          onChange={typing(setPasted)}
+          onContinue={() => load.current(pasted)}
+        />
       ) : null}
       {stage === 'preview' ? (
         <>
@@ -108,7 +117,7 @@ export default function EnvImport() {
             destination={destination}
             newName={newName}
             onDestination={setDestination}
-            onNewName={setNewName}
+            onNewName={typing(setNewName)}
           />
           <EnvPreview vars={vars} onToggle={toggle} onImport={runImport} />
         </>
