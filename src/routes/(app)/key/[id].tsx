@@ -1,7 +1,7 @@
 import { Stack, useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
-import { keyFormFromEntry } from '@/catalog/key-form';
+import { keyFormFromEntry, keyFormLimits } from '@/catalog/key-form';
 import { KeyHeader, KeyNotes } from '@/features/projects/key-header';
 import { KeyForm } from '@/features/projects/key-form';
 import { SecretRow } from '@/features/projects/secret-row';
@@ -82,6 +82,7 @@ export default function KeyDetail() {
         <Stack.Screen options={{ title }} />
         <KeyForm
           initial={keyFormFromEntry(entry)}
+          limits={keyFormLimits(entry)}
           projects={projects}
           submitLabel={t('common.saveChanges')}
           onSubmit={save}
