@@ -1,4 +1,6 @@
 // Two projects: the core and the platform adapters run in plain Node, the screens under jest-expo.
+const { nodeAdapterMapper } = require('./scripts/node-adapters');
+
 const esmPackages = ['@noble', 'fflate', 'fast-check', 'zod', 'zustand', 'i18n-js', 'qr'].join('|');
 
 module.exports = {
@@ -11,14 +13,16 @@ module.exports = {
         '<rootDir>/scripts/**/*.test.ts',
       ],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
-      moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+      moduleNameMapper: { ...nodeAdapterMapper, '^@/(.*)$': '<rootDir>/src/$1' },
       transformIgnorePatterns: [`/node_modules/(?!(${esmPackages})/)`],
     },
     {
       displayName: 'app',
       preset: 'jest-expo',
-      // Screens get the Node adapters (in-memory stores, temp-dir files, scriptable biometrics).
+      // Screens get the Node adapters (in-memory stores, temp-dir files, scriptable biometrics),
+      // and the other platform modules their suffix-less file rather than a phone one.
       moduleNameMapper: {
+        ...nodeAdapterMapper,
         '^@/platform/([a-z-]+)$': '<rootDir>/src/platform/$1.ts',
         '^@/(.*)$': '<rootDir>/src/$1',
       },

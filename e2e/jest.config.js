@@ -2,6 +2,7 @@
 //   npx jest -c e2e/jest.config.js           exports the app afresh for this run
 //   E2E_SKIP_BUILD=1 npx jest -c e2e/jest.config.js   serves the existing dist/ (npm run build:web)
 const path = require('node:path');
+const { nodeAdapterMapper } = require('../scripts/node-adapters');
 
 const esmPackages = ['@noble', 'fflate', 'zod', 'zustand', 'i18n-js', 'qr'].join('|');
 
@@ -24,7 +25,7 @@ module.exports = {
       },
     ],
   },
-  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+  moduleNameMapper: { ...nodeAdapterMapper, '^@/(.*)$': '<rootDir>/src/$1' },
   transformIgnorePatterns: [`/node_modules/(?!(${esmPackages})/)`],
   globalSetup: '<rootDir>/e2e/global-setup.js',
   globalTeardown: '<rootDir>/e2e/global-teardown.js',

@@ -25,7 +25,8 @@ const hermes = join(
   'hermes',
 );
 const CONDITIONS = ['react-native', 'browser', 'import', 'default', 'require'];
-const EXTENSIONS = ['.ts', '.tsx', '.js', '.mjs', '.cjs', '.json'];
+// The Node adapters of src/platform come first, as in the tests.
+const EXTENSIONS = ['.node.ts', '.ts', '.tsx', '.js', '.mjs', '.cjs', '.json'];
 
 function pickExport(target) {
   if (typeof target === 'string') return target;

@@ -38,6 +38,10 @@ step() { # a check that is not a test runner counts as one test
 }
 
 step "type-check" npx tsc --noEmit
+# Each target resolves the platform suffixes as its bundler does: a missing adapter fails here.
+step "type-check web" npx tsc --noEmit -p tsconfig.web.json
+step "type-check ios" npx tsc --noEmit -p tsconfig.ios.json
+step "type-check android" npx tsc --noEmit -p tsconfig.android.json
 step "core import check" node scripts/check-core-imports.mjs
 # Against the versions this Expo SDK ships with (node_modules/expo), not a network answer.
 step "expo dependency check" env EXPO_OFFLINE=1 npx expo install --check

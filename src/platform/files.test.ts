@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 import { EXTERNAL_TEXT_MAX_BYTES, EXTERNAL_TEXT_TOO_LARGE } from './external-text';
-import { createNodeFiles, type NodeFiles } from './files';
+import { createNodeFiles, type NodeFiles } from './files.node';
 import type { FileRef } from './types';
 
 let root: string;

@@ -1,11 +1,11 @@
-import { biometricPrompts, queueBiometricResults, setBiometricCapability } from './biometrics';
+import { biometricPrompts, queueBiometricResults, setBiometricCapability } from './biometrics.node';
 import {
   isSecureItemProtected,
   peekSecureItem,
   secureStore,
   setSecureStoreFailure,
-} from './secure-store';
-import { resetPlatform } from './testing';
+} from './secure-store.node';
+import { resetPlatform } from './testing.node';
 
 beforeEach(resetPlatform);
 

@@ -1,6 +1,6 @@
 // Browser adapter of the share sheet: the file is offered as a download, which is how a browser
 // hands a file to the user.
-import { appFiles } from './files';
+import { appFiles } from './files.web';
 import type { ShareSheet } from './types';
 
 // Long enough for the browser to start the download before the object URL goes away.

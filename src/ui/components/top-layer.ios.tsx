@@ -1,7 +1,7 @@
 import { FullWindowOverlay } from 'react-native-screens';
-import type { TopLayerProps } from './top-layer';
+import type { TopLayerProps } from './top-layer-props';
 
-export type { TopLayerProps } from './top-layer';
+export type { TopLayerProps } from './top-layer-props';
 
 /**
  * Draws its children above every screen. iOS presents modal screens in view controllers of their

@@ -1,10 +1,6 @@
-import type { ReactNode } from 'react';
+import type { TopLayerProps } from './top-layer-props';
 
-export interface TopLayerProps {
-  children: ReactNode;
-  /** Whether accessibility focus stays inside the layer while it is shown. */
-  modal: boolean;
-}
+export type { TopLayerProps } from './top-layer-props';
 
 /**
  * Draws its children above every screen. Here the root view already holds every screen,
