@@ -26,25 +26,9 @@ import {
   writeTextAtomic,
 } from '@/vault/vault-files';
 import { diffVaultDocuments, isEmptyDiff, summarizeDiff, type VaultDiff } from './diff';
-import { DEFAULT_RETENTION, selectSnapshotsToPrune } from './retention';
+import { DEFAULT_RETENTION, selectSnapshotsToPrune, type SnapshotMeta } from './retention';
 
-/** One version in the index. Optional members are left out when they have no value. */
-export interface SnapshotMeta {
-  id: string;
-  /** ms since the epoch */
-  createdAt: number;
-  /** trimmed, never empty */
-  note?: string;
-  auto: boolean;
-  pinned: boolean;
-  entryCount: number;
-  /** SHA-256 of the sealed JSON text's UTF-8 bytes, 64 lowercase hex digits */
-  contentHash: string;
-  /** the newest snapshot when this one was recorded; absent for the first */
-  parentId?: string;
-  /** `summarizeDiff` from the parent's document; absent for the first */
-  summary?: string;
-}
+export type { SnapshotMeta } from './retention';
 
 export interface HistoryIndex {
   schemaVersion: number;

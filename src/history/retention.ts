@@ -1,4 +1,20 @@
-import type { SnapshotMeta } from './history-store';
+/** One version in the index. Optional members are left out when they have no value. */
+export interface SnapshotMeta {
+  id: string;
+  /** ms since the epoch */
+  createdAt: number;
+  /** trimmed, never empty */
+  note?: string;
+  auto: boolean;
+  pinned: boolean;
+  entryCount: number;
+  /** SHA-256 of the sealed JSON text's UTF-8 bytes, 64 lowercase hex digits */
+  contentHash: string;
+  /** the newest snapshot when this one was recorded; absent for the first */
+  parentId?: string;
+  /** `summarizeDiff` from the parent's document; absent for the first */
+  summary?: string;
+}
 
 /** How the history thins itself out; ages in ms. */
 export interface RetentionPolicy {

@@ -14,7 +14,11 @@ import { SECURE_STORE_KEYS, VAULT_FILENAME } from '@/vault/model';
 import { secureKeyStore } from '@/vault/secure-key-store';
 import { docFile, writeTextAtomic } from '@/vault/vault-files';
 import { vaultService } from '@/vault/vault-service';
+import { configure } from '@testing-library/react-native';
 import { shellRoutes } from '@/testing/shell-routes.test-kit';
+
+// The whole route tree with the start checks: a loaded machine needs more than a second to settle.
+configure({ asyncUtilTimeout: 5000 });
 
 let broken = false;
 function Fragile() {

@@ -2,31 +2,16 @@
 // derives with exactly the writer's parameters; they never come from the device.
 import { kdfEngine } from '@/platform/kdf-engine';
 import type { KdfJob } from '@/platform/types';
-import { KDF_DEFAULTS, orderedRecord } from './model';
+import {
+  KDF_DEFAULTS,
+  orderedRecord,
+  type Argon2idParams,
+  type KdfParams,
+  type ScryptParams,
+} from './model';
 import { utf8ToBytes } from './encoding';
 
-export interface Argon2idParams {
-  algorithm: 'argon2id';
-  /** memory cost in KiB */
-  memoryKiB: number;
-  /** time cost (passes) */
-  iterations: number;
-  /** lanes */
-  parallelism: number;
-  keyLengthBytes: number;
-}
-
-export interface ScryptParams {
-  /** Any value other than "argon2id" is run as scrypt. */
-  algorithm: 'scrypt';
-  /** cost, a power of two greater than 1 */
-  N: number;
-  r: number;
-  p: number;
-  keyLengthBytes: number;
-}
-
-export type KdfParams = Argon2idParams | ScryptParams;
+export type { Argon2idParams, KdfParams, ScryptParams } from './model';
 
 /**
  * Upper bounds for parameter records that come from outside the vault (backups, packages). Every

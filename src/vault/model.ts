@@ -1,6 +1,29 @@
 // The decrypted vault document, its records, and the constants every part of the app shares.
 import { clock } from '@/platform/clock';
-import type { Argon2idParams, ScryptParams } from './kdf';
+
+/** Parameters of a key derivation; they travel with what the derived key protects. */
+export interface Argon2idParams {
+  algorithm: 'argon2id';
+  /** memory cost in KiB */
+  memoryKiB: number;
+  /** time cost (passes) */
+  iterations: number;
+  /** lanes */
+  parallelism: number;
+  keyLengthBytes: number;
+}
+
+export interface ScryptParams {
+  /** Any value other than "argon2id" is run as scrypt. */
+  algorithm: 'scrypt';
+  /** cost, a power of two greater than 1 */
+  N: number;
+  r: number;
+  p: number;
+  keyLengthBytes: number;
+}
+
+export type KdfParams = Argon2idParams | ScryptParams;
 
 export type Environment = 'prod' | 'dev' | 'staging' | 'other';
 

@@ -6,7 +6,7 @@ import {
 } from '@/platform/secure-store';
 import { advanceClock, resetClock, setClockNow } from '@/platform/clock';
 
-import { useLangStore } from '@/ui/i18n/i18n';
+import { tMessage, useLangStore } from '@/ui/i18n/i18n';
 
 import { randomBytes } from './encoding';
 import * as kdf from './kdf';
@@ -16,6 +16,7 @@ import {
   attemptsLeft,
   backoffForAttempt,
   hasPin,
+  PinError,
   pinLockState,
   removePin,
   setPin,
@@ -60,11 +61,16 @@ function storedAttempts(): PinAttempts | null {
   return text === null ? null : JSON.parse(text);
 }
 
+// The failure as the unlock screen words it.
+function worded(error: Error): string {
+  return error instanceof PinError ? tMessage(error.key, error.params) : error.message;
+}
+
 async function failureOf(pin: string, at: number): Promise<string> {
   try {
     await unwrapDekWithPin(pin, at);
   } catch (error) {
-    return (error as Error).message;
+    return worded(error as Error);
   }
   return 'unlocked';
 }
@@ -238,7 +244,10 @@ describe('unwrapDekWithPin', () => {
     await failureOf(WRONG, 1234);
     expect(storedAttempts()).toEqual({ count: 1, lastAt: 1234 });
     setClockNow(98_765);
-    await expect(unwrapDekWithPin(WRONG)).rejects.toThrow('Wrong PIN (8 attempts left)');
+    await expect(unwrapDekWithPin(WRONG)).rejects.toMatchObject({
+      key: 'pinError.wrongLeft',
+      params: { left: 8 },
+    });
     expect(storedAttempts()).toEqual({ count: 2, lastAt: 98_765 });
   });
 
@@ -252,7 +261,10 @@ describe('unwrapDekWithPin', () => {
       advanceClock(2000);
       return realDerive(...args);
     });
-    await expect(unwrapDekWithPin(WRONG)).rejects.toThrow('Wrong PIN (7 attempts left)');
+    await expect(unwrapDekWithPin(WRONG)).rejects.toMatchObject({
+      key: 'pinError.wrongLeft',
+      params: { left: 7 },
+    });
     expect(storedAttempts()).toEqual({ count: 3, lastAt: 50_000 });
     await expect(pinLockState()).resolves.toEqual({
       waiting: false,
@@ -269,7 +281,7 @@ describe('unwrapDekWithPin', () => {
       [WRONG, WRONG, WRONG, WRONG, PIN].map((pin) =>
         unwrapDekWithPin(pin).then(
           () => 'unlocked',
-          (error: Error) => error.message,
+          worded,
         ),
       ),
     );
@@ -301,7 +313,7 @@ describe('unwrapDekWithPin', () => {
   });
 
   it.each([
-    { name: 'no PIN stored', blob: null, message: 'No PIN configured' },
+    { name: 'no PIN stored', blob: null, message: 'pinError.notConfigured' },
     { name: 'a PIN record that is not JSON', blob: '{"salt":', message: 'no es JSON' },
   ] satisfies { name: string; blob: string | null; message: string }[])(
     '$name fails with "$message" and leaves the counter alone',
@@ -315,20 +327,17 @@ describe('unwrapDekWithPin', () => {
     },
   );
 
-  it('words its failures in the language current when the attempt fails', async () => {
+  it('carries its text key and values, worded in the language in force when it is shown', async () => {
     await setup();
     try {
       useLangStore.getState().setLanguage('es');
-      await expect(failureOf(WRONG, 1)).resolves.toBe('PIN incorrecto (quedan 9 intentos)');
+      await failureOf(WRONG, 1);
       await failureOf(WRONG, 2);
       await failureOf(WRONG, 3);
-      await expect(failureOf(PIN, 4)).resolves.toBe('Demasiados intentos. Espera 1 s');
+      const refused = await unwrapDekWithPin(PIN, 4).catch((error: Error) => error);
+      expect(refused).toMatchObject({ key: 'pinError.lockedWait', params: { seconds: 1 } });
       useLangStore.getState().setLanguage('de');
-      await expect(unwrapDekWithPin(PIN, 5)).rejects.toMatchObject({
-        key: 'pinError.lockedWait',
-        params: { seconds: 1 },
-        message: 'Zu viele Versuche. Warte 1 s',
-      });
+      expect(worded(refused as Error)).toBe('Zu viele Versuche. Warte 1 s');
     } finally {
       useLangStore.getState().setLanguage('en');
     }

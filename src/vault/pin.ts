@@ -2,7 +2,6 @@
 // attempts counted in the secure store and answered by a growing wait, then a lock for good.
 import { clock } from '@/platform/clock';
 import { secureStore } from '@/platform/secure-store';
-import { tMessage, type TxKey, type TxParams } from '@/ui/i18n/i18n';
 
 import { base64ToBytes, bytesToBase64, bytesToUtf8, randomBytes, utf8ToBytes } from './encoding';
 import { defaultKdfParams, deriveKek, type KdfParams } from './kdf';
@@ -15,27 +14,10 @@ import {
   SECURE_STORE_KEYS,
 } from './model';
 import { open, seal } from './sealed-box';
-import { secureKeyStore } from './secure-key-store';
+import { secureKeyStore, type PinAttempts, type PinBlob } from './secure-key-store';
 import { firstProblemMessage, pinSchema } from './validation';
 
-/** The PIN wrap as stored under "velmora.vault.pinWrappedDek"; keys in this order. */
-export interface PinBlob {
-  /** base64 of the 16 salt bytes. */
-  salt: string;
-  kdfParams: KdfParams;
-  /** Sealed-box text of the PIN marker under the PIN KEK. */
-  verifier: string;
-  /** Sealed-box text of the 32 DEK bytes under the PIN KEK. */
-  wrappedDek: string;
-}
-
-/** The failure counter as stored under "velmora.vault.pinAttempts". */
-export interface PinAttempts {
-  /** Failed attempts since the last right PIN or the last new PIN. */
-  count: number;
-  /** Milliseconds since the epoch at which the last failed attempt began; 0 when none. */
-  lastAt: number;
-}
+export type { PinAttempts, PinBlob } from './secure-key-store';
 
 /** Where the PIN stands at a given moment. */
 export interface PinLockState {
@@ -51,13 +33,16 @@ const PIN_MARKER = 'velmora-pin-verifier-v1';
 
 const NO_FAILURES: PinAttempts = Object.freeze({ count: 0, lastAt: 0 });
 
-/** A failed PIN attempt; `message` is the text of `key` in the language current when it failed. */
+/**
+ * A refused PIN or PIN attempt: `key` names the text and `params` its values, so the screen words
+ * it in the language in force when it shows it; `message` is the key.
+ */
 export class PinError extends Error {
   constructor(
-    readonly key: TxKey,
-    readonly params?: TxParams,
+    readonly key: string,
+    readonly params?: Readonly<Record<string, number>>,
   ) {
-    super(tMessage(key, params));
+    super(key);
     this.name = 'PinError';
   }
 }
@@ -103,7 +88,7 @@ export async function pinLockState(now: number = clock.now()): Promise<PinLockSt
 export async function setPin(pin: string, dek: Uint8Array): Promise<void> {
   const checked = pinSchema.safeParse(pin);
   if (!checked.success)
-    throw new Error(tMessage(firstProblemMessage(checked.error), { min: PIN_MIN_LENGTH }));
+    throw new PinError(firstProblemMessage(checked.error), { min: PIN_MIN_LENGTH });
   if (dek.length !== DEK_BYTES)
     throw new Error(`DEK de ${dek.length} bytes, se esperan ${DEK_BYTES}`);
   const salt = await randomBytes(SALT_BYTES);

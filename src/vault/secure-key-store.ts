@@ -1,10 +1,33 @@
 // The one facade over the device's secure store for the vault's key records.
 import { secureStore } from '@/platform/secure-store';
 import type { SecureStore } from '@/platform/types';
-import { BIOMETRIC_PROMPT, SECURE_STORE_KEYS, WRAPPED_DEK_STAGING_KEY } from './model';
+import {
+  BIOMETRIC_PROMPT,
+  SECURE_STORE_KEYS,
+  WRAPPED_DEK_STAGING_KEY,
+  type KdfParams,
+} from './model';
 import { base64ToBytes, bytesToBase64 } from './encoding';
 import { unwrapDekWithPasswordFrom, type VaultMeta } from './key-hierarchy';
-import type { PinAttempts, PinBlob } from './pin';
+
+/** The PIN wrap as stored under "velmora.vault.pinWrappedDek"; keys in this order. */
+export interface PinBlob {
+  /** base64 of the 16 salt bytes. */
+  salt: string;
+  kdfParams: KdfParams;
+  /** Sealed-box text of the PIN marker under the PIN KEK. */
+  verifier: string;
+  /** Sealed-box text of the 32 DEK bytes under the PIN KEK. */
+  wrappedDek: string;
+}
+
+/** The failure counter as stored under "velmora.vault.pinAttempts". */
+export interface PinAttempts {
+  /** Failed attempts since the last right PIN or the last new PIN. */
+  count: number;
+  /** Milliseconds since the epoch at which the last failed attempt began; 0 when none. */
+  lastAt: number;
+}
 
 const BIOMETRIC_OPTIONS = {
   requireAuthentication: true,
