@@ -279,10 +279,7 @@ describe('unwrapDekWithPin', () => {
     setClockNow(10_000);
     const outcomes = await Promise.all(
       [WRONG, WRONG, WRONG, WRONG, PIN].map((pin) =>
-        unwrapDekWithPin(pin).then(
-          () => 'unlocked',
-          worded,
-        ),
+        unwrapDekWithPin(pin).then(() => 'unlocked', worded),
       ),
     );
     expect(outcomes).toEqual([
