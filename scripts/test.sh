@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
-# Installs what is missing, then runs every check: type-check, core import rule, Expo dependency
-# check, phone bundles, unit tests, browser tests.
+# Installs what is missing, then runs every check: type-checks per target, import rules, lint and
+# format, Expo dependency check, phone bundles, unit tests, browser tests.
 set -uo pipefail
 cd "$(dirname "$0")/.."
 
@@ -43,6 +43,8 @@ step "type-check web" npx tsc --noEmit -p tsconfig.web.json
 step "type-check ios" npx tsc --noEmit -p tsconfig.ios.json
 step "type-check android" npx tsc --noEmit -p tsconfig.android.json
 step "core import check" node scripts/check-core-imports.mjs
+step "lint" env EXPO_OFFLINE=1 npx expo lint src e2e scripts bench --max-warnings 0
+step "format check" npx prettier --check .
 # Against the versions this Expo SDK ships with (node_modules/expo), not a network answer.
 step "expo dependency check" env EXPO_OFFLINE=1 npx expo install --check
 # The phone bundles, compiled by Hermes as a store build does, so that a phone-only import or

@@ -9,7 +9,6 @@ const page = { document: new FakeDocument(), window: new EventTarget() };
 Object.assign(globalThis, page);
 
 // Loaded after the stand-ins exist, as the bundle loads it in a page.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const { appState } = require('./app-state.web') as typeof import('./app-state.web');
 
 type Step = { on: 'document' | 'window'; event: string; hidden?: boolean };

@@ -17,7 +17,9 @@ async function installDetector(): Promise<void> {
   await prepareZXingModule({
     overrides: {
       locateFile: (path: string, prefix: string) =>
-        path.endsWith('.wasm') ? new URL(ZXING_WASM_PATH, window.location.origin).href : prefix + path,
+        path.endsWith('.wasm')
+          ? new URL(ZXING_WASM_PATH, window.location.origin).href
+          : prefix + path,
     },
     fireImmediately: true,
   });
@@ -25,8 +27,9 @@ async function installDetector(): Promise<void> {
 }
 
 async function browserDetectsQr(): Promise<boolean> {
-  const own = (globalThis as { BarcodeDetector?: { getSupportedFormats?: () => Promise<string[]> } })
-    .BarcodeDetector;
+  const own = (
+    globalThis as { BarcodeDetector?: { getSupportedFormats?: () => Promise<string[]> } }
+  ).BarcodeDetector;
   if (!own?.getSupportedFormats || own === (BarcodeDetector as unknown)) return false;
   try {
     return (await own.getSupportedFormats()).includes('qr_code');

@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { bytesToHex, hexToBytes } from '@noble/hashes/utils.js';
 import { jsKdfEngine } from './kdf-js-engine';
 import { decodeKdfReply, encodeKdfRequest } from './kdf-page';

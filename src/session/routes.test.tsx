@@ -135,7 +135,7 @@ describe('incoming documents', () => {
   it('hands a launch document to the import screen right after the unlock, once', async () => {
     await withVault();
     setInitialUrl('file:///Inbox/Velmora-stripe.VELMORA');
-    const view = renderRouter(shell(), { initialUrl: '/' });
+    renderRouter(shell(), { initialUrl: '/' });
     expect(await screen.findByText('unlock screen')).toBeTruthy();
     await act(async () => {
       await openVault();

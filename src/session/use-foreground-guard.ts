@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { clock } from '@/platform/clock';
+import { useLatest } from '@/ui/components/use-latest';
 import { AUTO_LOCK_DEFAULT_MS } from '@/vault/model';
 import { AUTO_LOCK_CHECK_MS } from './auto-lock';
 import { watchDepartures } from './departure';
@@ -14,8 +15,7 @@ export function useForegroundGuard(
   onExpire: () => void,
   idleMs: number = AUTO_LOCK_DEFAULT_MS,
 ): () => void {
-  const expire = useRef(onExpire);
-  expire.current = onExpire;
+  const expireRef = useLatest(onExpire);
   const lastActivityAt = useRef(clock.now());
   const touch = useCallback(() => {
     lastActivityAt.current = clock.now();
@@ -23,18 +23,18 @@ export function useForegroundGuard(
 
   useEffect(() => {
     lastActivityAt.current = clock.now();
-    const stopWatching = watchDepartures(() => expire.current());
+    const stopWatching = watchDepartures(() => expireRef.current());
     const tick = setInterval(() => {
       if (clock.now() - lastActivityAt.current < idleMs) return;
       // Once per idle period: the next one is measured from here.
       lastActivityAt.current = clock.now();
-      expire.current();
+      expireRef.current();
     }, AUTO_LOCK_CHECK_MS);
     return () => {
       stopWatching();
       clearInterval(tick);
     };
-  }, [idleMs]);
+  }, [expireRef, idleMs]);
 
   return touch;
 }

@@ -2,13 +2,7 @@
 // derives with exactly the writer's parameters; they never come from the device.
 import { kdfEngine } from '@/platform/kdf-engine';
 import type { KdfJob } from '@/platform/types';
-import {
-  KDF_DEFAULTS,
-  orderedRecord,
-  type Argon2idParams,
-  type KdfParams,
-  type ScryptParams,
-} from './model';
+import { KDF_DEFAULTS, orderedRecord, type Argon2idParams, type KdfParams } from './model';
 import { utf8ToBytes } from './encoding';
 
 export type { Argon2idParams, KdfParams, ScryptParams } from './model';

@@ -4,7 +4,7 @@ import { clock } from '@/platform/clock';
 import { secureStore } from '@/platform/secure-store';
 
 import { base64ToBytes, bytesToBase64, bytesToUtf8, randomBytes, utf8ToBytes } from './encoding';
-import { defaultKdfParams, deriveKek, type KdfParams } from './kdf';
+import { defaultKdfParams, deriveKek } from './kdf';
 import {
   DEK_BYTES,
   PIN_BACKOFF_MS,

@@ -1,5 +1,6 @@
 import { useFocusEffect } from 'expo-router';
-import { useCallback, useRef } from 'react';
+import { useCallback } from 'react';
+import { useLatest } from '@/ui/components';
 import { takePendingImportUri } from '@/session/pending-import';
 import { looksLikeBundle, takeScannedBundle } from '@/transfer/bundle';
 import { readIncomingDocument } from './package-import';
@@ -18,11 +19,10 @@ export interface ImportFocusHandlers {
  * a scanned package comes first; only without one is a document handed over by another app taken.
  */
 export function useImportFocus(handlers: ImportFocusHandlers): void {
-  const latest = useRef(handlers);
-  latest.current = handlers;
+  const latestRef = useLatest(handlers);
   useFocusEffect(
     useCallback(() => {
-      const on = latest.current;
+      const on = latestRef.current;
       const scanned = takeScannedBundle();
       if (scanned !== null && looksLikeBundle(scanned)) {
         on.onError(null);
@@ -34,12 +34,12 @@ export function useImportFocus(handlers: ImportFocusHandlers): void {
       on.onError(null);
       readIncomingDocument(uri).then(
         (incoming) => {
-          if (incoming.kind === 'package') latest.current.onPackage(incoming.text);
-          else if (incoming.kind === 'env') latest.current.onEnv(incoming.text);
-          else latest.current.onError('importScreen.notABundle');
+          if (incoming.kind === 'package') latestRef.current.onPackage(incoming.text);
+          else if (incoming.kind === 'env') latestRef.current.onEnv(incoming.text);
+          else latestRef.current.onError('importScreen.notABundle');
         },
-        (e: unknown) => latest.current.onError(e instanceof Error ? e.message : String(e)),
+        (e: unknown) => latestRef.current.onError(e instanceof Error ? e.message : String(e)),
       );
-    }, []),
+    }, [latestRef]),
   );
 }

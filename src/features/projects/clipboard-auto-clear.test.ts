@@ -1,5 +1,4 @@
-import type { Clipboard } from '@/platform/types';
-import type { AppStateStatus } from '@/platform/types';
+import type { AppStateStatus, Clipboard } from '@/platform/types';
 import { createClipboardAutoClear, createDepartureFilter } from './clipboard-auto-clear';
 
 // What a read of the clipboard gives the app: the text itself, or what a platform shows an app that

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef } from 'react';
 import { appState } from '@/platform/app-state';
 import { clipboard } from '@/platform/clipboard';
-import { toast } from '@/ui/components';
+import { toast, useLatest } from '@/ui/components';
 import { t } from '@/ui/i18n/i18n';
 import { CLIPBOARD_CLEAR_MS } from '@/vault/model';
 import {
@@ -24,8 +24,7 @@ export function useClipboardAutoClear(
   isPromptOpen: () => boolean = () => false,
 ): ClipboardAutoClearHandle {
   const controller = useRef<ClipboardAutoClear | null>(null);
-  const promptOpen = useRef(isPromptOpen);
-  promptOpen.current = isPromptOpen;
+  const promptOpenRef = useLatest(isPromptOpen);
   useEffect(() => {
     // Made per mount, so a remount (strict mode, a revisited screen) starts alive and clean.
     const current = createClipboardAutoClear({
@@ -34,7 +33,7 @@ export function useClipboardAutoClear(
       onCopied: () => toast(t('common.copied')),
     });
     controller.current = current;
-    const departed = createDepartureFilter(() => promptOpen.current());
+    const departed = createDepartureFilter(() => promptOpenRef.current());
     const stop = appState.subscribe((next) => {
       if (departed(next)) void current.clearNow();
     });
@@ -43,7 +42,7 @@ export function useClipboardAutoClear(
       if (controller.current === current) controller.current = null;
       void current.dispose();
     };
-  }, []);
+  }, [promptOpenRef]);
   return useMemo(
     () => ({
       copy: async (text: string) => controller.current?.copy(text),

@@ -1,10 +1,10 @@
 import { useFocusEffect, useRouter } from 'expo-router';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 import { importEnvVars, loadEnvText, pickEnvFile } from '@/features/importing/env-import';
 import { DestinationCard, EnvChoose, EnvPaste, EnvPreview } from '@/features/importing/env-parts';
 import { takePendingEnvText, type EnvVar } from '@/transfer/env';
-import { toast, useVault } from '@/ui/components';
+import { toast, useLatest, useVault } from '@/ui/components';
 import { useI18n } from '@/ui/i18n/use-i18n';
 import { FormError } from '@/ui/components/form-parts';
 import { reportActivity, useActivityTouch } from '@/session/activity';
@@ -31,8 +31,7 @@ export default function EnvImport() {
     reportActivity();
     set(text);
   };
-  const load = useRef<(text: string, nameHint?: string) => void>(() => undefined);
-  load.current = (text, nameHint) => {
+  const loadRef = useLatest((text: string, nameHint?: string) => {
     const loaded = loadEnvText(text, t('envScreen.defaultName'), nameHint);
     if (!loaded) {
       setError('envScreen.emptyFile');
@@ -44,13 +43,13 @@ export default function EnvImport() {
     setDestination(null);
     setError(null);
     setStage('preview');
-  };
+  });
 
   useFocusEffect(
     useCallback(() => {
       const text = takePendingEnvText();
-      if (text !== null) load.current(text);
-    }, []),
+      if (text !== null) loadRef.current(text);
+    }, [loadRef]),
   );
 
   async function pick() {
@@ -59,7 +58,7 @@ export default function EnvImport() {
     setPicking(true);
     try {
       const picked = await pickEnvFile();
-      if (picked) load.current(picked.text, picked.nameHint);
+      if (picked) loadRef.current(picked.text, picked.nameHint);
     } catch (e) {
       setError(e instanceof Error ? e.message : String(e));
     } finally {
@@ -105,7 +104,7 @@ export default function EnvImport() {
         <EnvPaste
           value={pasted}
           onChange={typing(setPasted)}
-          onContinue={() => load.current(pasted)}
+          onContinue={() => loadRef.current(pasted)}
         />
       ) : null}
       {stage === 'preview' ? (

@@ -48,3 +48,5 @@ export {
   type FieldProps,
   type SecretFieldProps,
 } from './secret-field';
+/** A ref to the latest committed value, for long-lived callbacks (written after commit, not in render). */
+export { useLatest } from './use-latest';

@@ -1,4 +1,4 @@
-import encodeQR from 'qr';
+import { encodeQR } from 'qr';
 
 /** Light modules kept around the symbol, so a reader finds its edges even on a dark background. */
 export const QR_QUIET_ZONE = 2;

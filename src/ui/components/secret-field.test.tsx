@@ -7,11 +7,11 @@ describe('SecretField', () => {
   it.each([
     [
       'a bare field (PIN pad)',
-      <SecretField value="" onChangeText={() => undefined} placeholder="PIN" numeric />,
+      <SecretField key="pin" value="" onChangeText={() => undefined} placeholder="PIN" numeric />,
     ],
     [
       'a labelled field (master password)',
-      <Field label="Master password" value="" onChangeText={() => undefined} />,
+      <Field key="password" label="Master password" value="" onChangeText={() => undefined} />,
     ],
   ] satisfies [string, ReactElement][])(
     '%s is kept from autofill and password saving',

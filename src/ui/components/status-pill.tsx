@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
 import { radius, shadowStyle, space, type, useThemeColors } from '@/ui/theme';
 
@@ -11,7 +11,7 @@ export interface StatusPillProps {
 
 export function StatusPill({ label }: StatusPillProps) {
   const colors = useThemeColors();
-  const opacity = useRef(new Animated.Value(0.45)).current;
+  const [opacity] = useState(() => new Animated.Value(0.45));
   useEffect(() => {
     const pulse = Animated.loop(
       Animated.sequence([

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
@@ -16,7 +16,7 @@ export function ToastHost() {
   const insets = useSafeAreaInsets();
   const message = useStore(useToastStore, (s) => s.message);
   const seq = useStore(useToastStore, (s) => s.seq);
-  const progress = useRef(new Animated.Value(0)).current;
+  const [progress] = useState(() => new Animated.Value(0));
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const running = useRef<Animated.CompositeAnimation | null>(null);
 

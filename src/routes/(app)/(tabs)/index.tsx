@@ -17,7 +17,6 @@ import { countKeysByProject, filterProjects } from '@/features/projects/search';
 import { useActivityTouch } from '@/session/activity';
 import { space, type, useThemeColors } from '@/ui/theme';
 import type { Project } from '@/vault/model';
-import { useVaultStore } from '@/vault/vault-store';
 
 export default function ProjectList() {
   const colors = useThemeColors();

@@ -9,7 +9,6 @@ import { entriesOfProject, filterEntries } from '@/features/projects/search';
 import { useActivityTouch } from '@/session/activity';
 import { projectColor, space, type, useThemeColors } from '@/ui/theme';
 import type { KeyEntry } from '@/vault/model';
-import { useVaultStore } from '@/vault/vault-store';
 
 export default function ProjectDetail() {
   const colors = useThemeColors();
