@@ -1,6 +1,7 @@
 // Project package: one project's payload sealed under a key that scrypt derives from a passphrase
 // the two people agree on elsewhere. One line of compact JSON; nothing in it names the sender.
 import { z } from 'zod';
+import { createHandOffSlot } from '@/platform/hand-off-slot';
 import { assertKdfParamsWithinBounds, deriveKek, type ScryptParams } from '@/vault/kdf';
 import {
   base64ToBytes,
@@ -138,16 +139,10 @@ export async function openBundle(text: string, passphrase: string): Promise<Beam
   return beamPayloadSchema.parse(JSON.parse(bytesToUtf8(plaintext)));
 }
 
-let scannedBundle: string | null = null;
+const scannedBundle = createHandOffSlot<string>();
 
 /** Puts a package text read by the camera in the one-slot hand-off, replacing what it held. Memory only. */
-export function setScannedBundle(text: string): void {
-  scannedBundle = text;
-}
+export const setScannedBundle = (text: string): void => scannedBundle.put(text);
 
 /** Takes the package text from the hand-off slot (null when empty) and empties the slot. */
-export function takeScannedBundle(): string | null {
-  const text = scannedBundle;
-  scannedBundle = null;
-  return text;
-}
+export const takeScannedBundle = (): string | null => scannedBundle.take();

@@ -1,6 +1,7 @@
 // .env text: reading variables from it, guessing which are secrets, and writing a project out as one.
 // Every step is a single left-to-right pass or an anchored regular expression without nested
 // repetition, so parsing stays linear in the input whatever it holds.
+import { createHandOffSlot } from '@/platform/hand-off-slot';
 import type { KeyEntry } from '@/vault/model';
 
 /** One variable read from .env text. */
@@ -210,16 +211,10 @@ export function toEnvText(projectName: string, entries: readonly KeyEntry[]): st
     .trimEnd()}\n`;
 }
 
-let pendingEnvText: string | null = null;
+const pendingEnvText = createHandOffSlot<string>();
 
 /** Puts .env text in the one-slot hand-off, replacing what it held. Memory only, never stored. */
-export function setPendingEnvText(text: string): void {
-  pendingEnvText = text;
-}
+export const setPendingEnvText = (text: string): void => pendingEnvText.put(text);
 
 /** Takes the .env text from the hand-off slot (null when empty) and empties the slot. */
-export function takePendingEnvText(): string | null {
-  const text = pendingEnvText;
-  pendingEnvText = null;
-  return text;
-}
+export const takePendingEnvText = (): string | null => pendingEnvText.take();
