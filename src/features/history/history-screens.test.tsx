@@ -59,6 +59,7 @@ async function settle() {
 
 // A loaded machine may take a while for the encrypted reads behind each screen.
 configure({ asyncUtilTimeout: 5000 });
+jest.setTimeout(15000);
 
 beforeEach(() => useToastStore.getState().hide());
 afterEach(() => {
