@@ -44,7 +44,6 @@ describe('parseEnv', () => {
     ['doubled backslash before n stays a backslash and n', 'A="C:\\\\new"', [['A', 'C:\\new']]],
     ['unknown escape kept', 'A="\\q"', [['A', '\\q']]],
     ['backticks taken unchanged', 'A=`x \\n #y`', [['A', 'x \\n #y']]],
-    ['quoted value followed by a comment kept whole', 'A="x y" # note', [['A', '"x y" # note']]],
     ['lone quote kept', 'A="', [['A', '"']]],
     ['opening quote without a closing one', 'A="abc', [['A', '"abc']]],
     ['comment lines and blank lines skipped', '# c\n\n   # d\nA=1', [['A', '1']]],
@@ -68,6 +67,33 @@ describe('parseEnv', () => {
     expect(pairs(parseEnv(text))).toEqual(expected);
   });
 
+  it.each([
+    [
+      "INLINE_COMMENTS_SINGLE_QUOTES='inline comments outside of #singlequotes' # work",
+      'inline comments outside of #singlequotes',
+    ],
+    [
+      'INLINE_COMMENTS_DOUBLE_QUOTES="inline comments outside of #doublequotes" # work',
+      'inline comments outside of #doublequotes',
+    ],
+    [
+      'INLINE_COMMENTS_BACKTICKS=`inline comments outside of #backticks` # work',
+      'inline comments outside of #backticks',
+    ],
+    ['STRIPE_KEY="sk_live_1"\t# production', 'sk_live_1'],
+    ['A="say \\"hi\\"" # greeting', 'say "hi"'],
+    ['A="ends in a backslash \\\\" # note', 'ends in a backslash \\'],
+    ['A="x"y # note', '"x"y # note'],
+    ['A="x"# note', '"x"# note'],
+    ["A='x' y", "'x' y"],
+    ['A="abc # note', '"abc # note'],
+    ['A="escaped close\\" # note', '"escaped close\\" # note'],
+    ['A=abc #def', 'abc'],
+    ['A=abc#def', 'abc#def'],
+  ] satisfies [string, string][])('quoted value and comment: %s', (line, value) => {
+    expect(parseEnv(line).map((v) => v.value)).toEqual([value]);
+  });
+
   it('marks each variable with the secret guess of its key', () => {
     expect(parseEnv('NEXT_PUBLIC_API_KEY=a\nDB_PASSWORD=b')).toEqual([
       { key: 'NEXT_PUBLIC_API_KEY', value: 'a', secret: false },
@@ -82,6 +108,7 @@ describe('parseEnv', () => {
     ['a very long key', 'A'.repeat(400_000) + '=1'],
     ['many short lines', 'A=1\n'.repeat(100_000)],
     ['many escapes', 'A="' + '\\n'.repeat(200_000) + '"'],
+    ['many quotes without a comment', 'A="' + '\\" "'.repeat(100_000) + 'x'],
   ] satisfies [string, string][])('stays fast on hostile input: %s', (_name, text) => {
     const started = Date.now();
     parseEnv(text);

@@ -109,10 +109,30 @@ function unescapeDoubleQuoted(text: string): string {
   return out;
 }
 
+// Where the quoted text that opens `raw` ends: the first later quote of the same kind, skipping
+// escaped ones inside double quotes; -1 when there is none.
+function closingQuote(raw: string): number {
+  const q = raw[0];
+  for (let i = 1; i < raw.length; i++) {
+    if (q === '"' && raw[i] === '\\' && DOUBLE_QUOTE_ESCAPES[raw[i + 1]] !== undefined) i++;
+    else if (raw[i] === q) return i;
+  }
+  return -1;
+}
+
+const TRAILING_COMMENT = /^\s+#/;
+
+// `KEY="sk_live_…" # production` is how most .env files annotate a value; keeping the quotes and
+// the comment would store a key that no longer works. Any other text after the closing quote
+// leaves the value whole, quotes included.
 function unquote(raw: string): string {
   const q = raw[0];
-  if (raw.length < 2 || !QUOTES.has(q) || raw[raw.length - 1] !== q) return raw;
-  const inner = raw.slice(1, -1);
+  let end = raw.length - 1;
+  if (raw.length < 2 || raw[end] !== q) {
+    end = closingQuote(raw);
+    if (end < 0 || !TRAILING_COMMENT.test(raw.slice(end + 1))) return raw;
+  }
+  const inner = raw.slice(1, end);
   return q === '"' ? unescapeDoubleQuoted(inner) : inner;
 }
 

@@ -12,3 +12,4 @@ export { toast, useToastStore, type ToastState } from './toast-store';
 export { useTabContentInset } from './tab-content-inset';
 export { ErrorScreen, type ErrorScreenProps } from './error-screen';
 export { SectionTitle } from './section-title';
+export { AnimatedQR, type AnimatedQRProps } from './animated-qr';
