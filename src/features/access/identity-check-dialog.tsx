@@ -3,7 +3,7 @@
 import { useCallback, useRef, useState, type ReactElement } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { SecretField } from '@/ui/access/secret-field';
+import { SecretField } from '@/ui/components/secret-field';
 import { Button } from '@/ui/components';
 import { BusyOverlay } from '@/ui/components/busy-overlay';
 import { useI18n } from '@/ui/i18n/use-i18n';

@@ -1,12 +1,12 @@
 import { resetPlatform } from '@/platform/testing';
-import { makeLockedVault } from '@/ui/access/access.test-kit';
+import { makeLockedVault } from '@/testing/access.test-kit';
 import { PIN_MAX_ATTEMPTS } from '@/vault/model';
 import { unwrapDekWithPin } from '@/vault/pin';
 import { advanceClock } from '@/platform/clock';
 
 import { confirmingSecrets, verifySecret } from './identity-check';
 
-jest.mock('@/vault/kdf', () => jest.requireActual('@/ui/access/fast-kdf.test-kit').fastKdfModule());
+jest.mock('@/vault/kdf', () => jest.requireActual('@/testing/fast-kdf.test-kit').fastKdfModule());
 
 const PASSWORD = 'correct horse battery';
 const PIN = '135790';

@@ -18,7 +18,7 @@ import {
   pickBackupFile,
 } from './backup-flows';
 
-jest.mock('@/vault/kdf', () => jest.requireActual('@/ui/access/fast-kdf.test-kit').fastKdfModule());
+jest.mock('@/vault/kdf', () => jest.requireActual('@/testing/fast-kdf.test-kit').fastKdfModule());
 
 const BACKUP_5 = readFileSync(
   join(__dirname, '../../transfer/__fixtures__/backup-5-entries.json'),

@@ -4,7 +4,7 @@ import { documentPicker } from '@/platform/document-picker';
 import { appFiles } from '@/platform/files';
 import { shareSheet } from '@/platform/share';
 import type { AppFiles, DocumentPicker, PickedDocument, ShareSheet } from '@/platform/types';
-import { runSystemSurface } from '@/session/system-surface';
+import { runSystemSurface } from '@/platform/system-surface';
 import { BACKUP_MIN_PASSWORD_LENGTH, type MergeMode } from '@/transfer/backup';
 import { BACKUP_FILENAME } from '@/vault/model';
 import { vaultService, type VaultService } from '@/vault/vault-service';

@@ -19,7 +19,7 @@ import { setPin } from '@/vault/pin';
 import { vaultService } from '@/vault/vault-service';
 import { useVaultStore } from '@/vault/vault-store';
 
-jest.mock('@/vault/kdf', () => jest.requireActual('@/ui/access/fast-kdf.test-kit').fastKdfModule());
+jest.mock('@/vault/kdf', () => jest.requireActual('@/testing/fast-kdf.test-kit').fastKdfModule());
 
 configure({ asyncUtilTimeout: 5000 });
 jest.setTimeout(15000);

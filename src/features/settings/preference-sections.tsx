@@ -6,7 +6,7 @@ import { useSessionStore } from '@/session/session-store';
 import { SectionTitle } from '@/ui/components';
 import { LANGUAGES, useLangStore } from '@/ui/i18n/i18n';
 import { useI18n } from '@/ui/i18n/use-i18n';
-import { Chip } from '@/ui/projects/form-parts';
+import { Chip } from '@/ui/components/form-parts';
 import { space } from '@/ui/theme';
 import { THEME_MODES } from '@/ui/theme/palettes';
 import { useAccentStore, useModeStore } from '@/ui/theme/theme-stores';

@@ -10,14 +10,14 @@ import {
   importPasswordReady,
   pickBackupFile,
 } from '@/features/backup/backup-flows';
-import { runSystemSurface } from '@/session/system-surface';
+import { runSystemSurface } from '@/platform/system-surface';
 import type { MergeMode } from '@/transfer/backup';
-import { SecretField } from '@/ui/access/secret-field';
+import { SecretField } from '@/ui/components/secret-field';
 import { Button, SectionTitle } from '@/ui/components';
 import { useI18n } from '@/ui/i18n/use-i18n';
-import { confirmDeletion } from '@/ui/projects/confirm-deletion';
-import { acknowledge, askDestructive } from '@/ui/projects/dialogs';
-import { Chip } from '@/ui/projects/form-parts';
+import { confirmDeletion } from '@/ui/components/confirm-deletion';
+import { acknowledge, askDestructive } from '@/ui/components/dialogs';
+import { Chip } from '@/ui/components/form-parts';
 import { space, type, useThemeColors } from '@/ui/theme';
 import { vaultService } from '@/vault/vault-service';
 

@@ -1,16 +1,22 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { loadVersionDetail, type VersionDetail } from '@/features/history/history-flows';
 import { RestoreLists } from '@/features/history/restore-lists';
 import { versionCaption } from '@/features/history/version-lines';
-import { Button, SectionTitle, toast } from '@/ui/components';
+import {
+  askDestructive,
+  Button,
+  Screen,
+  SectionTitle,
+  toast,
+  useBusyAction,
+  useConfirmedAction,
+} from '@/ui/components';
 import { formatDateTime } from '@/ui/i18n/format-date';
 import { useI18n } from '@/ui/i18n/use-i18n';
-import { askDestructive } from '@/ui/projects/dialogs';
 import { fontFamily, HIT_SIZE, radius, space, type, useThemeColors } from '@/ui/theme';
-import { confirmIdentity } from '@/vault/biometric';
 import { vaultService } from '@/vault/vault-service';
 
 const messageOf = (failure: unknown) =>
@@ -21,45 +27,36 @@ export default function HistoryDetail() {
   const { t } = useI18n();
   const router = useRouter();
   const { id } = useLocalSearchParams<{ id: string }>();
-  const [detail, setDetail] = useState<VersionDetail | null>(null);
-  const [gone, setGone] = useState(false);
+  // What was loaded, and for which version: another id shows the spinner until its own arrives.
+  const [loaded, setLoaded] = useState<{ id: string; detail: VersionDetail | null } | null>(null);
   const [note, setNote] = useState('');
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const { busy, isBusy, run } = useBusyAction();
+  const { confirmed } = useConfirmedAction();
   const shown = useRef(true);
+  const detail = loaded?.id === id ? loaded.detail : null;
+  const gone = loaded?.id === id && loaded.detail === null;
 
-  const load = useCallback(async () => {
-    const found = await loadVersionDetail(id);
-    if (!shown.current) return;
-    setGone(found === null);
-    setDetail(found);
-    if (found) setNote(found.meta.note ?? '');
-  }, [id]);
+  const show = useCallback(
+    (found: VersionDetail | null) => {
+      if (!shown.current) return;
+      setLoaded({ id, detail: found });
+      if (found) setNote(found.meta.note ?? '');
+    },
+    [id],
+  );
+  const load = () => loadVersionDetail(id).then(show);
 
   useEffect(() => {
     shown.current = true;
-    setDetail(null);
-    setGone(false);
-    void load();
+    void loadVersionDetail(id).then(show);
     return () => {
       shown.current = false;
     };
-  }, [load]);
+  }, [id, show]);
 
   // One action at a time; a failure is told (the vault is left as it was) instead of passing silently.
-  const act = async (work: () => Promise<void>) => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      await work();
-    } catch (failure) {
-      toast(messageOf(failure));
-    } finally {
-      busyRef.current = false;
-      if (shown.current) setBusy(false);
-    }
-  };
+  const act = (work: () => Promise<void>) =>
+    run(work, { onError: (failure) => toast(messageOf(failure)) });
 
   const saveNote = () =>
     act(async () => {
@@ -80,17 +77,19 @@ export default function HistoryDetail() {
     });
 
   const restore = async () => {
-    if (busyRef.current) return;
+    if (isBusy()) return;
     const agreed = await askDestructive(
       t('historyDetail.restoreConfirmTitle'),
       t('historyDetail.restoreConfirmBody'),
       { cancel: t('common.cancel'), confirm: t('historyDetail.restore') },
     );
-    if (!agreed || !(await confirmIdentity(t('historyDetail.confirmRestore')))) return;
-    await act(async () => {
-      await vaultService.restoreVersion(id);
-      router.replace('/(app)/(tabs)');
-    });
+    if (!agreed) return;
+    await confirmed(t('historyDetail.confirmRestore'), () =>
+      act(async () => {
+        await vaultService.restoreVersion(id);
+        router.replace('/(app)/(tabs)');
+      }),
+    );
   };
 
   if (gone) {
@@ -110,7 +109,7 @@ export default function HistoryDetail() {
 
   const { meta, diff } = detail;
   return (
-    <ScrollView style={{ backgroundColor: colors.bg }} contentContainerStyle={styles.content}>
+    <Screen contentStyle={styles.content}>
       <Text style={[type.heading, { color: colors.text }]}>{formatDateTime(meta.createdAt)}</Text>
       <Text style={[type.caption, { color: colors.textMuted }]}>{versionCaption(meta, t)}</Text>
       <SectionTitle>{t('historyDetail.ifRestore')}</SectionTitle>
@@ -147,7 +146,7 @@ export default function HistoryDetail() {
           loading={busy}
         />
       </View>
-    </ScrollView>
+    </Screen>
   );
 }
 
