@@ -25,6 +25,7 @@ export function UnlockLinks({
 }) {
   const { t } = useI18n();
   const colors = useThemeColors();
+  if (ways.length === 0) return null;
   return (
     <View style={styles.links}>
       {ways.map((way) => (

@@ -1,0 +1,115 @@
+import { useRouter } from 'expo-router';
+import { useEffect, useState } from 'react';
+
+import { useBusyAction } from '@/ui/components';
+import { useI18n } from '@/ui/i18n/use-i18n';
+import { getBiometricCapability } from '@/vault/biometric';
+import { hasPin, PinError } from '@/vault/pin';
+
+import { enterVault, readBiometricDek, readPasswordDek, readPinDek } from './access-flows';
+import {
+  firstUnlockMode,
+  unlockOptionLinks,
+  type UnlockMode,
+  type UnlockWay,
+} from './unlock-modes';
+
+/**
+ * The unlock screen's state: the ways the device offers, the one shown, and one attempt at a time
+ * (the key read, the vault opened, the home screen shown), each failure worded for the screen.
+ */
+export function useUnlock() {
+  const { t, tMessage } = useI18n();
+  const router = useRouter();
+  const [mode, setMode] = useState<UnlockMode>('checking');
+  const [biometricsUsable, setBiometricsUsable] = useState(false);
+  const [pinPresent, setPinPresent] = useState(false);
+  const [pin, setPin] = useState('');
+  const [password, setPassword] = useState('');
+  const [error, setError] = useState<string | null>(null);
+  const { busy, isBusy, run } = useBusyAction();
+
+  useEffect(() => {
+    let shown = true;
+    void Promise.allSettled([getBiometricCapability(), hasPin()]).then(([capability, pinCheck]) => {
+      if (!shown) return;
+      const usable = capability.status === 'fulfilled' && capability.value.usable;
+      const present = pinCheck.status === 'fulfilled' && pinCheck.value;
+      setBiometricsUsable(usable);
+      setPinPresent(present);
+      setMode(firstUnlockMode(usable, present));
+    });
+    return () => {
+      shown = false;
+    };
+  }, []);
+
+  const attempt = (readDek: () => Promise<Uint8Array>, onFailure: (failure: unknown) => void) => {
+    setError(null);
+    return run(
+      async () => {
+        const dek = await readDek();
+        try {
+          await enterVault(dek);
+        } finally {
+          // The vault service keeps its own copy.
+          dek.fill(0);
+        }
+        router.replace('/(app)/(tabs)');
+      },
+      { onError: onFailure },
+    );
+  };
+
+  const ownText = (failure: unknown) => (failure instanceof Error && failure.message) || null;
+
+  const unlockWithBio = () =>
+    attempt(readBiometricDek, (failure) => setError(ownText(failure) ?? t('unlock.errBioGeneric')));
+
+  const unlockWithPin = () =>
+    attempt(
+      () => readPinDek(pin),
+      (failure) => {
+        setPin('');
+        setError(
+          failure instanceof PinError
+            ? tMessage(failure.key, failure.params)
+            : (ownText(failure) ?? t('unlock.errPinWrong')),
+        );
+      },
+    );
+
+  const unlockWithPassword = async () => {
+    if (password === '') return;
+    await attempt(
+      () => readPasswordDek(password),
+      () => {
+        setPassword('');
+        setError(t('unlock.errPwWrong'));
+      },
+    );
+  };
+
+  const switchTo = (way: UnlockWay) => {
+    if (isBusy()) return;
+    setError(null);
+    setPin('');
+    setPassword('');
+    setMode(way);
+  };
+
+  return {
+    mode,
+    otherWays: mode === 'checking' ? [] : unlockOptionLinks(mode, biometricsUsable, pinPresent),
+    pin,
+    setPin,
+    password,
+    setPassword,
+    busy,
+    error,
+    unlockWithBio,
+    unlockWithPin,
+    unlockWithPassword,
+    switchTo,
+  };
+}
