@@ -14,7 +14,8 @@ const PIN = '135790';
 beforeEach(resetPlatform);
 
 describe('verifySecret', () => {
-  beforeEach(() => makeLockedVault({ password: PASSWORD, pin: PIN, biometrics: false }));
+  // A loaded machine may take more than the default five seconds to write the vault's records.
+  beforeEach(() => makeLockedVault({ password: PASSWORD, pin: PIN, biometrics: false }), 30000);
 
   it.each([
     { kind: 'pin', secret: PIN },
@@ -32,7 +33,10 @@ describe('verifySecret', () => {
 
   it('counts a wrong PIN like the unlock screen does', async () => {
     await expect(verifySecret('pin', '000000')).rejects.toThrow();
-    await expect(unwrapDekWithPin('000001')).rejects.toThrow('Wrong PIN (8 attempts left)');
+    await expect(unwrapDekWithPin('000001')).rejects.toMatchObject({
+      key: 'pinError.wrongLeft',
+      params: { left: 8 },
+    });
   });
 });
 

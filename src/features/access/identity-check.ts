@@ -1,8 +1,10 @@
 // Confirming who is there with a secret, where no biometric prompt can: before an action that
 // cannot be taken back inside the open vault (replacing it with a backup). React-free.
-import { t } from '@/ui/i18n/i18n';
-import { hasPin, pinLockState, unwrapDekWithPin } from '@/vault/pin';
+import { t, tMessage } from '@/ui/i18n/i18n';
+import { hasPin, pinLockState, PinError } from '@/vault/pin';
 import { secureKeyStore, unwrapStoredDekWithPassword } from '@/vault/secure-key-store';
+
+import { readPinDek } from './access-flows';
 
 export type SecretKind = 'pin' | 'password';
 
@@ -28,7 +30,12 @@ export async function confirmingSecrets(): Promise<SecretKind[]> {
 export async function verifySecret(kind: SecretKind, secret: string): Promise<void> {
   let dek: Uint8Array | null;
   if (kind === 'pin') {
-    dek = await unwrapDekWithPin(secret);
+    try {
+      dek = await readPinDek(secret);
+    } catch (failure) {
+      if (failure instanceof PinError) throw new Error(tMessage(failure.key, failure.params));
+      throw failure;
+    }
   } else {
     try {
       dek = await unwrapStoredDekWithPassword(secureKeyStore, secret);
