@@ -6,7 +6,7 @@ import { KdfEngineHost } from './kdf-engine-host.native';
 import { webViewKdfEngine } from './kdf-engine.native';
 import { jsKdfEngine } from './kdf-js-engine';
 import { KDF_PAGE_CSP } from './kdf-page';
-import type { PageInVm } from './kdf-page.test-kit';
+import type { PageInVm } from '@/testing/kdf-page.test-kit';
 
 interface WebViewProps {
   source: { html: string };
@@ -18,7 +18,7 @@ interface WebViewProps {
 const mockMounted: { props: WebViewProps; page: PageInVm }[] = [];
 
 jest.mock('react-native-webview', () => {
-  const { loadKdfPageInVm } = jest.requireActual('./kdf-page.test-kit');
+  const { loadKdfPageInVm } = jest.requireActual('@/testing/kdf-page.test-kit');
   const { forwardRef, useEffect, useImperativeHandle, useState } = jest.requireActual('react');
   const FakeWebView = forwardRef(function FakeWebView(props: WebViewProps, ref: unknown) {
     const [page] = useState(() => loadKdfPageInVm() as PageInVm);

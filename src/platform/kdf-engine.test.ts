@@ -3,7 +3,7 @@ import * as fc from 'fast-check';
 import { bytesToHex, hexToBytes } from '@noble/hashes/utils.js';
 import { jsKdfEngine } from './kdf-js-engine';
 import { decodeKdfReply, encodeKdfRequest } from './kdf-page';
-import { loadKdfPageInVm, remoteEngineOnVmPage } from './kdf-page.test-kit';
+import { loadKdfPageInVm, remoteEngineOnVmPage } from '@/testing/kdf-page.test-kit';
 import { createRemoteKdfEngine, type KdfRequest } from './kdf-remote';
 import type { KdfEngine, KdfJob } from './types';
 

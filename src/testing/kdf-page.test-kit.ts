@@ -1,11 +1,11 @@
 // The WebView page's engine script run in a fresh Node VM context, talking through the same text
 // channel as on a phone (a `ReactNativeWebView.postMessage` bridge and message events).
 import { runInNewContext } from 'node:vm';
-import { decodeKdfReply, encodeKdfRequest } from './kdf-page';
-import { createRemoteKdfEngine, type RemoteKdfEngine, type RemoteKdfTimeouts } from './kdf-remote';
-import { jsKdfEngine } from './kdf-js-engine';
-import type { KdfEngine } from './types';
-import { KDF_WASM_SCRIPT } from './kdf-wasm-script';
+import { decodeKdfReply, encodeKdfRequest } from '@/platform/kdf-page';
+import { createRemoteKdfEngine, type RemoteKdfEngine, type RemoteKdfTimeouts } from '@/platform/kdf-remote';
+import { jsKdfEngine } from '@/platform/kdf-js-engine';
+import type { KdfEngine } from '@/platform/types';
+import { KDF_WASM_SCRIPT } from '@/platform/kdf-wasm-script';
 
 export interface PageInVm {
   /** Delivers a text message to the page as the WebView does. */
