@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
-import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useIdentityCheck } from '@/features/access/identity-check-dialog';
 import {
@@ -12,12 +12,18 @@ import {
 } from '@/features/backup/backup-flows';
 import { runSystemSurface } from '@/platform/system-surface';
 import type { MergeMode } from '@/transfer/backup';
-import { SecretField } from '@/ui/components/secret-field';
-import { Button, SectionTitle } from '@/ui/components';
+import {
+  acknowledge,
+  askDestructive,
+  Button,
+  Chip,
+  confirmDeletion,
+  Screen,
+  SecretField,
+  SectionTitle,
+  useBusyAction,
+} from '@/ui/components';
 import { useI18n } from '@/ui/i18n/use-i18n';
-import { confirmDeletion } from '@/ui/components/confirm-deletion';
-import { acknowledge, askDestructive } from '@/ui/components/dialogs';
-import { Chip } from '@/ui/components/form-parts';
 import { space, type, useThemeColors } from '@/ui/theme';
 import { vaultService } from '@/vault/vault-service';
 
@@ -38,24 +44,12 @@ export default function Backup() {
   const [repeat, setRepeat] = useState('');
   const [importPassword, setImportPassword] = useState('');
   const [mode, setMode] = useState<MergeMode>('merge');
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  // One action at a time: busy after the checks and the picker, before the first wait.
+  const { busy, isBusy, run: whileBusy } = useBusyAction();
   const ok = t('common.ok');
 
-  // One action at a time: the flag is set after the checks and the picker, before the first wait.
-  const whileBusy = async (work: () => Promise<void>) => {
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      await work();
-    } finally {
-      busyRef.current = false;
-      setBusy(false);
-    }
-  };
-
   const exportBackup = async () => {
-    if (busyRef.current) return;
+    if (isBusy()) return;
     const problem = exportPasswordProblem(password, repeat);
     if (problem) return acknowledge(t(problem), '', ok);
     await whileBusy(async () => {
@@ -85,7 +79,7 @@ export default function Backup() {
     }));
 
   const importBackup = async () => {
-    if (busyRef.current) return;
+    if (isBusy()) return;
     if (!importPasswordReady(importPassword)) return acknowledge(t('backup.errImportPw'), '', ok);
     let picked;
     try {
@@ -111,11 +105,7 @@ export default function Backup() {
   };
 
   return (
-    <ScrollView
-      style={{ backgroundColor: colors.bg }}
-      contentContainerStyle={styles.content}
-      keyboardShouldPersistTaps="handled"
-    >
+    <Screen contentStyle={styles.content}>
       <SectionTitle>{t('backup.exportSection')}</SectionTitle>
       <Text style={[type.body, { color: colors.textMuted }]}>{t('backup.exportInfo')}</Text>
       <SecretField
@@ -148,7 +138,7 @@ export default function Backup() {
       />
       <Button label={t('backup.chooseImport')} onPress={() => void importBackup()} loading={busy} />
       {identity.dialog}
-    </ScrollView>
+    </Screen>
   );
 }
 

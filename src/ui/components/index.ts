@@ -25,8 +25,8 @@ export { useBusyAction, type BusyAction, type BusyRunOptions } from './use-busy-
 export { useConfirmedAction, type ConfirmedActions } from './use-confirmed-action';
 /** The check before an irreversible delete: the biometric prompt, else an explicit question. */
 export { confirmDeletion, type DeletionConfirmation } from './confirm-deletion';
-/** Message boxes for phones and the browser: a message, a destructive choice (callback or promise). */
-export { askDestructive, confirmDestructive, showMessage } from './dialogs';
+/** Message boxes for phones and the browser: a message (or one awaited), a destructive choice. */
+export { acknowledge, askDestructive, confirmDestructive, showMessage } from './dialogs';
 export type { DestructiveLabels } from './dialog-types';
 /** Closes a modal screen, or goes to a route when it was opened without history. */
 export { closeModal } from './navigation';
