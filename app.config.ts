@@ -4,9 +4,15 @@
 // update address is given.
 import type { ExpoConfig } from 'expo/config';
 
+import de from './locales/de.json';
 import en from './locales/en.json';
+import es from './locales/es.json';
+import fr from './locales/fr.json';
+import it from './locales/it.json';
+import pt from './locales/pt.json';
 
-export const LOCALES = ['en', 'es', 'fr', 'de', 'pt', 'it'] as const;
+/** The prompts of each of the app's languages, written into the native project by prebuild. */
+export const LOCALES = { en, es, fr, de, pt, it };
 
 // The light and dark backgrounds of the theme; the icon's tile is the sage accent.
 const LIGHT_BG = '#EFECE6';
@@ -62,7 +68,7 @@ export function appConfig(env: Env): ExpoConfig {
     icon: './assets/images/icon.png',
     runtimeVersion: { policy: 'appVersion' },
     updates: updatesFromEnv(env),
-    locales: Object.fromEntries(LOCALES.map((lang) => [lang, `./locales/${lang}.json`])),
+    locales: LOCALES,
     ios: {
       bundleIdentifier: 'app.velmora',
       supportsTablet: true,

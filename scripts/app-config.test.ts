@@ -18,7 +18,7 @@ const attrs = (node: XmlNode) => node.$ ?? {};
 interface Introspected {
   icon: string;
   android: { adaptiveIcon: Record<string, string> };
-  locales: Record<string, string>;
+  locales: Record<string, { ios: Record<string, string> }>;
   web: { favicon: string };
   _internal: {
     modResults: {
@@ -155,24 +155,24 @@ describe('the iOS Info.plist', () => {
   });
 
   it('asks for the camera and Face ID in each of the six languages', () => {
-    expect(Object.keys(config.locales).sort()).toEqual([...LOCALES].sort());
-    const prompts = LOCALES.map((lang) => {
-      const file = JSON.parse(readFileSync(join(root, config.locales[lang]), 'utf8'));
-      expect(Object.keys(file.ios).sort()).toEqual([
+    expect(Object.keys(config.locales).sort()).toEqual(['de', 'en', 'es', 'fr', 'it', 'pt']);
+    expect(config.locales).toEqual(LOCALES);
+    const prompts = Object.values(config.locales).map((locale) => {
+      expect(Object.keys(locale.ios).sort()).toEqual([
         'NSCameraUsageDescription',
         'NSFaceIDUsageDescription',
       ]);
-      return file.ios as Record<string, string>;
+      return locale.ios;
     });
-    for (const key of ['NSCameraUsageDescription', 'NSFaceIDUsageDescription']) {
+    for (const key of ['NSCameraUsageDescription', 'NSFaceIDUsageDescription'] as const) {
       const texts = prompts.map((p) => p[key]);
-      expect(new Set(texts).size).toBe(LOCALES.length);
+      expect(new Set(texts).size).toBe(6);
       expect(texts.every((t) => t.includes('Velmora'))).toBe(true);
     }
-    // The English prompt is also the one without a language table.
-    expect(config._internal.modResults.ios.infoPlist.NSCameraUsageDescription).toBe(
-      prompts[LOCALES.indexOf('en')].NSCameraUsageDescription,
-    );
+    // The English prompt is also the one for a phone in a language the app does not speak.
+    const plist = config._internal.modResults.ios.infoPlist;
+    expect(plist.NSCameraUsageDescription).toBe(LOCALES.en.ios.NSCameraUsageDescription);
+    expect(plist.NSFaceIDUsageDescription).toBe(LOCALES.en.ios.NSFaceIDUsageDescription);
   });
 });
 
