@@ -173,6 +173,7 @@ export const fr: Translation = {
     allowCamera: 'Autoriser l’appareil photo',
     progress: '%{have} / %{total} codes lus…',
     aim: 'Visez le QR code sur l’autre téléphone',
+    busyOpen: 'Ouverture du paquet avec la phrase secrète…',
   },
   envScreen: {
     intro: 'Ajoutez les variables d’un fichier .env comme champs d’un projet.',
@@ -333,6 +334,10 @@ export const fr: Translation = {
     importedTitle: 'Importé',
     importedBody: '%{count} entrées traitées.',
     cantImport: 'Importation impossible',
+    replaceConfirmTitle: 'Remplacer tout le coffre ?',
+    replaceConfirmBody:
+      'Tous les projets et toutes les clés de ce coffre sont remplacés par le contenu de « %{name} ». L’état actuel reste dans l’historique.',
+    confirmReplace: 'Confirmez pour tout remplacer',
   },
   history: {
     empty: 'Aucune version enregistrée',
@@ -361,6 +366,12 @@ export const fr: Translation = {
     restoreConfirmTitle: 'Restaurer cette version',
     restoreConfirmBody: 'L’état actuel sera remplacé. Une copie est enregistrée avant.',
     confirmRestore: 'Confirmez pour restaurer',
+  },
+  identityCheck: {
+    title: 'Confirmez que c’est vous',
+    body: 'La biométrie n’est pas disponible ici. Saisissez votre PIN ou votre mot de passe maître pour continuer.',
+    confirm: 'Confirmer',
+    busy: 'Vérification…',
   },
   errorScreen: {
     title: 'Quelque chose a planté',

@@ -174,6 +174,7 @@ export const it: Translation = {
     allowCamera: 'Consenti fotocamera',
     progress: 'Letti %{have} / %{total} codici…',
     aim: 'Inquadra il QR sull’altro telefono',
+    busyOpen: 'Apertura del pacchetto con la frase segreta…',
   },
   envScreen: {
     intro: 'Aggiungi le variabili di un file .env come campi di un progetto.',
@@ -334,6 +335,10 @@ export const it: Translation = {
     importedTitle: 'Importato',
     importedBody: '%{count} voci elaborate.',
     cantImport: 'Impossibile importare',
+    replaceConfirmTitle: 'Sostituire tutto il vault?',
+    replaceConfirmBody:
+      'Tutti i progetti e le chiavi di questo vault vengono sostituiti dal contenuto di "%{name}". Lo stato attuale resta nella cronologia.',
+    confirmReplace: 'Conferma per sostituire tutto',
   },
   history: {
     empty: 'Nessuna versione salvata',
@@ -362,6 +367,12 @@ export const it: Translation = {
     restoreConfirmTitle: 'Ripristina questa versione',
     restoreConfirmBody: 'Lo stato attuale viene sostituito. Prima se ne salva una copia.',
     confirmRestore: 'Conferma per ripristinare',
+  },
+  identityCheck: {
+    title: 'Conferma che sei tu',
+    body: 'La biometria non è disponibile qui. Inserisci il PIN o la password principale per continuare.',
+    confirm: 'Conferma',
+    busy: 'Verifica in corso…',
   },
   errorScreen: {
     title: 'Qualcosa è andato storto',

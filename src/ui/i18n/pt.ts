@@ -172,6 +172,7 @@ export const pt: Translation = {
     allowCamera: 'Permitir câmera',
     progress: '%{have} / %{total} códigos lidos…',
     aim: 'Aponte para o QR no outro celular',
+    busyOpen: 'Abrindo o pacote com a frase secreta…',
   },
   envScreen: {
     intro: 'Adicione as variáveis de um arquivo .env como campos de um projeto.',
@@ -332,6 +333,10 @@ export const pt: Translation = {
     importedTitle: 'Importado',
     importedBody: '%{count} entradas processadas.',
     cantImport: 'Não foi possível importar',
+    replaceConfirmTitle: 'Substituir todo o cofre?',
+    replaceConfirmBody:
+      'Todos os projetos e chaves deste cofre são substituídos pelo conteúdo de "%{name}". O estado atual fica no histórico.',
+    confirmReplace: 'Confirme para substituir tudo',
   },
   history: {
     empty: 'Nenhuma versão salva',
@@ -360,6 +365,12 @@ export const pt: Translation = {
     restoreConfirmTitle: 'Restaurar esta versão',
     restoreConfirmBody: 'O estado atual será substituído. Antes, uma cópia é salva.',
     confirmRestore: 'Confirme para restaurar',
+  },
+  identityCheck: {
+    title: 'Confirme que é você',
+    body: 'A biometria não está disponível aqui. Digite seu PIN ou sua senha mestra para continuar.',
+    confirm: 'Confirmar',
+    busy: 'Verificando…',
   },
   errorScreen: {
     title: 'Algo deu errado',
