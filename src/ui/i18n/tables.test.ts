@@ -90,7 +90,7 @@ describe('the English reference table', () => {
       update: 2,
       shareScreen: 10,
       importScreen: 20,
-      envScreen: 20,
+      envScreen: 21,
       beam: 10,
       editProject: 6,
       keyForm: 20,
@@ -105,7 +105,7 @@ describe('the English reference table', () => {
       pinError: 5,
       validation: 9,
     });
-    expect(reference.entries.size).toBe(312);
+    expect(reference.entries.size).toBe(313);
     expect(reference.entries.has('setup.errVaultExists')).toBe(true);
     const plurals = [...reference.entries]
       .filter(([, e]) => e.kind === 'plural')
