@@ -335,6 +335,10 @@ export const de: Translation = {
     importedTitle: 'Importiert',
     importedBody: '%{count} Einträge verarbeitet.',
     cantImport: 'Import fehlgeschlagen',
+    replaceConfirmTitle: 'Den ganzen Tresor ersetzen?',
+    replaceConfirmBody:
+      'Alle Projekte und Schlüssel in diesem Tresor werden durch den Inhalt von „%{name}“ ersetzt. Der aktuelle Stand bleibt im Verlauf.',
+    confirmReplace: 'Bestätige, um alles zu ersetzen',
   },
   history: {
     empty: 'Keine gespeicherten Versionen',
@@ -363,6 +367,12 @@ export const de: Translation = {
     restoreConfirmTitle: 'Diese Version wiederherstellen',
     restoreConfirmBody: 'Der aktuelle Stand wird ersetzt. Vorher wird eine Kopie gespeichert.',
     confirmRestore: 'Bestätige, um wiederherzustellen',
+  },
+  identityCheck: {
+    title: 'Bestätige, dass du es bist',
+    body: 'Biometrie ist hier nicht verfügbar. Gib deine PIN oder dein Master-Passwort ein, um fortzufahren.',
+    confirm: 'Bestätigen',
+    busy: 'Wird geprüft…',
   },
   errorScreen: {
     title: 'Da ist etwas schiefgelaufen',
