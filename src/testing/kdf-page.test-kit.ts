@@ -2,7 +2,11 @@
 // channel as on a phone (a `ReactNativeWebView.postMessage` bridge and message events).
 import { runInNewContext } from 'node:vm';
 import { decodeKdfReply, encodeKdfRequest } from '@/platform/kdf-page';
-import { createRemoteKdfEngine, type RemoteKdfEngine, type RemoteKdfTimeouts } from '@/platform/kdf-remote';
+import {
+  createRemoteKdfEngine,
+  type RemoteKdfEngine,
+  type RemoteKdfTimeouts,
+} from '@/platform/kdf-remote';
 import { jsKdfEngine } from '@/platform/kdf-js-engine';
 import type { KdfEngine } from '@/platform/types';
 import { KDF_WASM_SCRIPT } from '@/platform/kdf-wasm-script';

@@ -1,7 +1,12 @@
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
-import { importEnvVars, loadEnvText, pickEnvFile } from '@/features/importing/env-import';
+import {
+  ENV_IMPORT_MAX_VARS,
+  importEnvVars,
+  loadEnvText,
+  pickEnvFile,
+} from '@/features/importing/env-import';
 import { DestinationCard, EnvChoose, EnvPaste, EnvPreview } from '@/features/importing/env-parts';
 import { takePendingEnvText, type EnvVar } from '@/transfer/env';
 import { toast, useLatest, useVault } from '@/ui/components';
@@ -33,8 +38,12 @@ export default function EnvImport() {
   };
   const loadRef = useLatest((text: string, nameHint?: string) => {
     const loaded = loadEnvText(text, t('envScreen.defaultName'), nameHint);
-    if (!loaded) {
-      setError('envScreen.emptyFile');
+    if (typeof loaded === 'string') {
+      setError(
+        loaded === 'empty'
+          ? 'envScreen.emptyFile'
+          : t('envScreen.tooMany', { max: ENV_IMPORT_MAX_VARS }),
+      );
       setStage('choose');
       return;
     }
