@@ -1,10 +1,11 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { loadVersionDetail, type VersionDetail } from '@/features/history/history-flows';
 import { RestoreLists } from '@/features/history/restore-lists';
 import { versionCaption } from '@/features/history/version-lines';
+import { VersionNote } from '@/features/history/version-note';
 import {
   askDestructive,
   Button,
@@ -16,7 +17,7 @@ import {
 } from '@/ui/components';
 import { formatDateTime } from '@/ui/i18n/format-date';
 import { useI18n } from '@/ui/i18n/use-i18n';
-import { fontFamily, HIT_SIZE, radius, space, type, useThemeColors } from '@/ui/theme';
+import { space, type, useThemeColors } from '@/ui/theme';
 import { vaultService } from '@/vault/vault-service';
 
 const messageOf = (failure: unknown) =>
@@ -114,22 +115,7 @@ export default function HistoryDetail() {
       <Text style={[type.caption, { color: colors.textMuted }]}>{versionCaption(meta, t)}</Text>
       <SectionTitle>{t('historyDetail.ifRestore')}</SectionTitle>
       <RestoreLists diff={diff} />
-      <SectionTitle>{t('historyDetail.note')}</SectionTitle>
-      <TextInput
-        value={note}
-        onChangeText={setNote}
-        placeholder={t('historyDetail.notePlaceholder')}
-        accessibilityLabel={t('historyDetail.note')}
-        placeholderTextColor={colors.textFaint}
-        onSubmitEditing={() => void saveNote()}
-        style={[styles.field, { backgroundColor: colors.surfaceSunken, color: colors.text }]}
-      />
-      <Button
-        variant="ghost"
-        label={t('historyDetail.saveNote')}
-        onPress={() => void saveNote()}
-        disabled={busy}
-      />
+      <VersionNote note={note} onChange={setNote} onSave={() => void saveNote()} busy={busy} />
       <View style={styles.row}>
         <Button
           variant="secondary"
@@ -154,13 +140,6 @@ const styles = StyleSheet.create({
   padded: { flex: 1, padding: space.lg },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { padding: space.lg, gap: space.sm, paddingBottom: space.xxl * 2 },
-  field: {
-    minHeight: HIT_SIZE,
-    borderRadius: radius.md,
-    paddingHorizontal: space.md,
-    fontFamily: fontFamily.sans,
-    fontSize: 15,
-  },
   row: { flexDirection: 'row', gap: space.md, marginTop: space.md },
   half: { flex: 1 },
 });

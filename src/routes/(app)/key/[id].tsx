@@ -1,22 +1,14 @@
 import { Stack, useLocalSearchParams, useRouter } from 'expo-router';
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { keyFormFromEntry, keyFormLimits } from '@/catalog/key-form';
 import { KeyHeader, KeyNotes } from '@/features/projects/key-header';
 import { KeyForm } from '@/features/projects/key-form';
 import { SecretRow } from '@/features/projects/secret-row';
-import { useClipboardAutoClear } from '@/features/projects/use-clipboard-auto-clear';
+import { useKeyActions } from '@/features/projects/use-key-actions';
 import { useRevealFlags } from '@/features/projects/use-reveal-flags';
 import { reportActivity } from '@/session/activity';
-import {
-  askDestructive,
-  Button,
-  closeModal,
-  Screen,
-  toast,
-  useConfirmedAction,
-  useVault,
-} from '@/ui/components';
+import { askDestructive, Button, closeModal, Screen, useVault } from '@/ui/components';
 import { useI18n } from '@/ui/i18n/use-i18n';
 import { space, type, useThemeColors } from '@/ui/theme';
 import { REVEAL_AUTO_HIDE_MS } from '@/vault/model';
@@ -36,28 +28,7 @@ export default function KeyDetail() {
   const project = entry ? projects.find((p) => p.id === entry.projectId) : undefined;
   const [editing, setEditing] = useState(false);
   const { revealed, reveal } = useRevealFlags(REVEAL_AUTO_HIDE_MS);
-  // Every reveal, copy, delete and entry into edit mode asks again (the form shows every value once
-  // its row's mask is switched off); a cancelled or failed check does nothing, silently.
-  const { confirmed: confirmedAs, confirmedDeletion, isPrompting } = useConfirmedAction();
-  // Only the biometric prompt's own trips out of "active" spare the clipboard.
-  const clipboard = useClipboardAutoClear(isPrompting);
-  const prompt = t('keyDetail.confirmIdentity');
-  const confirmed = useCallback(
-    (action: () => void) => void confirmedAs(prompt, action),
-    [confirmedAs, prompt],
-  );
-  const copy = useCallback(
-    (entryId: string, text: string) =>
-      confirmed(() => {
-        clipboard
-          .copy(text)
-          .catch((failure: unknown) =>
-            toast(failure instanceof Error ? failure.message : String(failure)),
-          );
-        useVaultStore.getState().markUsed(entryId);
-      }),
-    [clipboard, confirmed],
-  );
+  const { confirm: confirmed, copy, confirmDelete } = useKeyActions(t('keyDetail.confirmIdentity'));
 
   const title = editing
     ? t('keyDetail.editingTitle')
@@ -95,8 +66,7 @@ export default function KeyDetail() {
   const mainValue = entry.value ?? '';
   const noData = mainValue === '' && fields.every((f) => f.value === '');
   const remove = () =>
-    void confirmedDeletion(
-      prompt,
+    confirmDelete(
       () =>
         askDestructive(
           t('keyDetail.deleteKey'),
