@@ -60,6 +60,17 @@ export function removePasskeyAuthenticator(): void {
   authenticator.credentials.clear();
 }
 
+/** Test control: the authenticator's passkeys, to hand to a page loaded afresh. */
+export function authenticatorPasskeys(): ReadonlyMap<string, Uint8Array> {
+  return new Map(authenticator.credentials);
+}
+
+/** Test control: the same authenticator as another page had (a reload on the same device). */
+export function useAuthenticator(credentials: ReadonlyMap<string, Uint8Array>): void {
+  authenticator.available = true;
+  authenticator.credentials = new Map(credentials);
+}
+
 /** Test control: the next prompts fail with these errors, in order (a cancel, a timeout). */
 export function queuePasskeyFailures(...failures: Error[]): void {
   authenticator.queued.push(...failures);

@@ -73,6 +73,12 @@ export function secureItemsSnapshot(): ReadonlyMap<string, string> {
   return new Map([...items].map(([key, item]) => [key, item.value]));
 }
 
+/** Test control: the store holds exactly these items (a profile copied from another page). */
+export function restoreSecureItems(snapshot: ReadonlyMap<string, string>): void {
+  items.clear();
+  for (const [key, value] of snapshot) items.set(key, { value, requireAuthentication: false });
+}
+
 /** Test control: an empty, device-bound store that works. */
 export function resetSecureStore(): void {
   items.clear();
