@@ -85,17 +85,24 @@ function sameOrigin(url: string, origin: string): boolean {
   }
 }
 
-/** The browser context of the running test, created with its guard on first use. */
-export async function testContext(): Promise<BrowserContext> {
-  if (context) return context;
-  const origin = new URL(baseUrl()).origin;
-  // A service worker's own requests would bypass the routes below, so none may start.
-  const fresh = await (
-    await sharedBrowser()
-  ).newContext({ acceptDownloads: true, serviceWorkers: 'block' });
+// The app's server answers on the loopback address under both names; passkeys need the name,
+// since an IP address cannot be a relying-party id.
+function appOrigins(): string[] {
+  const url = new URL(baseUrl());
+  return [url.origin, `${url.protocol}//localhost:${url.port}`];
+}
+
+/** Address of a path of the app under the name localhost (same server, where passkeys work). */
+export function localhostUrl(path = '/'): string {
+  return new URL(path, appOrigins()[1]).href;
+}
+
+async function guard(fresh: BrowserContext): Promise<void> {
+  const origins = appOrigins();
+  const own = (url: string) => origins.some((origin) => sameOrigin(url, origin));
   await fresh.route('**/*', async (route) => {
     const url = route.request().url();
-    if (sameOrigin(url, origin)) {
+    if (own(url)) {
       await route.continue();
       return;
     }
@@ -103,7 +110,7 @@ export async function testContext(): Promise<BrowserContext> {
     await route.abort('blockedbyclient');
   });
   await fresh.routeWebSocket(/.*/, (ws) => {
-    if (sameOrigin(ws.url().replace(/^ws/, 'http'), origin)) {
+    if (own(ws.url().replace(/^ws/, 'http'))) {
       ws.connectToServer();
       return;
     }
@@ -111,7 +118,37 @@ export async function testContext(): Promise<BrowserContext> {
     void ws.close();
   });
   fresh.on('page', (page) => watchPage(page));
+}
+
+/** The browser context of the running test, created with its guard on first use. */
+export async function testContext(): Promise<BrowserContext> {
+  if (context) return context;
+  // A service worker's own requests would bypass the routes below, so none may start.
+  const fresh = await (
+    await sharedBrowser()
+  ).newContext({ acceptDownloads: true, serviceWorkers: 'block' });
+  await guard(fresh);
   context = fresh;
+  return fresh;
+}
+
+const profiles: BrowserContext[] = [];
+
+/**
+ * A browser of its own on the profile directory `dir`, as a user's browser keeps it on disk
+ * (IndexedDB, private file system, local storage), with the same guard; closed after the test.
+ */
+export async function profileContext(dir: string): Promise<BrowserContext> {
+  const args = ['--disable-background-networking', '--disable-sync', '--no-first-run'];
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  const fresh = await chromium.launchPersistentContext(dir, {
+    executablePath: chromiumPath(),
+    headless: true,
+    args,
+    serviceWorkers: 'block',
+  });
+  await guard(fresh);
+  profiles.push(fresh);
   return fresh;
 }
 
@@ -221,6 +258,7 @@ afterEach(async () => {
     await context.close();
     context = null;
   }
+  for (const profile of profiles.splice(0)) await profile.close().catch(() => undefined);
   if (blocked.length > 0) {
     throw new Error(`The page sent requests outside its origin:\n${blocked.join('\n')}`);
   }
