@@ -20,6 +20,10 @@ type Cdp = Awaited<ReturnType<BrowserContext['newCDPSession']>>;
 async function addAuthenticator(page: Page): Promise<{ cdp: Cdp; authenticatorId: string }> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('WebAuthn.enable', { enableUI: false });
+  return { cdp, authenticatorId: await addAuthenticatorTo(cdp) };
+}
+
+async function addAuthenticatorTo(cdp: Cdp): Promise<string> {
   const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
     options: {
       protocol: 'ctap2',
@@ -32,7 +36,7 @@ async function addAuthenticator(page: Page): Promise<{ cdp: Cdp; authenticatorId
       automaticPresenceSimulation: true,
     },
   });
-  return { cdp, authenticatorId };
+  return authenticatorId;
 }
 
 /** Assertions the authenticator has made for the app's passkey: one per passkey prompt passed. */
@@ -174,11 +178,12 @@ describe('unlocking in the browser with a passkey', () => {
     await v.text('Vaults').waitFor(SLOW);
     expect(await passkeyUses(cdp, authenticatorId)).toBe(beforePin + 1);
 
-    // The authenticator is gone: the PIN alone no longer opens the vault, the master password does.
+    // The authenticator that holds the passkey is gone (the one left knows nothing of it): the
+    // PIN alone no longer opens the vault, the master password does.
     await cdp.send('WebAuthn.removeVirtualAuthenticator', { authenticatorId });
+    await addAuthenticatorTo(cdp);
     await reloadToUnlock(page);
-    if (await page.getByText('Use PIN', { exact: true }).count())
-      await page.getByText('Use PIN', { exact: true }).click();
+    await page.getByText('Use PIN', { exact: true }).click();
     await unlockWithPin(page);
     await v.text('The passkey was not confirmed.').waitFor(SLOW);
     await page.getByText('Use master password', { exact: true }).click();

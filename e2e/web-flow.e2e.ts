@@ -31,9 +31,10 @@ async function createVault(page: Page) {
   await createVaultThroughSetup(page, PASSWORD, PIN);
 }
 
-async function unlockWithPin(page: Page) {
+// After a reload the PIN is gone (it lives only as long as the page): the master password it is.
+async function unlockAfterReload(page: Page) {
   await visible(page, 'The vault is locked.', { timeout: 30_000 });
-  await field(page, 'PIN').fill(PIN);
+  await field(page, 'Master password').fill(PASSWORD);
   await button(page, 'Unlock').click();
   await visible(page, 'Vaults', SLOW);
 }
@@ -63,7 +64,7 @@ describe('the web app', () => {
     // waiting, so this reload asks nothing.
     await page.waitForTimeout(300);
     await page.reload({ waitUntil: 'load' });
-    await unlockWithPin(page);
+    await unlockAfterReload(page);
     await button(page, 'Billing').waitFor({ timeout: 15_000 });
     expect(dialogs).toEqual(['beforeunload']);
   });
