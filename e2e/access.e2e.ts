@@ -36,6 +36,11 @@ function visible(page: Page, text: string | RegExp, options = {}) {
     .waitFor({ state: 'visible', ...options });
 }
 
+// The recover screen opens over the unlock screen, which after a reload shows a field of the same name.
+function recoverField(page: Page) {
+  return page.getByPlaceholder('Master password', { exact: true }).last();
+}
+
 function field(page: Page, placeholder: string) {
   return page.getByPlaceholder(placeholder, { exact: true });
 }
@@ -167,10 +172,10 @@ describe('access in the browser', () => {
 
     await page.getByText('Biometrics not working / fix my access methods', { exact: true }).click();
     await visible(page, 'I cannot get in');
-    await field(page, 'Master password').fill('not my password');
+    await recoverField(page).fill('not my password');
     await press(page, 'Continue');
     await errorShown(page, 'Wrong master password.');
-    await field(page, 'Master password').fill(PASSWORD);
+    await recoverField(page).fill(PASSWORD);
     await press(page, 'Continue');
     await visible(page, 'Almost there', SLOW);
     expect(await page.getByText('Re-enable biometric unlocking', { exact: true }).count()).toBe(0);

@@ -18,6 +18,11 @@ function visible(page: Page, text: string, options = {}) {
     .waitFor({ state: 'visible', ...options });
 }
 
+// The recover screen opens over the unlock screen, which after a reload shows a field of the same name.
+function recoverField(page: Page) {
+  return page.getByPlaceholder('Master password', { exact: true }).last();
+}
+
 function field(page: Page, placeholder: string) {
   return page.getByPlaceholder(placeholder, { exact: true });
 }
@@ -77,7 +82,7 @@ describe('the web app', () => {
 
     await page.getByText('Biometrics not working / fix my access methods', { exact: true }).click();
     await visible(page, 'I cannot get in');
-    await field(page, 'Master password').fill(PASSWORD);
+    await recoverField(page).fill(PASSWORD);
     await button(page, 'Continue').click();
     await visible(page, 'Almost there', SLOW);
     await button(page, 'Enter the vault').click();
