@@ -55,24 +55,31 @@ export function chromiumPath(): string {
 
 let browser: Browser | null = null;
 let context: BrowserContext | null = null;
+let profiles: BrowserContext[] = [];
 let outside: string[] = [];
 let pageErrors: Error[] = [];
 
+function browserArgs(): string[] {
+  const args = [
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+    '--disable-gpu',
+    '--disable-default-apps',
+    '--disable-extensions',
+  ];
+  // Chromium's sandbox cannot start as root (CI containers); elsewhere keep it.
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  return args;
+}
+
 async function sharedBrowser(): Promise<Browser> {
-  if (!browser) {
-    const args = [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-gpu',
-      '--disable-default-apps',
-      '--disable-extensions',
-    ];
-    // Chromium's sandbox cannot start as root (CI containers); elsewhere keep it.
-    if (process.getuid?.() === 0) args.push('--no-sandbox');
-    browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args });
-  }
+  browser ??= await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: browserArgs(),
+  });
   return browser;
 }
 
@@ -97,10 +104,11 @@ export function localhostUrl(path = '/'): string {
   return new URL(path, appOrigins()[1]).href;
 }
 
-async function guard(fresh: BrowserContext): Promise<void> {
+/** Blocks, and records for the test's failure, every request off the app's origin. */
+async function guard(target: BrowserContext): Promise<void> {
   const origins = appOrigins();
   const own = (url: string) => origins.some((origin) => sameOrigin(url, origin));
-  await fresh.route('**/*', async (route) => {
+  await target.route('**/*', async (route) => {
     const url = route.request().url();
     if (own(url)) {
       await route.continue();
@@ -109,7 +117,7 @@ async function guard(fresh: BrowserContext): Promise<void> {
     outside.push(url);
     await route.abort('blockedbyclient');
   });
-  await fresh.routeWebSocket(/.*/, (ws) => {
+  await target.routeWebSocket(/.*/, (ws) => {
     if (own(ws.url().replace(/^ws/, 'http'))) {
       ws.connectToServer();
       return;
@@ -117,7 +125,7 @@ async function guard(fresh: BrowserContext): Promise<void> {
     outside.push(ws.url());
     void ws.close();
   });
-  fresh.on('page', (page) => watchPage(page));
+  target.on('page', (page) => watchPage(page));
 }
 
 /** The browser context of the running test, created with its guard on first use. */
@@ -132,24 +140,29 @@ export async function testContext(): Promise<BrowserContext> {
   return fresh;
 }
 
-const profiles: BrowserContext[] = [];
-
 /**
- * A browser of its own on the profile directory `dir`, as a user's browser keeps it on disk
- * (IndexedDB, private file system, local storage), with the same guard; closed after the test.
+ * A browser profile of one user: a Chromium of its own on the user-data directory `dir`, so its
+ * storage (the vault) outlives the browser and a later launch on the same directory finds it.
+ * `args` are extra Chromium switches (a fake camera, say). The guard is on; the test closes it
+ * with `closeProfile`, or the harness does after the test.
  */
-export async function profileContext(dir: string): Promise<BrowserContext> {
-  const args = ['--disable-background-networking', '--disable-sync', '--no-first-run'];
-  if (process.getuid?.() === 0) args.push('--no-sandbox');
-  const fresh = await chromium.launchPersistentContext(dir, {
+export async function launchProfile(dir: string, args: string[] = []): Promise<BrowserContext> {
+  const profile = await chromium.launchPersistentContext(dir, {
     executablePath: chromiumPath(),
     headless: true,
-    args,
+    args: [...browserArgs(), ...args],
+    acceptDownloads: true,
     serviceWorkers: 'block',
   });
-  await guard(fresh);
-  profiles.push(fresh);
-  return fresh;
+  await guard(profile);
+  for (const page of profile.pages()) watchPage(page);
+  profiles.push(profile);
+  return profile;
+}
+
+export async function closeProfile(profile: BrowserContext): Promise<void> {
+  profiles = profiles.filter((p) => p !== profile);
+  await profile.close();
 }
 
 function watchPage(page: Page): void {
@@ -258,7 +271,8 @@ afterEach(async () => {
     await context.close();
     context = null;
   }
-  for (const profile of profiles.splice(0)) await profile.close().catch(() => undefined);
+  for (const profile of profiles) await profile.close();
+  profiles = [];
   if (blocked.length > 0) {
     throw new Error(`The page sent requests outside its origin:\n${blocked.join('\n')}`);
   }

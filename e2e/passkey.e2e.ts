@@ -5,7 +5,14 @@ import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { localhostUrl, newPage, profileContext, type BrowserContext, type Page } from './harness';
+import {
+  closeProfile,
+  launchProfile,
+  localhostUrl,
+  newPage,
+  type BrowserContext,
+  type Page,
+} from './harness';
 
 const PASSWORD = 'correct horse battery staple';
 const PIN = '482915';
@@ -231,7 +238,7 @@ describe('a copy of a browser profile', () => {
     const original = mkdtempSync(join(tmpdir(), 'velmora-profile-'));
     const copy = mkdtempSync(join(tmpdir(), 'velmora-profile-copy-'));
     dirs.push(original, copy);
-    const browser = await profileContext(original);
+    const browser = await launchProfile(original);
     const page = await browser.newPage();
     if (withPasskey) await addAuthenticator(page);
     await page.goto(localhostUrl('/'), { waitUntil: 'load' });
@@ -239,7 +246,7 @@ describe('a copy of a browser profile', () => {
       page,
       withPasskey ? 'Backup PIN (optional, min. 6 digits)' : 'PIN (minimum 6 digits)',
     );
-    await browser.close();
+    await closeProfile(browser);
     cpSync(original, copy, { recursive: true });
     return copy;
   }
@@ -249,7 +256,7 @@ describe('a copy of a browser profile', () => {
     { withPasskey: true, what: 'holds a PIN record that even the right PIN cannot check' },
   ])('made without the authenticator $what', async ({ withPasskey }) => {
     const copy = await copiedProfile(withPasskey);
-    const browser = await profileContext(copy);
+    const browser = await launchProfile(copy);
     // The platform page under the name the app ran on, so it reads the copied rows.
     const page = await browser.newPage();
     await page.goto(localhostUrl('/__e2e/platform/'), { waitUntil: 'load' });
