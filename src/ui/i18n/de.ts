@@ -195,6 +195,7 @@ export const de: Translation = {
     importCta: { one: '%{count} Variable importieren', other: '%{count} Variablen importieren' },
     done: { one: '%{count} Variable importiert', other: '%{count} Variablen importiert' },
     emptyFile: 'In dieser Datei wurden keine Variablen gefunden.',
+    tooMany: 'Diese Datei enthält mehr als %{max} Variablen. Teile sie in kleinere Dateien auf.',
     exportPrompt: 'Bestätige, um die Schlüssel als .env zu exportieren',
     exportDialog: 'Als .env exportieren',
     exportCta: 'In eine .env-Datei exportieren',
@@ -334,6 +335,10 @@ export const de: Translation = {
     importedTitle: 'Importiert',
     importedBody: '%{count} Einträge verarbeitet.',
     cantImport: 'Import fehlgeschlagen',
+    replaceConfirmTitle: 'Den ganzen Tresor ersetzen?',
+    replaceConfirmBody:
+      'Alle Projekte und Schlüssel in diesem Tresor werden durch den Inhalt von „%{name}“ ersetzt. Der aktuelle Stand bleibt im Verlauf.',
+    confirmReplace: 'Bestätige, um alles zu ersetzen',
   },
   history: {
     empty: 'Keine gespeicherten Versionen',
@@ -362,6 +367,12 @@ export const de: Translation = {
     restoreConfirmTitle: 'Diese Version wiederherstellen',
     restoreConfirmBody: 'Der aktuelle Stand wird ersetzt. Vorher wird eine Kopie gespeichert.',
     confirmRestore: 'Bestätige, um wiederherzustellen',
+  },
+  identityCheck: {
+    title: 'Bestätige, dass du es bist',
+    body: 'Biometrie ist hier nicht verfügbar. Gib deine PIN oder dein Master-Passwort ein, um fortzufahren.',
+    confirm: 'Bestätigen',
+    busy: 'Wird geprüft…',
   },
   errorScreen: {
     title: 'Da ist etwas schiefgelaufen',

@@ -190,6 +190,7 @@ export const en = {
     importCta: { one: 'Import %{count} variable', other: 'Import %{count} variables' },
     done: { one: '%{count} variable imported', other: '%{count} variables imported' },
     emptyFile: 'No variables found in that file.',
+    tooMany: 'That file holds more than %{max} variables. Split it into smaller files.',
     exportPrompt: 'Confirm to export the keys as .env',
     exportDialog: 'Export as .env',
     exportCta: 'Export to a .env file',
@@ -330,6 +331,10 @@ export const en = {
     importedTitle: 'Imported',
     importedBody: '%{count} entries processed.',
     cantImport: 'Could not import',
+    replaceConfirmTitle: 'Replace the whole vault?',
+    replaceConfirmBody:
+      'Every project and key in this vault is replaced by the contents of "%{name}". The current state stays in the history.',
+    confirmReplace: 'Confirm to replace everything',
   },
   history: {
     empty: 'No saved versions',
@@ -358,6 +363,12 @@ export const en = {
     restoreConfirmTitle: 'Restore this version',
     restoreConfirmBody: 'The current state is replaced. A copy is saved first.',
     confirmRestore: 'Confirm to restore',
+  },
+  identityCheck: {
+    title: 'Confirm it is you',
+    body: 'Biometrics are not available here. Enter your PIN or master password to go on.',
+    confirm: 'Confirm',
+    busy: 'Checking…',
   },
   errorScreen: {
     title: 'Something broke',

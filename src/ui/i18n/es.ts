@@ -194,6 +194,7 @@ export const es: Translation = {
     importCta: { one: 'Importar %{count} variable', other: 'Importar %{count} variables' },
     done: { one: '%{count} variable importada', other: '%{count} variables importadas' },
     emptyFile: 'No se encontraron variables en ese archivo.',
+    tooMany: 'Ese archivo tiene más de %{max} variables. Divídelo en archivos más pequeños.',
     exportPrompt: 'Confirma para exportar las claves como .env',
     exportDialog: 'Exportar como .env',
     exportCta: 'Exportar a un archivo .env',
@@ -334,6 +335,10 @@ export const es: Translation = {
     importedTitle: 'Importado',
     importedBody: '%{count} entradas procesadas.',
     cantImport: 'No se pudo importar',
+    replaceConfirmTitle: '¿Reemplazar todo el vault?',
+    replaceConfirmBody:
+      'Todos los proyectos y claves de este vault se reemplazan por el contenido de "%{name}". El estado actual queda en el historial.',
+    confirmReplace: 'Confirma para reemplazarlo todo',
   },
   history: {
     empty: 'No hay versiones guardadas',
@@ -362,6 +367,12 @@ export const es: Translation = {
     restoreConfirmTitle: 'Restaurar esta versión',
     restoreConfirmBody: 'El estado actual se reemplaza. Antes se guarda una copia.',
     confirmRestore: 'Confirma para restaurar',
+  },
+  identityCheck: {
+    title: 'Confirma que eres tú',
+    body: 'La biometría no está disponible aquí. Introduce tu PIN o tu contraseña maestra para continuar.',
+    confirm: 'Confirmar',
+    busy: 'Comprobando…',
   },
   errorScreen: {
     title: 'Algo se rompió',

@@ -194,6 +194,7 @@ export const fr: Translation = {
     importCta: { one: 'Importer %{count} variable', other: 'Importer %{count} variables' },
     done: { one: '%{count} variable importée', other: '%{count} variables importées' },
     emptyFile: 'Aucune variable trouvée dans ce fichier.',
+    tooMany: 'Ce fichier contient plus de %{max} variables. Divisez-le en fichiers plus petits.',
     exportPrompt: 'Confirmez pour exporter les clés en .env',
     exportDialog: 'Exporter en .env',
     exportCta: 'Exporter vers un fichier .env',
@@ -334,6 +335,10 @@ export const fr: Translation = {
     importedTitle: 'Importé',
     importedBody: '%{count} entrées traitées.',
     cantImport: 'Importation impossible',
+    replaceConfirmTitle: 'Remplacer tout le coffre ?',
+    replaceConfirmBody:
+      'Tous les projets et toutes les clés de ce coffre sont remplacés par le contenu de « %{name} ». L’état actuel reste dans l’historique.',
+    confirmReplace: 'Confirmez pour tout remplacer',
   },
   history: {
     empty: 'Aucune version enregistrée',
@@ -362,6 +367,12 @@ export const fr: Translation = {
     restoreConfirmTitle: 'Restaurer cette version',
     restoreConfirmBody: 'L’état actuel sera remplacé. Une copie est enregistrée avant.',
     confirmRestore: 'Confirmez pour restaurer',
+  },
+  identityCheck: {
+    title: 'Confirmez que c’est vous',
+    body: 'La biométrie n’est pas disponible ici. Saisissez votre PIN ou votre mot de passe maître pour continuer.',
+    confirm: 'Confirmer',
+    busy: 'Vérification…',
   },
   errorScreen: {
     title: 'Quelque chose a planté',

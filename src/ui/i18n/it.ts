@@ -195,6 +195,7 @@ export const it: Translation = {
     importCta: { one: 'Importa %{count} variabile', other: 'Importa %{count} variabili' },
     done: { one: '%{count} variabile importata', other: '%{count} variabili importate' },
     emptyFile: 'Nessuna variabile trovata in questo file.',
+    tooMany: 'Quel file contiene più di %{max} variabili. Dividilo in file più piccoli.',
     exportPrompt: 'Conferma per esportare le chiavi come .env',
     exportDialog: 'Esporta come .env',
     exportCta: 'Esporta in un file .env',
@@ -335,6 +336,10 @@ export const it: Translation = {
     importedTitle: 'Importato',
     importedBody: '%{count} voci elaborate.',
     cantImport: 'Impossibile importare',
+    replaceConfirmTitle: 'Sostituire tutto il vault?',
+    replaceConfirmBody:
+      'Tutti i progetti e le chiavi di questo vault vengono sostituiti dal contenuto di "%{name}". Lo stato attuale resta nella cronologia.',
+    confirmReplace: 'Conferma per sostituire tutto',
   },
   history: {
     empty: 'Nessuna versione salvata',
@@ -363,6 +368,12 @@ export const it: Translation = {
     restoreConfirmTitle: 'Ripristina questa versione',
     restoreConfirmBody: 'Lo stato attuale viene sostituito. Prima se ne salva una copia.',
     confirmRestore: 'Conferma per ripristinare',
+  },
+  identityCheck: {
+    title: 'Conferma che sei tu',
+    body: 'La biometria non è disponibile qui. Inserisci il PIN o la password principale per continuare.',
+    confirm: 'Conferma',
+    busy: 'Verifica in corso…',
   },
   errorScreen: {
     title: 'Qualcosa è andato storto',

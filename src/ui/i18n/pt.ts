@@ -193,6 +193,7 @@ export const pt: Translation = {
     importCta: { one: 'Importar %{count} variável', other: 'Importar %{count} variáveis' },
     done: { one: '%{count} variável importada', other: '%{count} variáveis importadas' },
     emptyFile: 'Nenhuma variável encontrada nesse arquivo.',
+    tooMany: 'Esse arquivo tem mais de %{max} variáveis. Divida-o em arquivos menores.',
     exportPrompt: 'Confirme para exportar as chaves como .env',
     exportDialog: 'Exportar como .env',
     exportCta: 'Exportar para um arquivo .env',
@@ -333,6 +334,10 @@ export const pt: Translation = {
     importedTitle: 'Importado',
     importedBody: '%{count} entradas processadas.',
     cantImport: 'Não foi possível importar',
+    replaceConfirmTitle: 'Substituir todo o cofre?',
+    replaceConfirmBody:
+      'Todos os projetos e chaves deste cofre são substituídos pelo conteúdo de "%{name}". O estado atual fica no histórico.',
+    confirmReplace: 'Confirme para substituir tudo',
   },
   history: {
     empty: 'Nenhuma versão salva',
@@ -361,6 +366,12 @@ export const pt: Translation = {
     restoreConfirmTitle: 'Restaurar esta versão',
     restoreConfirmBody: 'O estado atual será substituído. Antes, uma cópia é salva.',
     confirmRestore: 'Confirme para restaurar',
+  },
+  identityCheck: {
+    title: 'Confirme que é você',
+    body: 'A biometria não está disponível aqui. Digite seu PIN ou sua senha mestra para continuar.',
+    confirm: 'Confirmar',
+    busy: 'Verificando…',
   },
   errorScreen: {
     title: 'Algo deu errado',
