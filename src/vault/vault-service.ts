@@ -38,6 +38,11 @@ export interface VaultService {
   lock(): void;
   /** Runs a save now (after any running one) and waits for it. Never fails. */
   flush(): Promise<void>;
+  /**
+   * Runs `task` with a copy of the open vault's DEK, wiped when it settles (rewrapping the key
+   * for a new way in). Fails with "Vault bloqueado" when the vault is not open.
+   */
+  withOpenKey<T>(task: (dek: Uint8Array) => Promise<T>): Promise<T>;
   createVersion(note: string): Promise<SnapshotMeta>;
   listVersions(): Promise<SnapshotMeta[]>;
   /** From the open document to the snapshot: `added` is what a restore brings back. */
@@ -269,6 +274,16 @@ export function createVaultService(deps: VaultServiceDeps = {}): OwnedVaultServi
       const session = key;
       cancelSave();
       await serial(() => persist(session));
+    },
+
+    async withOpenKey(task) {
+      // A copy, outside the disk queue: the task may wait on a prompt or a long derivation.
+      const copy = new Uint8Array(requireKey());
+      try {
+        return await task(copy);
+      } finally {
+        copy.fill(0);
+      }
     },
 
     createVersion: (note) =>
