@@ -1,6 +1,7 @@
 // Confirming who is there with a secret, where no biometric prompt can: before an action that
 // cannot be taken back inside the open vault (replacing it with a backup). React-free.
 import { t, tMessage } from '@/ui/i18n/i18n';
+import { PasskeyError } from '@/vault/passkey';
 import { hasPin, pinLockState, PinError } from '@/vault/pin';
 import { secureKeyStore, unwrapStoredDekWithPassword } from '@/vault/secure-key-store';
 
@@ -34,6 +35,7 @@ export async function verifySecret(kind: SecretKind, secret: string): Promise<vo
       dek = await readPinDek(secret);
     } catch (failure) {
       if (failure instanceof PinError) throw new Error(tMessage(failure.key, failure.params));
+      if (failure instanceof PasskeyError) throw new Error(tMessage(failure.key));
       throw failure;
     }
   } else {

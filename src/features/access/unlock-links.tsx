@@ -12,14 +12,19 @@ const LINK_LABEL: Record<UnlockWay, TxKey> = {
   pin: 'unlock.usePin',
   password: 'unlock.useMasterPassword',
 };
+// In the browser the way in that stands for biometrics is the passkey.
+const PASSKEY_LINK_LABEL: Record<UnlockWay, TxKey> = { ...LINK_LABEL, bio: 'passkey.use' };
 
 /** The links to the other ways into the vault, dimmed and inert while an attempt runs. */
 export function UnlockLinks({
   ways,
+  passkey,
   busy,
   onPick,
 }: {
   ways: readonly UnlockWay[];
+  /** Biometrics stand for the passkey (the browser). */
+  passkey: boolean;
   busy: boolean;
   onPick: (way: UnlockWay) => void;
 }) {
@@ -33,7 +38,7 @@ export function UnlockLinks({
           <Text
             style={[accessStyles.link, { color: colors.primary }, busy ? styles.inactive : null]}
           >
-            {t(LINK_LABEL[way])}
+            {t((passkey ? PASSKEY_LINK_LABEL : LINK_LABEL)[way])}
           </Text>
         </Pressable>
       ))}

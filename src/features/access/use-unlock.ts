@@ -23,6 +23,8 @@ export function useUnlock() {
   const router = useRouter();
   const [mode, setMode] = useState<UnlockMode>('checking');
   const [biometricsUsable, setBiometricsUsable] = useState(false);
+  // In the browser the way in that stands for biometrics is the passkey.
+  const [passkey, setPasskey] = useState(false);
   const [pinPresent, setPinPresent] = useState(false);
   const [pin, setPin] = useState('');
   const [password, setPassword] = useState('');
@@ -36,6 +38,7 @@ export function useUnlock() {
       const usable = capability.status === 'fulfilled' && capability.value.usable;
       const present = pinCheck.status === 'fulfilled' && pinCheck.value;
       setBiometricsUsable(usable);
+      setPasskey(capability.status === 'fulfilled' && capability.value.kind === 'passkey');
       setPinPresent(present);
       setMode(firstUnlockMode(usable, present));
     });
@@ -61,7 +64,9 @@ export function useUnlock() {
     );
   };
 
-  const ownText = (failure: unknown) => (failure instanceof Error && failure.message) || null;
+  // A core error that names its text (a passkey refused) is worded here; others carry their own.
+  const ownText = (failure: unknown) =>
+    (failure instanceof Error && failure.message && tMessage(failure.message)) || null;
 
   const unlockWithBio = () =>
     attempt(readBiometricDek, (failure) => setError(ownText(failure) ?? t('unlock.errBioGeneric')));
@@ -100,6 +105,7 @@ export function useUnlock() {
 
   return {
     mode,
+    passkey,
     otherWays: mode === 'checking' ? [] : unlockOptionLinks(mode, biometricsUsable, pinPresent),
     pin,
     setPin,

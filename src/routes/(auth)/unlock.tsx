@@ -37,7 +37,11 @@ export default function Unlock() {
 
       {mode === 'checking' ? <ActivityIndicator color={colors.primary} /> : null}
       {mode === 'bio' ? (
-        <Button label={t('unlock.unlockWithBio')} onPress={unlock.unlockWithBio} loading={busy} />
+        <Button
+          label={t(unlock.passkey ? 'passkey.unlockWith' : 'unlock.unlockWithBio')}
+          onPress={unlock.unlockWithBio}
+          loading={busy}
+        />
       ) : null}
       {typed ? (
         <SecretField
@@ -57,7 +61,12 @@ export default function Unlock() {
         </AccessText>
       ) : null}
       {typed ? <Button label={t('unlock.unlock')} onPress={submit} loading={busy} /> : null}
-      <UnlockLinks ways={unlock.otherWays} busy={busy} onPick={unlock.switchTo} />
+      <UnlockLinks
+        ways={unlock.otherWays}
+        passkey={unlock.passkey}
+        busy={busy}
+        onPick={unlock.switchTo}
+      />
 
       {error ? (
         <AccessText tone="danger" style={styles.center} testID="unlock-error">
