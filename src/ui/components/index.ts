@@ -1,17 +1,31 @@
+/** The app's button in its variants (primary, secondary, ghost, danger), with a loading state. */
 export { Button, buttonLook, type ButtonProps, type ButtonVariant } from './button';
+/** A raised surface for list rows and panels. */
 export { Card, type CardProps } from './card';
+/** The illustration, title and hint of an empty list. */
 export { EmptyState, type EmptyStateProps } from './empty-state';
+/** The small drawings of empty states. */
 export { Illustration, type IllustrationProps } from './illustration';
+/** The floating add button, placed clear of the tab bar. */
 export { Fab, fabBottomOffset, FAB_SIZE, type FabProps } from './fab';
+/** The icon font's glyphs by name. */
 export { Icon, ICON_FONT, type IconName, type IconProps } from './icon';
+/** A project's coloured initials. */
 export { ProjectAvatar, projectInitials, type ProjectAvatarProps } from './project-avatar';
+/** The search field of the lists. */
 export { SearchInput, type SearchInputProps } from './search-input';
+/** The pulsing status label. */
 export { StatusPill, type StatusPillProps } from './status-pill';
+/** Short notices: the host drawn once at the root, and `toast(text)` to show one. */
 export { ToastHost, TOAST_VISIBLE_MS, TOAST_FADE_MS } from './toast-host';
 export { toast, useToastStore, type ToastState } from './toast-store';
+/** The bottom inset that keeps a tab's content clear of the tab bar. */
 export { useTabContentInset } from './tab-content-inset';
+/** The screen shown in place of one that failed to draw, with Retry. */
 export { ErrorScreen, type ErrorScreenProps } from './error-screen';
+/** A section heading: a small upper-case overline. */
 export { SectionTitle } from './section-title';
+/** A sequence of QR codes shown one at a time, at a speed the user can change. */
 export { AnimatedQR, type AnimatedQRProps } from './animated-qr';
 
 // The screen kit: every screen is built from these.
