@@ -120,8 +120,10 @@ export function appFilesDir(area: FileArea): string {
 export async function resetAppFiles(): Promise<void> {
   const root = appRoot.made();
   if (root) {
-    await fs.rm(join(root, 'document'), { recursive: true, force: true });
-    await fs.rm(join(root, 'cache'), { recursive: true, force: true });
+    // A write that a test left running (a debounced save) may land while the tree is removed;
+    // Node retries the removal on ENOTEMPTY.
+    await fs.rm(join(root, 'document'), { recursive: true, force: true, maxRetries: 5 });
+    await fs.rm(join(root, 'cache'), { recursive: true, force: true, maxRetries: 5 });
   }
   await resetOutsideDocuments();
 }
