@@ -70,7 +70,7 @@ describe('the English reference table', () => {
 describe('the English reference table', () => {
   // Setup carries one text more than the other screens' fixed sets, errVaultExists: it refuses to
   // write over key records that a failed start check did not see.
-  it('holds the keys of the 26 namespaces and the nine plural entries', () => {
+  it('holds the keys of the 26 namespaces and the ten plural entries', () => {
     const perNamespace: Record<string, number> = {};
     for (const key of reference.entries.keys()) {
       const namespace = key.includes('.') ? key.slice(0, key.indexOf('.')) : '(top)';
@@ -103,9 +103,10 @@ describe('the English reference table', () => {
       historyDetail: 20,
       errorScreen: 3,
       pinError: 5,
+      receiver: 24,
       validation: 9,
     });
-    expect(reference.entries.size).toBe(311);
+    expect(reference.entries.size).toBe(335);
     expect(reference.entries.has('setup.errVaultExists')).toBe(true);
     const plurals = [...reference.entries]
       .filter(([, e]) => e.kind === 'plural')
@@ -121,6 +122,7 @@ describe('the English reference table', () => {
         'editProject.cantDeleteBody',
         'history.keyCount',
         'historyDetail.keyCount',
+        'receiver.keys',
       ].sort(),
     );
   });
