@@ -152,6 +152,13 @@ export const de: Translation = {
     qrHint: 'Auf dem anderen Handy: Importieren → QR-Code scannen.',
     securityNote:
       'Das Paket ist mit der Passphrase verschlüsselt. Nichts wird auf einen Server hochgeladen.',
+    busyPackage: 'Paket wird verschlüsselt…',
+    busyIdentity: 'Identität wird geprüft…',
+    envConfirmPin:
+      'Die .env-Datei enthält die Schlüssel im Klartext. Gib deine PIN ein, um sie zu exportieren.',
+    envConfirmPassword:
+      'Die .env-Datei enthält die Schlüssel im Klartext. Gib dein Master-Passwort ein, um sie zu exportieren.',
+    envConfirm: 'Bestätigen und exportieren',
   },
   importScreen: {
     intro:

@@ -148,6 +148,12 @@ export const en = {
     qrHint: 'On the other phone: Import → Scan a QR.',
     securityNote:
       'The package is encrypted with the passphrase. Nothing is uploaded to any server.',
+    busyPackage: 'Encrypting the package…',
+    busyIdentity: 'Checking who is there…',
+    envConfirmPin: 'The .env file holds the keys in plain text. Enter your PIN to export it.',
+    envConfirmPassword:
+      'The .env file holds the keys in plain text. Enter your master password to export it.',
+    envConfirm: 'Confirm and export',
   },
   importScreen: {
     intro: 'Add a project someone shared with you. Your other projects are not touched.',

@@ -152,6 +152,13 @@ export const es: Translation = {
     qrHint: 'En el otro teléfono: Importar → Escanear un QR.',
     securityNote:
       'El paquete va cifrado con la frase de contraseña. No se sube nada a ningún servidor.',
+    busyPackage: 'Cifrando el paquete…',
+    busyIdentity: 'Comprobando quién eres…',
+    envConfirmPin:
+      'El archivo .env lleva las claves en texto plano. Introduce tu PIN para exportarlo.',
+    envConfirmPassword:
+      'El archivo .env lleva las claves en texto plano. Introduce tu contraseña maestra para exportarlo.',
+    envConfirm: 'Confirmar y exportar',
   },
   importScreen: {
     intro: 'Añade un proyecto que alguien compartió contigo. Tus otros proyectos no se tocan.',

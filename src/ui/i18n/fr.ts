@@ -151,6 +151,13 @@ export const fr: Translation = {
     fileDialog: 'Partager le paquet du projet',
     qrHint: 'Sur l’autre téléphone : Importer → Scanner un QR code.',
     securityNote: 'Le paquet est chiffré avec la phrase secrète. Rien n’est envoyé sur un serveur.',
+    busyPackage: 'Chiffrement du paquet…',
+    busyIdentity: 'Vérification de votre identité…',
+    envConfirmPin:
+      "Le fichier .env contient les clés en clair. Saisissez votre PIN pour l'exporter.",
+    envConfirmPassword:
+      "Le fichier .env contient les clés en clair. Saisissez votre mot de passe maître pour l'exporter.",
+    envConfirm: 'Confirmer et exporter',
   },
   importScreen: {
     intro:

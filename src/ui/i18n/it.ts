@@ -152,6 +152,12 @@ export const it: Translation = {
     qrHint: 'Sull’altro telefono: Importa → Scansiona un QR.',
     securityNote:
       'Il pacchetto è cifrato con la frase segreta. Niente viene caricato su alcun server.',
+    busyPackage: 'Cifratura del pacchetto…',
+    busyIdentity: "Verifica dell'identità…",
+    envConfirmPin: 'Il file .env contiene le chiavi in chiaro. Inserisci il PIN per esportarlo.',
+    envConfirmPassword:
+      'Il file .env contiene le chiavi in chiaro. Inserisci la password principale per esportarlo.',
+    envConfirm: 'Conferma ed esporta',
   },
   importScreen: {
     intro:

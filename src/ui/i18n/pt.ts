@@ -150,6 +150,13 @@ export const pt: Translation = {
     fileDialog: 'Compartilhar o pacote do projeto',
     qrHint: 'No outro celular: Importar → Ler um QR.',
     securityNote: 'O pacote é criptografado com a frase secreta. Nada é enviado a nenhum servidor.',
+    busyPackage: 'Criptografando o pacote…',
+    busyIdentity: 'Verificando sua identidade…',
+    envConfirmPin:
+      'O arquivo .env contém as chaves em texto simples. Digite seu PIN para exportá-lo.',
+    envConfirmPassword:
+      'O arquivo .env contém as chaves em texto simples. Digite sua senha mestra para exportá-lo.',
+    envConfirm: 'Confirmar e exportar',
   },
   importScreen: {
     intro:
@@ -374,19 +381,19 @@ export const pt: Translation = {
     wrong: 'PIN incorreto',
   },
   receiver: {
-    title: 'Recetor Velmora',
+    title: 'Receptor Velmora',
     intro:
-      'No telemóvel, abra o projeto, escolha "%{share}", depois "%{toComputer}", e segure o telemóvel em frente a esta câmara.',
-    start: 'Permitir a câmara',
-    starting: 'A abrir a câmara…',
-    noCamera: 'Este navegador não oferece nenhuma câmara a esta página.',
+      'No celular, abra o projeto, escolha "%{share}", depois "%{toComputer}", e segure o celular em frente a esta câmera.',
+    start: 'Permitir a câmera',
+    starting: 'Abrindo a câmera…',
+    noCamera: 'Este navegador não oferece nenhuma câmera a esta página.',
     cameraFailed:
-      'Não foi possível abrir a câmara (%{reason}). Permita-a para esta página e tente de novo.',
-    aim: 'Aponte a câmara para os códigos no telemóvel.',
+      'Não foi possível abrir a câmera (%{reason}). Permita-a para esta página e tente de novo.',
+    aim: 'Aponte a câmera para os códigos no celular.',
     progress: 'Recebidos %{have} / %{total} códigos',
-    restarted: 'Um código foi mal lido e a receção recomeçou. Mantenha o telemóvel parado.',
+    restarted: 'Um código foi lido errado e a recepção recomeçou. Mantenha o celular parado.',
     complete: 'Todos os códigos recebidos.',
-    readonly: 'Só leitura. Nada é guardado: fechar ou recarregar a página esquece tudo.',
+    readonly: 'Somente leitura. Nada é salvo: fechar ou recarregar a página esquece tudo.',
     keys: { one: '%{count} chave', other: '%{count} chaves' },
     environment: 'Ambiente',
     value: 'Valor',
@@ -398,8 +405,8 @@ export const pt: Translation = {
     copyFailed: 'O navegador não permitiu copiar.',
     copyEnv: 'Copiar tudo como .env',
     again: 'Receber outro projeto',
-    decoderNative: 'A descodificar com o leitor de códigos do navegador.',
-    decoderBundled: 'A descodificar com o leitor incorporado.',
+    decoderNative: 'Decodificando com o leitor de códigos do navegador.',
+    decoderBundled: 'Decodificando com o leitor embutido.',
   },
   validation: {
     projectNameRequired: 'Dê um nome ao projeto',

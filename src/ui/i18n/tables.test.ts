@@ -88,7 +88,7 @@ describe('the English reference table', () => {
       projectDetail: 6,
       newProject: 1,
       update: 2,
-      shareScreen: 10,
+      shareScreen: 15,
       importScreen: 19,
       envScreen: 20,
       beam: 10,
@@ -106,7 +106,7 @@ describe('the English reference table', () => {
       receiver: 24,
       validation: 9,
     });
-    expect(reference.entries.size).toBe(335);
+    expect(reference.entries.size).toBe(340);
     expect(reference.entries.has('setup.errVaultExists')).toBe(true);
     const plurals = [...reference.entries]
       .filter(([, e]) => e.kind === 'plural')
