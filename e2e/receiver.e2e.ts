@@ -45,6 +45,8 @@ const payload: BeamPayload = {
 };
 const frames = encodeFrames(payload);
 
+jest.setTimeout(120000);
+
 let camera: FakeCamera | null = null;
 afterEach(async () => {
   await camera?.close();
@@ -66,6 +68,27 @@ async function openReceiver(url: string, origin?: string) {
   return { page, requests, errors };
 }
 
+/** Waits for a text of the page; on a timeout, says what the page showed instead. */
+async function showsText(page: Page, text: string | RegExp) {
+  try {
+    // A loaded machine decodes fewer camera pictures per second: many loops of the codes may pass.
+    await page.getByText(text).waitFor({ timeout: 60000 });
+  } catch (failure) {
+    const state = await page.evaluate(() => {
+      const video = document.querySelector('video');
+      const shown = (id: string) => document.getElementById(id)?.textContent ?? '';
+      return {
+        progress: shown('progress'),
+        cameraError: shown('camera-error'),
+        decoder: shown('decoder'),
+        videoReady: video?.readyState,
+        videoSize: `${video?.videoWidth}x${video?.videoHeight}`,
+      };
+    });
+    throw new Error(`${String(failure)}\npage state: ${JSON.stringify(state)}`);
+  }
+}
+
 const entryNames = (page: Page) => page.locator('#entries h3').allTextContents();
 
 describe('the receiver page', () => {
@@ -74,7 +97,7 @@ describe('the receiver page', () => {
     camera = await launchWithQrCamera(frames);
     const url = appUrl('/beam.html');
     const { page, requests, errors } = await openReceiver(url, new URL(url).origin);
-    await page.getByText('Every code received.').waitFor({ timeout: 30000 });
+    await showsText(page, 'Every code received.');
     await expect(page.locator('#project h2').textContent()).resolves.toBe('Café Ñandú');
     await expect(page.getByText('Pagos y correo').count()).resolves.toBe(1);
     await expect(page.getByText('13 keys').count()).resolves.toBe(1);
@@ -114,7 +137,7 @@ describe('the receiver page', () => {
     context.on('request', (request) => requests.push(request.url()));
     const page = await context.newPage();
     await page.goto(url);
-    await page.getByText('Todos los códigos recibidos.').waitFor({ timeout: 30000 });
+    await showsText(page, 'Todos los códigos recibidos.');
     await expect(entryNames(page)).resolves.toEqual(payload.entries.map((e) => e.label));
     await expect(page.locator('#decoder').getAttribute('data-kind')).resolves.toMatch(
       /^(native|bundled)$/,
@@ -130,7 +153,7 @@ describe('the receiver page', () => {
     altered[i] = altered[i].slice(0, at) + swap + altered[i].slice(at + 1);
     camera = await launchWithQrCamera(altered);
     const { page, errors } = await openReceiver(appUrl('/beam.html'));
-    await page.getByText(/reception started over/).waitFor({ timeout: 30000 });
+    await showsText(page, /reception started over/);
     // A few more loops of the whole sequence: each ends in a new start, never in a project.
     await page.waitForTimeout(frames.length * 240 * 3);
     await expect(page.locator('#result').isHidden()).resolves.toBe(true);

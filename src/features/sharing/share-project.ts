@@ -43,16 +43,15 @@ export async function packageFrames(
   return encodeTextFrames(await makePackage(project, entries, passphrase));
 }
 
-export async function sharePackage(
-  project: Project,
-  entries: readonly KeyEntry[],
-  passphrase: string,
+/** Shares a made package as its file. */
+export function handOverPackage(
+  projectName: string,
+  packageText: string,
   dialogTitle: string,
 ): Promise<HandOver> {
-  const text = await makePackage(project, entries, passphrase);
   return handOverFile({
-    name: packageFileName(project.name),
-    text,
+    name: packageFileName(projectName),
+    text: packageText,
     mimeType: 'application/json',
     dialogTitle,
   });

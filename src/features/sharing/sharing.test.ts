@@ -19,8 +19,9 @@ import {
   packageFileName,
   packageFrames,
   passphraseReady,
+  handOverPackage,
+  makePackage,
   shareEnv,
-  sharePackage,
 } from './share-project';
 
 // Real key derivation at the smallest cost, so packages and PIN checks take milliseconds.
@@ -88,7 +89,8 @@ describe('file names', () => {
 
 describe('sending the package', () => {
   it('shares a file that opens with the trimmed passphrase', async () => {
-    await expect(sharePackage(project, entries, '  horse battery  ', 'Share it')).resolves.toEqual({
+    const text = await makePackage(project, entries, '  horse battery  ');
+    await expect(handOverPackage(project.name, text, 'Share it')).resolves.toEqual({
       via: 'sheet',
     });
     const [file] = sharedFiles();
@@ -101,7 +103,7 @@ describe('sending the package', () => {
 
   it('without a share sheet leaves the file and tells where', async () => {
     setShareAvailable(false);
-    const result = await sharePackage(project, entries, 'horse battery', 'Share it');
+    const result = await handOverPackage(project.name, 'package text', 'Share it');
     expect(result).toEqual({ via: 'file', uri: expect.stringMatching(/Velmora-cafe-nandu/) });
     await expect(
       appFiles.exists({ area: 'cache', path: 'share/Velmora-cafe-nandu.velmora' }),
