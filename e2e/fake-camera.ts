@@ -3,7 +3,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type Browser, chromium } from 'playwright-core';
+import { type Browser, chromium, type Page } from 'playwright-core';
 import { chromiumPath } from './harness';
 import { writeQrTextVideo, type QrVideoOptions } from './qr-video';
 
@@ -41,4 +41,25 @@ export async function launchWithQrCamera(
       rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+/** Waits for a text of the receiver page; on a timeout, says what the page showed instead. */
+export async function receiverShows(page: Page, text: string | RegExp) {
+  try {
+    // A loaded machine decodes fewer camera pictures per second: many loops of the codes may pass.
+    await page.getByText(text).waitFor({ timeout: 60000 });
+  } catch (failure) {
+    const state = await page.evaluate(() => {
+      const video = document.querySelector('video');
+      const shown = (id: string) => document.getElementById(id)?.textContent ?? '';
+      return {
+        progress: shown('progress'),
+        cameraError: shown('camera-error'),
+        decoder: shown('decoder'),
+        videoReady: video?.readyState,
+        videoSize: `${video?.videoWidth}x${video?.videoHeight}`,
+      };
+    });
+    throw new Error(`${String(failure)}\npage state: ${JSON.stringify(state)}`);
+  }
 }

@@ -1,12 +1,13 @@
 // The computer's receiver page (beam.html) reading a beam through a fake webcam: served beside
 // the web app and opened from disk, a sequence with one altered character, and no request.
+import { createHash } from 'node:crypto';
 import { copyFileSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { encodeFrames } from '@/transfer/beam-frames';
 import type { BeamPayload } from '@/transfer/beam-payload';
 import { parseEnv } from '@/transfer/env';
-import { launchWithQrCamera, type FakeCamera } from './fake-camera';
+import { launchWithQrCamera, receiverShows, type FakeCamera } from './fake-camera';
 import { appUrl, type Page } from './harness';
 
 function noise(seed: number): string {
@@ -68,27 +69,6 @@ async function openReceiver(url: string, origin?: string) {
   return { page, requests, errors };
 }
 
-/** Waits for a text of the page; on a timeout, says what the page showed instead. */
-async function showsText(page: Page, text: string | RegExp) {
-  try {
-    // A loaded machine decodes fewer camera pictures per second: many loops of the codes may pass.
-    await page.getByText(text).waitFor({ timeout: 60000 });
-  } catch (failure) {
-    const state = await page.evaluate(() => {
-      const video = document.querySelector('video');
-      const shown = (id: string) => document.getElementById(id)?.textContent ?? '';
-      return {
-        progress: shown('progress'),
-        cameraError: shown('camera-error'),
-        decoder: shown('decoder'),
-        videoReady: video?.readyState,
-        videoSize: `${video?.videoWidth}x${video?.videoHeight}`,
-      };
-    });
-    throw new Error(`${String(failure)}\npage state: ${JSON.stringify(state)}`);
-  }
-}
-
 const entryNames = (page: Page) => page.locator('#entries h3').allTextContents();
 
 describe('the receiver page', () => {
@@ -97,7 +77,7 @@ describe('the receiver page', () => {
     camera = await launchWithQrCamera(frames);
     const url = appUrl('/beam.html');
     const { page, requests, errors } = await openReceiver(url, new URL(url).origin);
-    await showsText(page, 'Every code received.');
+    await receiverShows(page, 'Every code received.');
     await expect(page.locator('#project h2').textContent()).resolves.toBe('Café Ñandú');
     await expect(page.getByText('Pagos y correo').count()).resolves.toBe(1);
     await expect(page.getByText('13 keys').count()).resolves.toBe(1);
@@ -137,7 +117,7 @@ describe('the receiver page', () => {
     context.on('request', (request) => requests.push(request.url()));
     const page = await context.newPage();
     await page.goto(url);
-    await showsText(page, 'Todos los códigos recibidos.');
+    await receiverShows(page, 'Todos los códigos recibidos.');
     await expect(entryNames(page)).resolves.toEqual(payload.entries.map((e) => e.label));
     await expect(page.locator('#decoder').getAttribute('data-kind')).resolves.toMatch(
       /^(native|bundled)$/,
@@ -153,7 +133,7 @@ describe('the receiver page', () => {
     altered[i] = altered[i].slice(0, at) + swap + altered[i].slice(at + 1);
     camera = await launchWithQrCamera(altered);
     const { page, errors } = await openReceiver(appUrl('/beam.html'));
-    await showsText(page, /reception started over/);
+    await receiverShows(page, /reception started over/);
     // A few more loops of the whole sequence: each ends in a new start, never in a project.
     await page.waitForTimeout(frames.length * 240 * 3);
     await expect(page.locator('#result').isHidden()).resolves.toBe(true);
@@ -177,7 +157,12 @@ describe('the receiver page', () => {
       'img-src': 'data:',
       'form-action': "'none'",
     });
-    expect(rules['script-src']).toMatch(/^'sha256-[A-Za-z0-9+/=]+'$/);
+    // The one script and the one style are allowed by the hash of exactly their text.
+    const hash = (tag: string) => {
+      const text = new RegExp(`<${tag}>([\\s\\S]*?)</${tag}>`).exec(html)?.[1] ?? '';
+      return `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
+    };
+    expect([rules['script-src'], rules['style-src']]).toEqual([hash('script'), hash('style')]);
     expect(html).not.toMatch(/<script[^>]+src=|<link[^>]+stylesheet/);
   });
 });

@@ -41,10 +41,12 @@ const csp = [
   "base-uri 'none'",
 ].join('; ');
 const page = readFileSync(join(root, 'receiver', 'page.html'), 'utf8');
+// The hashes cover the elements' whole text, so nothing of the template's layout may stay inside.
 const html = page
   .replace('%CSP%', () => csp)
-  .replace('%STYLE%', () => style)
-  .replace('%SCRIPT%', () => script);
+  .replace(/<style>\s*%STYLE%\s*<\/style>/, () => `<style>${style}</style>`)
+  .replace(/<script>\s*%SCRIPT%\s*<\/script>/, () => `<script>${script}</script>`);
+if (html.includes('%STYLE%') || html.includes('%SCRIPT%')) throw new Error('page.html lost a slot');
 mkdirSync(dirname(out), { recursive: true });
 writeFileSync(out + '.tmp', html);
 renameSync(out + '.tmp', out);

@@ -31,8 +31,11 @@ async function enterThroughRecovery() {
   act(() => router.push('/(auth)/recover'));
   fireEvent.changeText(await screen.findByPlaceholderText('Master password'), PASSWORD);
   fireEvent.press(screen.getByText('Continue'));
-  fireEvent.press(await screen.findByText('Enter the vault'));
-  expect(await screen.findByText('project list')).toBeTruthy();
+  // A derivation and the vault's first writes lie between these steps: a loaded machine needs
+  // more than the default second.
+  const slow = { timeout: 10000 };
+  fireEvent.press(await screen.findByText('Enter the vault', {}, slow));
+  expect(await screen.findByText('project list', {}, slow)).toBeTruthy();
   return view;
 }
 

@@ -1,4 +1,3 @@
-import { setBiometricCapability, queueBiometricResults } from '@/platform/biometrics';
 import { appFiles } from '@/platform/files';
 import { failNextShare, setShareAvailable, sharedFiles } from '@/platform/share';
 import { resetPlatform } from '@/platform/testing';
@@ -6,12 +5,8 @@ import { decodeFramesText } from '@/transfer/beam-frames';
 import { openBundle } from '@/transfer/bundle';
 import { parseEnv } from '@/transfer/env';
 import * as kdf from '@/vault/kdf';
-import { createVaultKeys, WRONG_MASTER_PASSWORD } from '@/vault/key-hierarchy';
-import { AEAD_ALGORITHM, type KeyEntry, type Project } from '@/vault/model';
-import { PinError, setPin } from '@/vault/pin';
-import { secureKeyStore, storeVaultKeys } from '@/vault/secure-key-store';
+import type { KeyEntry, Project } from '@/vault/model';
 import { beamFrames } from './beam-frames';
-import { confirmWithBiometrics, confirmWithSecret, identityWayFor } from './identity-check';
 import { clearShareLeftovers } from './share-files';
 import {
   envFileName,
@@ -144,41 +139,6 @@ describe('the .env export', () => {
     await clearShareLeftovers();
     await expect(appFiles.exists(envRef)).resolves.toBe(false);
     await expect(clearShareLeftovers()).resolves.toBeUndefined();
-  });
-});
-
-describe('who is there before the .env export', () => {
-  const PIN = '482915';
-  const PASSWORD = 'correct horse battery staple';
-
-  async function vaultKeys(withPin: boolean) {
-    const keys = await createVaultKeys(PASSWORD, FAST_PARAMS, AEAD_ALGORITHM);
-    await storeVaultKeys(secureKeyStore, keys.meta, keys.wrappedDek);
-    if (withPin) await setPin(PIN, keys.dek);
-  }
-
-  it.each([
-    { bio: true, pin: true, way: 'bio' },
-    { bio: false, pin: true, way: 'pin' },
-    { bio: false, pin: false, way: 'password' },
-  ])('biometrics $bio, PIN $pin → $way', async ({ bio, pin, way }) => {
-    setBiometricCapability({ isEnrolled: bio });
-    await vaultKeys(pin);
-    await expect(identityWayFor()).resolves.toBe(way);
-  });
-
-  it('the prompt confirms only on success', async () => {
-    queueBiometricResults({ success: false, error: 'user_cancel' }, { success: true });
-    await expect(confirmWithBiometrics('Confirm')).resolves.toBe(false);
-    await expect(confirmWithBiometrics('Confirm')).resolves.toBe(true);
-  });
-
-  it('takes the right PIN or password and refuses a wrong one', async () => {
-    await vaultKeys(true);
-    await expect(confirmWithSecret('pin', PIN)).resolves.toBeUndefined();
-    await expect(confirmWithSecret('password', PASSWORD)).resolves.toBeUndefined();
-    await expect(confirmWithSecret('pin', '000000')).rejects.toBeInstanceOf(PinError);
-    await expect(confirmWithSecret('password', 'wrong')).rejects.toThrow(WRONG_MASTER_PASSWORD);
   });
 });
 

@@ -153,12 +153,6 @@ export const de: Translation = {
     securityNote:
       'Das Paket ist mit der Passphrase verschlüsselt. Nichts wird auf einen Server hochgeladen.',
     busyPackage: 'Paket wird verschlüsselt…',
-    busyIdentity: 'Identität wird geprüft…',
-    envConfirmPin:
-      'Die .env-Datei enthält die Schlüssel im Klartext. Gib deine PIN ein, um sie zu exportieren.',
-    envConfirmPassword:
-      'Die .env-Datei enthält die Schlüssel im Klartext. Gib dein Master-Passwort ein, um sie zu exportieren.',
-    envConfirm: 'Bestätigen und exportieren',
   },
   importScreen: {
     intro:
@@ -181,6 +175,7 @@ export const de: Translation = {
     allowCamera: 'Kamera erlauben',
     progress: '%{have} / %{total} Codes gelesen…',
     aim: 'Richte die Kamera auf den QR-Code auf dem anderen Handy',
+    busyOpen: 'Paket wird mit der Passphrase geöffnet…',
   },
   envScreen: {
     intro: 'Füge die Variablen einer .env-Datei als Felder eines Projekts hinzu.',
@@ -201,6 +196,7 @@ export const de: Translation = {
     importCta: { one: '%{count} Variable importieren', other: '%{count} Variablen importieren' },
     done: { one: '%{count} Variable importiert', other: '%{count} Variablen importiert' },
     emptyFile: 'In dieser Datei wurden keine Variablen gefunden.',
+    tooMany: 'Diese Datei enthält mehr als %{max} Variablen. Teile sie in kleinere Dateien auf.',
     exportPrompt: 'Bestätige, um die Schlüssel als .env zu exportieren',
     exportDialog: 'Als .env exportieren',
     exportCta: 'In eine .env-Datei exportieren',
@@ -340,6 +336,10 @@ export const de: Translation = {
     importedTitle: 'Importiert',
     importedBody: '%{count} Einträge verarbeitet.',
     cantImport: 'Import fehlgeschlagen',
+    replaceConfirmTitle: 'Den ganzen Tresor ersetzen?',
+    replaceConfirmBody:
+      'Alle Projekte und Schlüssel in diesem Tresor werden durch den Inhalt von „%{name}“ ersetzt. Der aktuelle Stand bleibt im Verlauf.',
+    confirmReplace: 'Bestätige, um alles zu ersetzen',
   },
   history: {
     empty: 'Keine gespeicherten Versionen',
@@ -369,10 +369,36 @@ export const de: Translation = {
     restoreConfirmBody: 'Der aktuelle Stand wird ersetzt. Vorher wird eine Kopie gespeichert.',
     confirmRestore: 'Bestätige, um wiederherzustellen',
   },
+  identityCheck: {
+    title: 'Bestätige, dass du es bist',
+    body: 'Biometrie ist hier nicht verfügbar. Gib deine PIN oder dein Master-Passwort ein, um fortzufahren.',
+    confirm: 'Bestätigen',
+    busy: 'Wird geprüft…',
+  },
   errorScreen: {
     title: 'Da ist etwas schiefgelaufen',
     unknown: 'Unbekannter Fehler',
     retry: 'Erneut versuchen',
+  },
+  passkey: {
+    errNotConfirmed: 'Der Passkey wurde nicht bestätigt.',
+    setupSwitch:
+      'Mit einem Passkey entsperren (Fingerabdruck, Gesicht oder Bildschirmsperre dieses Computers)',
+    setupInfo:
+      'Du entsperrst mit dem Passkey. Eine hier gewählte PIN funktioniert nur zusammen mit dem Passkey, daher lässt sich eine Kopie der Daten dieses Browsers damit nicht öffnen. Optional.',
+    webPinNote:
+      'Im Browser funktioniert die PIN nur, bis die Seite neu geladen oder geschlossen wird; danach wird das Master-Passwort abgefragt.',
+    unlockWith: 'Mit Passkey entsperren',
+    use: 'Passkey verwenden',
+    settingsTitle: 'Passkey',
+    settingsOff:
+      'Schütze das Entsperren in diesem Browser mit einem Passkey (Fingerabdruck, Gesicht oder Bildschirmsperre).',
+    settingsOn: 'An: Entsperren und PIN brauchen den Passkey dieses Geräts.',
+    turnOn: 'Passkey einschalten',
+    pinPlaceholder: 'Beizubehaltende PIN (optional, mind. 6 Ziffern)',
+    turnedOn: 'Passkey eingeschaltet',
+    errTurnOn: 'Der Passkey konnte nicht eingeschaltet werden',
+    busyPin: 'Verschlüsselung wird aus deiner PIN vorbereitet…',
   },
   pinError: {
     notConfigured: 'Keine PIN eingerichtet',

@@ -149,11 +149,6 @@ export const en = {
     securityNote:
       'The package is encrypted with the passphrase. Nothing is uploaded to any server.',
     busyPackage: 'Encrypting the package…',
-    busyIdentity: 'Checking who is there…',
-    envConfirmPin: 'The .env file holds the keys in plain text. Enter your PIN to export it.',
-    envConfirmPassword:
-      'The .env file holds the keys in plain text. Enter your master password to export it.',
-    envConfirm: 'Confirm and export',
   },
   importScreen: {
     intro: 'Add a project someone shared with you. Your other projects are not touched.',
@@ -175,6 +170,7 @@ export const en = {
     allowCamera: 'Allow camera',
     progress: 'Read %{have} / %{total} codes…',
     aim: 'Point at the QR on the other phone',
+    busyOpen: 'Opening the package with the passphrase…',
   },
   envScreen: {
     intro: 'Add the variables from a .env file as fields of a project.',
@@ -195,6 +191,7 @@ export const en = {
     importCta: { one: 'Import %{count} variable', other: 'Import %{count} variables' },
     done: { one: '%{count} variable imported', other: '%{count} variables imported' },
     emptyFile: 'No variables found in that file.',
+    tooMany: 'That file holds more than %{max} variables. Split it into smaller files.',
     exportPrompt: 'Confirm to export the keys as .env',
     exportDialog: 'Export as .env',
     exportCta: 'Export to a .env file',
@@ -335,6 +332,10 @@ export const en = {
     importedTitle: 'Imported',
     importedBody: '%{count} entries processed.',
     cantImport: 'Could not import',
+    replaceConfirmTitle: 'Replace the whole vault?',
+    replaceConfirmBody:
+      'Every project and key in this vault is replaced by the contents of "%{name}". The current state stays in the history.',
+    confirmReplace: 'Confirm to replace everything',
   },
   history: {
     empty: 'No saved versions',
@@ -364,10 +365,35 @@ export const en = {
     restoreConfirmBody: 'The current state is replaced. A copy is saved first.',
     confirmRestore: 'Confirm to restore',
   },
+  identityCheck: {
+    title: 'Confirm it is you',
+    body: 'Biometrics are not available here. Enter your PIN or master password to go on.',
+    confirm: 'Confirm',
+    busy: 'Checking…',
+  },
   errorScreen: {
     title: 'Something broke',
     unknown: 'Unknown error',
     retry: 'Retry',
+  },
+  passkey: {
+    errNotConfirmed: 'The passkey was not confirmed.',
+    setupSwitch: 'Unlock with a passkey (fingerprint, face or screen lock of this computer)',
+    setupInfo:
+      "You will unlock with the passkey. A PIN set here works only together with the passkey, so a copy of this browser's data cannot be opened with it. Optional.",
+    webPinNote:
+      'In the browser the PIN works only until the page is reloaded or closed; after that the master password is asked.',
+    unlockWith: 'Unlock with passkey',
+    use: 'Use passkey',
+    settingsTitle: 'Passkey',
+    settingsOff:
+      'Protect unlocking in this browser with a passkey (fingerprint, face or screen lock).',
+    settingsOn: "On: unlocking and the PIN need this device's passkey.",
+    turnOn: 'Turn on passkey',
+    pinPlaceholder: 'PIN to keep (optional, min. 6 digits)',
+    turnedOn: 'Passkey turned on',
+    errTurnOn: 'The passkey could not be turned on',
+    busyPin: 'Preparing the encryption from your PIN…',
   },
   pinError: {
     notConfigured: 'No PIN configured',

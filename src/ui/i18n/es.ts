@@ -153,12 +153,6 @@ export const es: Translation = {
     securityNote:
       'El paquete va cifrado con la frase de contraseña. No se sube nada a ningún servidor.',
     busyPackage: 'Cifrando el paquete…',
-    busyIdentity: 'Comprobando quién eres…',
-    envConfirmPin:
-      'El archivo .env lleva las claves en texto plano. Introduce tu PIN para exportarlo.',
-    envConfirmPassword:
-      'El archivo .env lleva las claves en texto plano. Introduce tu contraseña maestra para exportarlo.',
-    envConfirm: 'Confirmar y exportar',
   },
   importScreen: {
     intro: 'Añade un proyecto que alguien compartió contigo. Tus otros proyectos no se tocan.',
@@ -180,6 +174,7 @@ export const es: Translation = {
     allowCamera: 'Permitir cámara',
     progress: 'Leídos %{have} / %{total} códigos…',
     aim: 'Apunta al QR del otro teléfono',
+    busyOpen: 'Abriendo el paquete con la frase de contraseña…',
   },
   envScreen: {
     intro: 'Añade las variables de un archivo .env como campos de un proyecto.',
@@ -200,6 +195,7 @@ export const es: Translation = {
     importCta: { one: 'Importar %{count} variable', other: 'Importar %{count} variables' },
     done: { one: '%{count} variable importada', other: '%{count} variables importadas' },
     emptyFile: 'No se encontraron variables en ese archivo.',
+    tooMany: 'Ese archivo tiene más de %{max} variables. Divídelo en archivos más pequeños.',
     exportPrompt: 'Confirma para exportar las claves como .env',
     exportDialog: 'Exportar como .env',
     exportCta: 'Exportar a un archivo .env',
@@ -340,6 +336,10 @@ export const es: Translation = {
     importedTitle: 'Importado',
     importedBody: '%{count} entradas procesadas.',
     cantImport: 'No se pudo importar',
+    replaceConfirmTitle: '¿Reemplazar todo el vault?',
+    replaceConfirmBody:
+      'Todos los proyectos y claves de este vault se reemplazan por el contenido de "%{name}". El estado actual queda en el historial.',
+    confirmReplace: 'Confirma para reemplazarlo todo',
   },
   history: {
     empty: 'No hay versiones guardadas',
@@ -369,10 +369,36 @@ export const es: Translation = {
     restoreConfirmBody: 'El estado actual se reemplaza. Antes se guarda una copia.',
     confirmRestore: 'Confirma para restaurar',
   },
+  identityCheck: {
+    title: 'Confirma que eres tú',
+    body: 'La biometría no está disponible aquí. Introduce tu PIN o tu contraseña maestra para continuar.',
+    confirm: 'Confirmar',
+    busy: 'Comprobando…',
+  },
   errorScreen: {
     title: 'Algo se rompió',
     unknown: 'Error desconocido',
     retry: 'Reintentar',
+  },
+  passkey: {
+    errNotConfirmed: 'No se confirmó la passkey.',
+    setupSwitch:
+      'Desbloquear con una passkey (huella, cara o bloqueo de pantalla de este ordenador)',
+    setupInfo:
+      'Desbloquearás con la passkey. Un PIN elegido aquí solo funciona junto con la passkey, así que una copia de los datos de este navegador no se puede abrir con él. Opcional.',
+    webPinNote:
+      'En el navegador el PIN solo funciona hasta que la página se recarga o se cierra; después se pide la contraseña maestra.',
+    unlockWith: 'Desbloquear con passkey',
+    use: 'Usar passkey',
+    settingsTitle: 'Passkey',
+    settingsOff:
+      'Protege el desbloqueo en este navegador con una passkey (huella, cara o bloqueo de pantalla).',
+    settingsOn: 'Activada: desbloquear y el PIN necesitan la passkey de este dispositivo.',
+    turnOn: 'Activar passkey',
+    pinPlaceholder: 'PIN a conservar (opcional, mín. 6 dígitos)',
+    turnedOn: 'Passkey activada',
+    errTurnOn: 'No se pudo activar la passkey',
+    busyPin: 'Preparando el cifrado a partir de tu PIN…',
   },
   pinError: {
     notConfigured: 'No hay ningún PIN configurado',

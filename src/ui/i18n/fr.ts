@@ -152,12 +152,6 @@ export const fr: Translation = {
     qrHint: 'Sur l’autre téléphone : Importer → Scanner un QR code.',
     securityNote: 'Le paquet est chiffré avec la phrase secrète. Rien n’est envoyé sur un serveur.',
     busyPackage: 'Chiffrement du paquet…',
-    busyIdentity: 'Vérification de votre identité…',
-    envConfirmPin:
-      "Le fichier .env contient les clés en clair. Saisissez votre PIN pour l'exporter.",
-    envConfirmPassword:
-      "Le fichier .env contient les clés en clair. Saisissez votre mot de passe maître pour l'exporter.",
-    envConfirm: 'Confirmer et exporter',
   },
   importScreen: {
     intro:
@@ -180,6 +174,7 @@ export const fr: Translation = {
     allowCamera: 'Autoriser l’appareil photo',
     progress: '%{have} / %{total} codes lus…',
     aim: 'Visez le QR code sur l’autre téléphone',
+    busyOpen: 'Ouverture du paquet avec la phrase secrète…',
   },
   envScreen: {
     intro: 'Ajoutez les variables d’un fichier .env comme champs d’un projet.',
@@ -200,6 +195,7 @@ export const fr: Translation = {
     importCta: { one: 'Importer %{count} variable', other: 'Importer %{count} variables' },
     done: { one: '%{count} variable importée', other: '%{count} variables importées' },
     emptyFile: 'Aucune variable trouvée dans ce fichier.',
+    tooMany: 'Ce fichier contient plus de %{max} variables. Divisez-le en fichiers plus petits.',
     exportPrompt: 'Confirmez pour exporter les clés en .env',
     exportDialog: 'Exporter en .env',
     exportCta: 'Exporter vers un fichier .env',
@@ -340,6 +336,10 @@ export const fr: Translation = {
     importedTitle: 'Importé',
     importedBody: '%{count} entrées traitées.',
     cantImport: 'Importation impossible',
+    replaceConfirmTitle: 'Remplacer tout le coffre ?',
+    replaceConfirmBody:
+      'Tous les projets et toutes les clés de ce coffre sont remplacés par le contenu de « %{name} ». L’état actuel reste dans l’historique.',
+    confirmReplace: 'Confirmez pour tout remplacer',
   },
   history: {
     empty: 'Aucune version enregistrée',
@@ -369,10 +369,36 @@ export const fr: Translation = {
     restoreConfirmBody: 'L’état actuel sera remplacé. Une copie est enregistrée avant.',
     confirmRestore: 'Confirmez pour restaurer',
   },
+  identityCheck: {
+    title: 'Confirmez que c’est vous',
+    body: 'La biométrie n’est pas disponible ici. Saisissez votre PIN ou votre mot de passe maître pour continuer.',
+    confirm: 'Confirmer',
+    busy: 'Vérification…',
+  },
   errorScreen: {
     title: 'Quelque chose a planté',
     unknown: 'Erreur inconnue',
     retry: 'Réessayer',
+  },
+  passkey: {
+    errNotConfirmed: "La passkey n'a pas été confirmée.",
+    setupSwitch:
+      "Déverrouiller avec une passkey (empreinte, visage ou verrouillage d'écran de cet ordinateur)",
+    setupInfo:
+      "Vous déverrouillerez avec la passkey. Un PIN choisi ici ne fonctionne qu'avec la passkey : une copie des données de ce navigateur ne peut pas être ouverte avec lui. Facultatif.",
+    webPinNote:
+      "Dans le navigateur, le PIN ne fonctionne que jusqu'au rechargement ou à la fermeture de la page ; ensuite, le mot de passe maître est demandé.",
+    unlockWith: 'Déverrouiller avec la passkey',
+    use: 'Utiliser la passkey',
+    settingsTitle: 'Passkey',
+    settingsOff:
+      "Protégez le déverrouillage dans ce navigateur avec une passkey (empreinte, visage ou verrouillage d'écran).",
+    settingsOn: 'Activée : le déverrouillage et le PIN demandent la passkey de cet appareil.',
+    turnOn: 'Activer la passkey',
+    pinPlaceholder: 'PIN à garder (facultatif, min. 6 chiffres)',
+    turnedOn: 'Passkey activée',
+    errTurnOn: "La passkey n'a pas pu être activée",
+    busyPin: 'Préparation du chiffrement à partir de votre PIN…',
   },
   pinError: {
     notConfigured: 'Aucun PIN configuré',

@@ -153,11 +153,6 @@ export const it: Translation = {
     securityNote:
       'Il pacchetto è cifrato con la frase segreta. Niente viene caricato su alcun server.',
     busyPackage: 'Cifratura del pacchetto…',
-    busyIdentity: "Verifica dell'identità…",
-    envConfirmPin: 'Il file .env contiene le chiavi in chiaro. Inserisci il PIN per esportarlo.',
-    envConfirmPassword:
-      'Il file .env contiene le chiavi in chiaro. Inserisci la password principale per esportarlo.',
-    envConfirm: 'Conferma ed esporta',
   },
   importScreen: {
     intro:
@@ -180,6 +175,7 @@ export const it: Translation = {
     allowCamera: 'Consenti fotocamera',
     progress: 'Letti %{have} / %{total} codici…',
     aim: 'Inquadra il QR sull’altro telefono',
+    busyOpen: 'Apertura del pacchetto con la frase segreta…',
   },
   envScreen: {
     intro: 'Aggiungi le variabili di un file .env come campi di un progetto.',
@@ -200,6 +196,7 @@ export const it: Translation = {
     importCta: { one: 'Importa %{count} variabile', other: 'Importa %{count} variabili' },
     done: { one: '%{count} variabile importata', other: '%{count} variabili importate' },
     emptyFile: 'Nessuna variabile trovata in questo file.',
+    tooMany: 'Quel file contiene più di %{max} variabili. Dividilo in file più piccoli.',
     exportPrompt: 'Conferma per esportare le chiavi come .env',
     exportDialog: 'Esporta come .env',
     exportCta: 'Esporta in un file .env',
@@ -340,6 +337,10 @@ export const it: Translation = {
     importedTitle: 'Importato',
     importedBody: '%{count} voci elaborate.',
     cantImport: 'Impossibile importare',
+    replaceConfirmTitle: 'Sostituire tutto il vault?',
+    replaceConfirmBody:
+      'Tutti i progetti e le chiavi di questo vault vengono sostituiti dal contenuto di "%{name}". Lo stato attuale resta nella cronologia.',
+    confirmReplace: 'Conferma per sostituire tutto',
   },
   history: {
     empty: 'Nessuna versione salvata',
@@ -369,10 +370,35 @@ export const it: Translation = {
     restoreConfirmBody: 'Lo stato attuale viene sostituito. Prima se ne salva una copia.',
     confirmRestore: 'Conferma per ripristinare',
   },
+  identityCheck: {
+    title: 'Conferma che sei tu',
+    body: 'La biometria non è disponibile qui. Inserisci il PIN o la password principale per continuare.',
+    confirm: 'Conferma',
+    busy: 'Verifica in corso…',
+  },
   errorScreen: {
     title: 'Qualcosa è andato storto',
     unknown: 'Errore sconosciuto',
     retry: 'Riprova',
+  },
+  passkey: {
+    errNotConfirmed: 'La passkey non è stata confermata.',
+    setupSwitch: 'Sblocca con una passkey (impronta, volto o blocco schermo di questo computer)',
+    setupInfo:
+      'Sbloccherai con la passkey. Un PIN scelto qui funziona solo insieme alla passkey, quindi una copia dei dati di questo browser non si può aprire con esso. Facoltativo.',
+    webPinNote:
+      'Nel browser il PIN funziona solo finché la pagina non viene ricaricata o chiusa; dopo viene chiesta la master password.',
+    unlockWith: 'Sblocca con passkey',
+    use: 'Usa passkey',
+    settingsTitle: 'Passkey',
+    settingsOff:
+      'Proteggi lo sblocco in questo browser con una passkey (impronta, volto o blocco schermo).',
+    settingsOn: 'Attiva: lo sblocco e il PIN richiedono la passkey di questo dispositivo.',
+    turnOn: 'Attiva passkey',
+    pinPlaceholder: 'PIN da mantenere (facoltativo, min. 6 cifre)',
+    turnedOn: 'Passkey attivata',
+    errTurnOn: 'Non è stato possibile attivare la passkey',
+    busyPin: 'Preparazione della cifratura dal tuo PIN…',
   },
   pinError: {
     notConfigured: 'Nessun PIN configurato',

@@ -151,12 +151,6 @@ export const pt: Translation = {
     qrHint: 'No outro celular: Importar → Ler um QR.',
     securityNote: 'O pacote é criptografado com a frase secreta. Nada é enviado a nenhum servidor.',
     busyPackage: 'Criptografando o pacote…',
-    busyIdentity: 'Verificando sua identidade…',
-    envConfirmPin:
-      'O arquivo .env contém as chaves em texto simples. Digite seu PIN para exportá-lo.',
-    envConfirmPassword:
-      'O arquivo .env contém as chaves em texto simples. Digite sua senha mestra para exportá-lo.',
-    envConfirm: 'Confirmar e exportar',
   },
   importScreen: {
     intro:
@@ -179,6 +173,7 @@ export const pt: Translation = {
     allowCamera: 'Permitir câmera',
     progress: '%{have} / %{total} códigos lidos…',
     aim: 'Aponte para o QR no outro celular',
+    busyOpen: 'Abrindo o pacote com a frase secreta…',
   },
   envScreen: {
     intro: 'Adicione as variáveis de um arquivo .env como campos de um projeto.',
@@ -199,6 +194,7 @@ export const pt: Translation = {
     importCta: { one: 'Importar %{count} variável', other: 'Importar %{count} variáveis' },
     done: { one: '%{count} variável importada', other: '%{count} variáveis importadas' },
     emptyFile: 'Nenhuma variável encontrada nesse arquivo.',
+    tooMany: 'Esse arquivo tem mais de %{max} variáveis. Divida-o em arquivos menores.',
     exportPrompt: 'Confirme para exportar as chaves como .env',
     exportDialog: 'Exportar como .env',
     exportCta: 'Exportar para um arquivo .env',
@@ -339,6 +335,10 @@ export const pt: Translation = {
     importedTitle: 'Importado',
     importedBody: '%{count} entradas processadas.',
     cantImport: 'Não foi possível importar',
+    replaceConfirmTitle: 'Substituir todo o cofre?',
+    replaceConfirmBody:
+      'Todos os projetos e chaves deste cofre são substituídos pelo conteúdo de "%{name}". O estado atual fica no histórico.',
+    confirmReplace: 'Confirme para substituir tudo',
   },
   history: {
     empty: 'Nenhuma versão salva',
@@ -368,10 +368,36 @@ export const pt: Translation = {
     restoreConfirmBody: 'O estado atual será substituído. Antes, uma cópia é salva.',
     confirmRestore: 'Confirme para restaurar',
   },
+  identityCheck: {
+    title: 'Confirme que é você',
+    body: 'A biometria não está disponível aqui. Digite seu PIN ou sua senha mestra para continuar.',
+    confirm: 'Confirmar',
+    busy: 'Verificando…',
+  },
   errorScreen: {
     title: 'Algo deu errado',
     unknown: 'Erro desconhecido',
     retry: 'Tentar de novo',
+  },
+  passkey: {
+    errNotConfirmed: 'A passkey não foi confirmada.',
+    setupSwitch:
+      'Desbloquear com uma passkey (digital, rosto ou bloqueio de tela deste computador)',
+    setupInfo:
+      'Você vai desbloquear com a passkey. Um PIN definido aqui só funciona junto com a passkey, então uma cópia dos dados deste navegador não pode ser aberta com ele. Opcional.',
+    webPinNote:
+      'No navegador o PIN só funciona até a página ser recarregada ou fechada; depois disso a senha mestra é pedida.',
+    unlockWith: 'Desbloquear com passkey',
+    use: 'Usar passkey',
+    settingsTitle: 'Passkey',
+    settingsOff:
+      'Proteja o desbloqueio neste navegador com uma passkey (digital, rosto ou bloqueio de tela).',
+    settingsOn: 'Ativada: o desbloqueio e o PIN precisam da passkey deste dispositivo.',
+    turnOn: 'Ativar passkey',
+    pinPlaceholder: 'PIN a manter (opcional, mín. 6 dígitos)',
+    turnedOn: 'Passkey ativada',
+    errTurnOn: 'Não foi possível ativar a passkey',
+    busyPin: 'Preparando a criptografia a partir do seu PIN…',
   },
   pinError: {
     notConfigured: 'Nenhum PIN configurado',

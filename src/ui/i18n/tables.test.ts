@@ -69,8 +69,10 @@ describe('the English reference table', () => {
 
 describe('the English reference table', () => {
   // Setup carries one text more than the other screens' fixed sets, errVaultExists: it refuses to
-  // write over key records that a failed start check did not see.
-  it('holds the keys of the 26 namespaces and the ten plural entries', () => {
+  // write over key records that a failed start check did not see. Replacing the whole vault from a
+  // backup asks first, and where no biometric prompt can confirm, asks for the PIN or master
+  // password (identityCheck).
+  it('holds the keys of the 29 namespaces and the ten plural entries', () => {
     const perNamespace: Record<string, number> = {};
     for (const key of reference.entries.keys()) {
       const namespace = key.includes('.') ? key.slice(0, key.indexOf('.')) : '(top)';
@@ -88,9 +90,9 @@ describe('the English reference table', () => {
       projectDetail: 6,
       newProject: 1,
       update: 2,
-      shareScreen: 15,
-      importScreen: 19,
-      envScreen: 20,
+      shareScreen: 11,
+      importScreen: 20,
+      envScreen: 21,
       beam: 10,
       editProject: 6,
       keyForm: 20,
@@ -98,15 +100,17 @@ describe('the English reference table', () => {
       keyDetail: 13,
       settings: 30,
       changeMp: 11,
-      backup: 19,
+      backup: 22,
       history: 4,
       historyDetail: 20,
+      identityCheck: 4,
       errorScreen: 3,
+      passkey: 14,
       pinError: 5,
       receiver: 24,
       validation: 9,
     });
-    expect(reference.entries.size).toBe(340);
+    expect(reference.entries.size).toBe(359);
     expect(reference.entries.has('setup.errVaultExists')).toBe(true);
     const plurals = [...reference.entries]
       .filter(([, e]) => e.kind === 'plural')
