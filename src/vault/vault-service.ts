@@ -15,6 +15,8 @@ import {
   PERSIST_DEBOUNCE_MS,
   type VaultDocument,
 } from './model';
+import { loopShare } from './pause';
+import type { SealedDocument } from './sealed-document';
 import { docFile } from './vault-files';
 import { FileVaultStorage } from './vault-storage';
 import { useVaultStore, type VaultStoreState } from './vault-store';
@@ -36,6 +38,11 @@ export interface VaultService {
   lock(): void;
   /** Runs a save now (after any running one) and waits for it. Never fails. */
   flush(): Promise<void>;
+  /**
+   * Runs `task` with a copy of the open vault's DEK, wiped when it settles (rewrapping the key
+   * for a new way in). Fails with "Vault bloqueado" when the vault is not open.
+   */
+  withOpenKey<T>(task: (dek: Uint8Array) => Promise<T>): Promise<T>;
   createVersion(note: string): Promise<SnapshotMeta>;
   listVersions(): Promise<SnapshotMeta[]>;
   /** From the open document to the snapshot: `added` is what a restore brings back. */
@@ -168,7 +175,7 @@ export function createVaultService(deps: VaultServiceDeps = {}): OwnedVaultServi
   async function recordVersion(
     doc: VaultDocument,
     dek: Uint8Array,
-    options: { auto: boolean; pinned?: boolean; note?: string },
+    options: { auto: boolean; pinned?: boolean; note?: string; sealed?: SealedDocument },
   ) {
     const meta = await history.record(doc, dek, { ...options, newest: newest ?? undefined });
     if (meta) newest = { id: meta.id, doc };
@@ -177,21 +184,27 @@ export function createVaultService(deps: VaultServiceDeps = {}): OwnedVaultServi
 
   // A save belongs to the session that asked for it: after a lock (and maybe a new unlock) the
   // store no longer holds that session's document, and writing it would empty the vault file.
+  // One pass: the document is serialised, sealed and hashed once for the vault file and its
+  // snapshot, and the history index is read once for the record and the thinning.
   async function persist(session: Uint8Array | null): Promise<void> {
     if (!session || key !== session) return;
     const dek = session;
     const doc = store.getState().doc;
+    // One share of the event loop for the whole save, so no two of its steps run back to back
+    // beyond it.
+    const share = loopShare();
     try {
-      await storage.save(doc, dek);
-      await recordVersion(doc, dek, { auto: true });
+      const sealed = await storage.save(doc, dek, share);
+      const { meta } = await history.recordAndPrune(doc, dek, clock.now(), {
+        auto: true,
+        newest: newest ?? undefined,
+        sealed,
+        share,
+      });
+      if (meta) newest = { id: meta.id, doc };
     } catch (error) {
       lastPersistError = messageOf(error);
       return;
-    }
-    try {
-      await history.prune(dek, clock.now());
-    } catch {
-      // Thinning the history is housekeeping; it is tried again after the next save.
     }
     lastPersistError = null;
   }
@@ -219,8 +232,13 @@ export function createVaultService(deps: VaultServiceDeps = {}): OwnedVaultServi
           if (key !== held) throw new Error(VAULT_LOCKED);
           const doc = emptyVaultDocument(clock.now());
           await setAsideForeignIndex(held);
-          await storage.save(doc, held);
-          await recordVersion(doc, held, { auto: false, pinned: true, note: NOTE_VAULT_CREATED });
+          const sealed = await storage.save(doc, held);
+          await recordVersion(doc, held, {
+            auto: false,
+            pinned: true,
+            note: NOTE_VAULT_CREATED,
+            sealed,
+          });
           putInStore(doc);
         });
       } catch (error) {
@@ -256,6 +274,16 @@ export function createVaultService(deps: VaultServiceDeps = {}): OwnedVaultServi
       const session = key;
       cancelSave();
       await serial(() => persist(session));
+    },
+
+    async withOpenKey(task) {
+      // A copy, outside the disk queue: the task may wait on a prompt or a long derivation.
+      const copy = new Uint8Array(requireKey());
+      try {
+        return await task(copy);
+      } finally {
+        copy.fill(0);
+      }
     },
 
     createVersion: (note) =>
@@ -301,8 +329,13 @@ export function createVaultService(deps: VaultServiceDeps = {}): OwnedVaultServi
       const imported = await readBackup(text, password);
       return whileOpen(async (dek) => {
         const merged = mergeDocuments(store.getState().doc, imported, mode, clock.now());
-        await storage.save(merged, dek);
-        await recordVersion(merged, dek, { auto: false, pinned: true, note: NOTE_IMPORTED });
+        const sealed = await storage.save(merged, dek);
+        await recordVersion(merged, dek, {
+          auto: false,
+          pinned: true,
+          note: NOTE_IMPORTED,
+          sealed,
+        });
         putInStore(merged);
         return imported.entries.length;
       }, session);
