@@ -1,7 +1,7 @@
 // SHA-256 in JavaScript (noble), a slice at a time, yielding whenever it has held the event loop
 // for 30 ms, so a document of megabytes never holds it for long. Node's adapter, and the fallback of the others.
 import { sha256 } from '@noble/hashes/sha2.js';
-import { scheduler } from './scheduler';
+import { scheduler } from '@/platform/scheduler';
 import type { Digest } from './types';
 
 /** Bytes hashed between two looks at the clock: about 20 ms on a phone's engine without JIT. */

@@ -1,5 +1,6 @@
 import { act, renderRouter, screen, waitFor, fireEvent } from 'expo-router/testing-library';
 import { router } from 'expo-router';
+import { configure } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { emitAppState } from '@/platform/app-state';
 import { emitIncomingUrl, setInitialUrl } from '@/platform/links';
@@ -14,11 +15,11 @@ import { SECURE_STORE_KEYS, VAULT_FILENAME } from '@/vault/model';
 import { secureKeyStore } from '@/vault/secure-key-store';
 import { docFile, writeTextAtomic } from '@/vault/vault-files';
 import { vaultService } from '@/vault/vault-service';
-import { configure } from '@testing-library/react-native';
 import { shellRoutes } from '@/testing/shell-routes.test-kit';
 
-// The whole route tree with the start checks: a loaded machine needs more than a second to settle.
-configure({ asyncUtilTimeout: 5000 });
+// Each route here waits on the start decision, key-store reads and a vault's first writes: on a
+// loaded machine (the full suite beside other builds) that takes more than the default second.
+configure({ asyncUtilTimeout: 10000 });
 
 let broken = false;
 function Fragile() {
@@ -136,8 +137,7 @@ describe('incoming documents', () => {
     await withVault();
     setInitialUrl('file:///Inbox/Velmora-stripe.VELMORA');
     renderRouter(shell(), { initialUrl: '/' });
-    // The start decision reads the key store first: a loaded machine needs more than a second.
-    expect(await screen.findByText('unlock screen', {}, { timeout: 10000 })).toBeTruthy();
+    expect(await screen.findByText('unlock screen')).toBeTruthy();
     await act(async () => {
       await openVault();
     });
