@@ -43,7 +43,7 @@ step "type-check web" npx tsc --noEmit -p tsconfig.web.json
 step "type-check ios" npx tsc --noEmit -p tsconfig.ios.json
 step "type-check android" npx tsc --noEmit -p tsconfig.android.json
 step "core import check" node scripts/check-core-imports.mjs
-step "lint" env EXPO_OFFLINE=1 npx expo lint src e2e scripts bench --max-warnings 0
+step "lint" env EXPO_OFFLINE=1 npx expo lint src receiver e2e scripts bench --max-warnings 0
 step "format check" npx prettier --check .
 # Against the versions this Expo SDK ships with (node_modules/expo), not a network answer.
 step "expo dependency check" env EXPO_OFFLINE=1 npx expo install --check
