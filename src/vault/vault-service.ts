@@ -15,6 +15,7 @@ import {
   PERSIST_DEBOUNCE_MS,
   type VaultDocument,
 } from './model';
+import { loopShare } from './pause';
 import type { SealedDocument } from './sealed-document';
 import { docFile } from './vault-files';
 import { FileVaultStorage } from './vault-storage';
@@ -189,12 +190,16 @@ export function createVaultService(deps: VaultServiceDeps = {}): OwnedVaultServi
     if (!session || key !== session) return;
     const dek = session;
     const doc = store.getState().doc;
+    // One share of the event loop for the whole save, so no two of its steps run back to back
+    // beyond it.
+    const share = loopShare();
     try {
-      const sealed = await storage.save(doc, dek);
+      const sealed = await storage.save(doc, dek, share);
       const { meta } = await history.recordAndPrune(doc, dek, clock.now(), {
         auto: true,
         newest: newest ?? undefined,
         sealed,
+        share,
       });
       if (meta) newest = { id: meta.id, doc };
     } catch (error) {
