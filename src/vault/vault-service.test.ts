@@ -210,14 +210,18 @@ describe('a history index left by an earlier vault', () => {
     expect(texts).toEqual(expect.arrayContaining([first, second]));
   });
 
-  it("an open vault whose index was replaced by another vault's still fails to record and leaves it", async () => {
+  it("an open vault whose index was replaced by another vault's sets it aside and saves on", async () => {
     await openVault();
     const foreign = await replaceIndexWithForeign(otherKey);
-    addEntry('not recorded');
+    addEntry('recorded');
     await service.flush();
-    expect(service.getLastPersistError()).toMatch(/^aead:/);
-    expect(readFileSync(indexPath(), 'utf8')).toBe(foreign);
-    expect(staleNames()).toEqual([]);
+    expect(service.getLastPersistError()).toBeNull();
+    expect(service.getLastHistoryError()).toBeNull();
+    expect((await versions()).map((m) => [m.note, m.pinned, m.entryCount])).toEqual([
+      ['Historial reiniciado', true, 1],
+    ]);
+    const [stale] = staleNames();
+    expect(readFileSync(join(docDir(), 'history', stale), 'utf8')).toBe(foreign);
   });
 });
 
@@ -310,22 +314,28 @@ describe('saving', () => {
   });
 
   it.each([
-    { operation: 'move', step: 'the vault file' },
-    { operation: 'readText', step: 'the history record' },
+    { operation: 'move', step: 'the vault file', vaultSaved: false },
+    { operation: 'readText', step: 'the history record', vaultSaved: true },
   ] as const)(
-    'reports a failing write of $step until a later save succeeds',
-    async ({ operation }) => {
+    'reports a failing write of $step, apart from the other, until a later save succeeds',
+    async ({ operation, vaultSaved }) => {
       await openVault();
       files.failNext(operation, new Error('ENOSPC: no space left on device'));
       addEntry('kept in memory');
       await service.flush();
-      expect(service.getLastPersistError()).toBe('ENOSPC: no space left on device');
+      const [failed, other] = vaultSaved
+        ? [service.getLastHistoryError(), service.getLastPersistError()]
+        : [service.getLastPersistError(), service.getLastHistoryError()];
+      expect(failed).toBe('ENOSPC: no space left on device');
+      expect(other).toBeNull();
       expect(store().doc.entries.map((e) => e.label)).toEqual(['kept in memory']);
+      expect((await onDisk()).entries.length).toBe(vaultSaved ? 1 : 0);
 
       addEntry('second');
       jest.advanceTimersByTime(PERSIST_DEBOUNCE_MS);
       await service.whenIdle();
       expect(service.getLastPersistError()).toBeNull();
+      expect(service.getLastHistoryError()).toBeNull();
       expect((await onDisk()).entries.map((e) => e.label)).toEqual(['second', 'kept in memory']);
     },
   );

@@ -1,4 +1,7 @@
+import { resetClock, setClockNow } from '@/platform/clock';
 import { appFiles } from '@/platform/files';
+import { useToastStore } from '@/ui/components/toast-store';
+import { useLangStore } from '@/ui/i18n/i18n';
 import { secureStore } from '@/platform/secure-store';
 import { runLockSequence, useSessionStore } from '@/session';
 import { HISTORY_INDEX_FILENAME, SECURE_STORE_KEYS, VAULT_FILENAME } from '@/vault/model';
@@ -118,5 +121,22 @@ describe('setup over key records it did not write', () => {
   it('a device without key records is not an unfinished setup', async () => {
     await expect(isUnfinishedSetup()).resolves.toBe(false);
     await expect(vaultExists()).resolves.toBe(false);
+  });
+});
+
+describe('entering a vault whose file is damaged', () => {
+  it('opens the newest history version and names it in a toast', async () => {
+    setClockNow(Date.UTC(2026, 4, 2, 8, 30));
+    await makeLockedVault({ password: PASSWORD, pin: null, biometrics: false });
+    await appFiles.writeText(docFile(VAULT_FILENAME), 'damaged');
+    useLangStore.getState().setLanguage('en');
+    const dek = (await unwrapStoredDekWithPassword(secureKeyStore, PASSWORD))!;
+    await enterVault(dek);
+    expect(vaultService.isOpen()).toBe(true);
+    const expected = new Date(Date.UTC(2026, 4, 2, 8, 30)).toLocaleString('en');
+    expect(useToastStore.getState().message).toBe(
+      `The vault file could not be read. The version saved on ${expected} was recovered from the history.`,
+    );
+    resetClock();
   });
 });

@@ -4,7 +4,8 @@ import { appState } from '@/platform/app-state';
 import { appFiles } from '@/platform/files';
 import { runSystemSurface, useSessionStore, whenLockSettled } from '@/session';
 import { withTimeout } from '@/session/with-timeout';
-import { t } from '@/ui/i18n/i18n';
+import { toast } from '@/ui/components/toast-store';
+import { t, useLangStore } from '@/ui/i18n/i18n';
 import { defaultKdfParams } from '@/vault/kdf';
 import { createVaultKeys, rewrapDek, type VaultMeta } from '@/vault/key-hierarchy';
 import { AEAD_ALGORITHM, HISTORY_INDEX_FILENAME, VAULT_FILENAME } from '@/vault/model';
@@ -15,7 +16,7 @@ import {
   unwrapStoredDekWithPassword,
 } from '@/vault/secure-key-store';
 import { docFile } from '@/vault/vault-files';
-import { vaultService } from '@/vault/vault-service';
+import { vaultService, type RecoveredVersion } from '@/vault/vault-service';
 
 /** How long the biometric read of the DEK may take before the unlock screen gives up on it. */
 export const BIOMETRIC_TIMEOUT_MS = 20000;
@@ -104,12 +105,22 @@ export async function createVault(
   }
 }
 
-/** Opens the vault with the DEK and marks the session unlocked. */
+/** The message that names the history version a damaged or missing vault file was rebuilt from. */
+export function recoveredVersionMessage(version: RecoveredVersion): string {
+  const date = new Date(version.createdAt).toLocaleString(useLangStore.getState().lang);
+  return t('unlock.recoveredVersion', { date });
+}
+
+/**
+ * Opens the vault with the DEK and marks the session unlocked. When the vault file had to be
+ * rebuilt from the history, a toast names the version, whichever way in was used.
+ */
 export async function enterVault(dek: Uint8Array): Promise<void> {
   // A locking sequence still flushing would otherwise close the vault just opened.
   await whenLockSettled();
-  await vaultService.unlockWith(dek);
+  const recovered = await vaultService.unlockWith(dek);
   useSessionStore.getState().unlock();
+  if (recovered) toast(recoveredVersionMessage(recovered));
 }
 
 /** The DEK from the biometric copy: refused while the app is not in the foreground, limited in time. */

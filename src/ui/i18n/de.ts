@@ -78,6 +78,8 @@ export const de: Translation = {
     errPinWrong: 'Falsche PIN.',
     errPwWrong: 'Falsches Master-Passwort.',
     errNoVault: 'Auf diesem Gerät gibt es keinen Tresor.',
+    recoveredVersion:
+      'Die Tresordatei war nicht lesbar. Die am %{date} gespeicherte Version wurde aus dem Verlauf wiederhergestellt.',
   },
   recover: {
     title: 'Ich komme nicht rein',

@@ -75,6 +75,8 @@ export const en = {
     errPinWrong: 'Wrong PIN.',
     errPwWrong: 'Wrong master password.',
     errNoVault: 'There is no vault on this device.',
+    recoveredVersion:
+      'The vault file could not be read. The version saved on %{date} was recovered from the history.',
   },
   recover: {
     title: 'I cannot get in',

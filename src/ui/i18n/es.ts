@@ -78,6 +78,8 @@ export const es: Translation = {
     errPinWrong: 'PIN incorrecto.',
     errPwWrong: 'Contraseña maestra incorrecta.',
     errNoVault: 'No hay ninguna bóveda en este dispositivo.',
+    recoveredVersion:
+      'No se pudo leer el archivo de la bóveda. Se recuperó del historial la versión guardada el %{date}.',
   },
   recover: {
     title: 'No puedo entrar',

@@ -78,6 +78,8 @@ export const fr: Translation = {
     errPinWrong: 'PIN incorrect.',
     errPwWrong: 'Mot de passe principal incorrect.',
     errNoVault: 'Aucun coffre sur cet appareil.',
+    recoveredVersion:
+      'Le fichier du coffre était illisible. La version enregistrée le %{date} a été récupérée dans l’historique.',
   },
   recover: {
     title: 'Je n’arrive pas à entrer',

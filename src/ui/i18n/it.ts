@@ -78,6 +78,8 @@ export const it: Translation = {
     errPinWrong: 'PIN errato.',
     errPwWrong: 'Password principale errata.',
     errNoVault: 'Non c’è nessuna cassaforte su questo dispositivo.',
+    recoveredVersion:
+      'Non è stato possibile leggere il file della cassaforte. È stata recuperata dalla cronologia la versione salvata il %{date}.',
   },
   recover: {
     title: 'Non riesco a entrare',

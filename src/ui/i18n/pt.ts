@@ -77,6 +77,8 @@ export const pt: Translation = {
     errPinWrong: 'PIN incorreto.',
     errPwWrong: 'Senha mestra incorreta.',
     errNoVault: 'Não há nenhum cofre neste dispositivo.',
+    recoveredVersion:
+      'Não foi possível ler o arquivo do cofre. A versão salva em %{date} foi recuperada do histórico.',
   },
   recover: {
     title: 'Não consigo entrar',
