@@ -81,7 +81,7 @@ describe('the English reference table', () => {
       common: 11,
       nav: 18,
       setup: 15,
-      unlock: 20,
+      unlock: 21,
       recover: 23,
       projects: 5,
       projectForm: 5,
@@ -105,7 +105,7 @@ describe('the English reference table', () => {
       pinError: 5,
       validation: 9,
     });
-    expect(reference.entries.size).toBe(311);
+    expect(reference.entries.size).toBe(312);
     expect(reference.entries.has('setup.errVaultExists')).toBe(true);
     const plurals = [...reference.entries]
       .filter(([, e]) => e.kind === 'plural')
