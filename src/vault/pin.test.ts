@@ -55,9 +55,14 @@ async function setup(): Promise<Uint8Array> {
   return dek;
 }
 
-function storedAttempts(): PinAttempts | null {
+/** The stored counter, after checking that it is bound to the stored PIN record. */
+function storedAttempts(): Omit<PinAttempts, 'salt'> | null {
   const text = peekSecureItem(SECURE_STORE_KEYS.pinAttempts);
-  return text === null ? null : JSON.parse(text);
+  if (text === null) return null;
+  const { salt, ...counter } = JSON.parse(text) as PinAttempts;
+  const blob = peekSecureItem(SECURE_STORE_KEYS.pinWrappedDek);
+  expect(salt).toBe(blob === null ? undefined : JSON.parse(blob).salt);
+  return counter;
 }
 
 async function failureOf(pin: string, at: number): Promise<string> {
@@ -210,6 +215,39 @@ describe('unwrapDekWithPin', () => {
       remainingMs: Infinity,
       attemptsLeft: 0,
     });
+  });
+
+  it('a new PIN whose counter reset never landed opens with every attempt left', async () => {
+    const dek = await setup();
+    const at = await failTimes(10);
+    const realSet = secureStore.setItem.bind(secureStore);
+    jest.spyOn(secureStore, 'setItem').mockImplementation(async (key, value, options) => {
+      if (key === SECURE_STORE_KEYS.pinAttempts) throw new Error('stopped');
+      return realSet(key, value, options);
+    });
+    await expect(setPin('135790', dek)).rejects.toThrow('stopped');
+    jest.restoreAllMocks();
+    await expect(pinLockState(at + 1)).resolves.toEqual({
+      waiting: false,
+      remainingMs: 0,
+      attemptsLeft: 10,
+    });
+    await expect(unwrapDekWithPin('135790', at + 1)).resolves.toEqual(dek);
+  });
+
+  it('a counter of an earlier build, without a salt, still counts for the PIN there is', async () => {
+    await setup();
+    await secureKeyStore.setPinAttempts({ count: 10, lastAt: 5 });
+    await expect(failureOf(PIN, 10)).resolves.toBe('PIN locked after too many failed attempts');
+  });
+
+  it('caps the wait at the back-off of the attempt when the clock went back past the failure', async () => {
+    await setup();
+    const at = await failTimes(5);
+    const yearBefore = at - 365 * 24 * 3600_000;
+    await expect(pinLockState(yearBefore)).resolves.toMatchObject({ remainingMs: 15_000 });
+    await expect(failureOf(PIN, yearBefore)).resolves.toBe('Too many attempts. Wait 15 s');
+    await expect(unwrapDekWithPin(PIN, yearBefore + 15_000)).resolves.toHaveLength(32);
   });
 
   it('resets the counter on a right PIN after five failures once the wait is over', async () => {

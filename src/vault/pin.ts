@@ -35,6 +35,12 @@ export interface PinAttempts {
   count: number;
   /** Milliseconds since the epoch at which the last failed attempt began; 0 when none. */
   lastAt: number;
+  /**
+   * The salt of the PIN record these attempts were made against. A counter of another record
+   * (a new PIN whose counter reset was never written) counts nothing; one without a salt, written
+   * by an earlier build, counts for the record there is.
+   */
+  salt?: string;
 }
 
 /** Where the PIN stands at a given moment. */
@@ -74,10 +80,19 @@ export function attemptsLeft(count: number): number {
   return Math.max(0, PIN_MAX_ATTEMPTS - count);
 }
 
-/** The lock state of a counter record at `now` (ms). */
+/** The counter as it stands for the PIN record with `salt`: zero when it counts another record. */
+export function attemptsFor(attempts: PinAttempts, salt: string | undefined): PinAttempts {
+  if (attempts.salt === undefined || attempts.salt === salt) return attempts;
+  return { ...NO_FAILURES, salt };
+}
+
+/**
+ * The lock state of a counter record at `now` (ms). A failure time ahead of `now` (the clock set
+ * back) counts as just now, so a wait never runs longer than the back-off of its attempt.
+ */
 export function lockStateOf(attempts: PinAttempts, now: number): PinLockState {
   const wait = backoffForAttempt(attempts.count);
-  const elapsed = now - attempts.lastAt;
+  const elapsed = Math.max(0, now - attempts.lastAt);
   const waiting = wait > 0 && elapsed < wait;
   return {
     waiting,
@@ -93,7 +108,11 @@ export function hasPin(): Promise<boolean> {
 
 /** The stored counter's lock state at `now` (ms, default the current time). */
 export async function pinLockState(now: number = clock.now()): Promise<PinLockState> {
-  return lockStateOf(await secureKeyStore.getPinAttempts(), now);
+  const [attempts, blob] = await Promise.all([
+    secureKeyStore.getPinAttempts(),
+    secureKeyStore.getPinBlob(),
+  ]);
+  return lockStateOf(attemptsFor(attempts, blob?.salt), now);
 }
 
 /**
@@ -116,7 +135,8 @@ export async function setPin(pin: string, dek: Uint8Array): Promise<void> {
     ]);
     const blob: PinBlob = { salt: bytesToBase64(salt), kdfParams, verifier, wrappedDek };
     await secureKeyStore.setPinBlob(blob);
-    await secureKeyStore.setPinAttempts({ ...NO_FAILURES });
+    // Bound to the new record: if this write never lands, the old counter counts nothing here.
+    await secureKeyStore.setPinAttempts({ ...NO_FAILURES, salt: blob.salt });
   } finally {
     kek.fill(0);
   }
@@ -161,7 +181,13 @@ async function runAttempt(pin: string, now: number | undefined): Promise<Uint8Ar
   const blob = await secureKeyStore.getPinBlob();
   if (!blob) throw new PinError('pinError.notConfigured');
 
-  const state = lockStateOf(await secureKeyStore.getPinAttempts(), startedAt);
+  let attempts = attemptsFor(await secureKeyStore.getPinAttempts(), blob.salt);
+  if (attempts.lastAt > startedAt) {
+    // The clock went back past the last failure: its wait starts again from now, once.
+    attempts = { ...attempts, lastAt: startedAt, salt: blob.salt };
+    await secureKeyStore.setPinAttempts(attempts);
+  }
+  const state = lockStateOf(attempts, startedAt);
   if (state.waiting) {
     if (state.remainingMs === Infinity) throw new PinError('pinError.lockedHard');
     throw new PinError('pinError.lockedWait', { seconds: Math.ceil(state.remainingMs / 1000) });
@@ -170,7 +196,7 @@ async function runAttempt(pin: string, now: number | undefined): Promise<Uint8Ar
   const kek = await deriveKek(pin, base64ToBytes(blob.salt), blob.kdfParams);
   try {
     if (verifierMatches(kek, blob.verifier)) {
-      await secureKeyStore.setPinAttempts({ ...NO_FAILURES });
+      await secureKeyStore.setPinAttempts({ ...NO_FAILURES, salt: blob.salt });
       return open(kek, blob.wrappedDek);
     }
   } finally {
@@ -178,9 +204,9 @@ async function runAttempt(pin: string, now: number | undefined): Promise<Uint8Ar
   }
 
   // Read again: the stored count is the one that counts (a new PIN may have been set meanwhile).
-  const latest = await secureKeyStore.getPinAttempts();
+  const latest = attemptsFor(await secureKeyStore.getPinAttempts(), blob.salt);
   const count = latest.count + 1;
-  await secureKeyStore.setPinAttempts({ count, lastAt: startedAt });
+  await secureKeyStore.setPinAttempts({ count, lastAt: startedAt, salt: blob.salt });
   const left = attemptsLeft(count);
   if (left > 0) throw new PinError('pinError.wrongLeft', { left });
   throw new PinError('pinError.wrong');

@@ -92,13 +92,21 @@ export class SecureKeyStore {
     const text = await this.store.getItem(SECURE_STORE_KEYS.pinAttempts);
     if (!present(text)) return { count: 0, lastAt: 0 };
     const parsed = parseRecord<Partial<PinAttempts>>(text, 'El contador de intentos del PIN');
-    return { count: Number(parsed.count) || 0, lastAt: Number(parsed.lastAt) || 0 };
+    return {
+      count: Number(parsed.count) || 0,
+      lastAt: Number(parsed.lastAt) || 0,
+      ...(typeof parsed.salt === 'string' ? { salt: parsed.salt } : {}),
+    };
   }
 
   async setPinAttempts(attempts: PinAttempts): Promise<void> {
     await this.store.setItem(
       SECURE_STORE_KEYS.pinAttempts,
-      JSON.stringify({ count: attempts.count, lastAt: attempts.lastAt }),
+      JSON.stringify({
+        count: attempts.count,
+        lastAt: attempts.lastAt,
+        ...(attempts.salt !== undefined ? { salt: attempts.salt } : {}),
+      }),
     );
   }
 
