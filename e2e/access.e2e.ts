@@ -2,7 +2,7 @@
 // a reload, the PIN with its attempt counting, the master password with the busy counter,
 // recovery with a new PIN, and a master-password change. Browsers offer no usable biometrics,
 // so the PIN is required and the unlock screen starts with it.
-import { appUrl, newPage, type Page } from './harness';
+import { appUrl, kdfWorkerJobs, newPage, type Page } from './harness';
 
 const PASSWORD = 'correct horse battery staple';
 const NEW_PASSWORD = 'a completely new passphrase';
@@ -53,6 +53,8 @@ async function createVault(page: Page) {
   await visible(page, 'Preparing the encryption from your password…');
   await visible(page, 'Vaults', SLOW);
   expect(new URL(page.url()).pathname).toBe('/');
+  // Master password and PIN, both derived by the compiled engine off the page's thread.
+  expect(await kdfWorkerJobs(page)).toBe(2);
 }
 
 async function reloadToUnlock(page: Page) {
@@ -106,11 +108,17 @@ describe('access in the browser', () => {
     await page.clock.setSystemTime(start + 1500);
     await unlockWithPin(page, PIN);
     await visible(page, 'Vaults', SLOW);
+    // Four wrong PINs and the right one, each derived in the worker.
+    expect(await kdfWorkerJobs(page)).toBe(4);
   });
 
   it('unlocks with the master password while the busy cover counts the seconds', async () => {
     const page = await openFresh();
     await createVault(page);
+    // A browser without workers: the JavaScript engine derives on the page, in slices.
+    await page.addInitScript(() => {
+      Object.defineProperty(window, 'Worker', { value: undefined });
+    });
     await reloadToUnlock(page);
     await page.getByText('Use master password', { exact: true }).click();
     await watchCounter(page);
@@ -135,6 +143,7 @@ describe('access in the browser', () => {
     );
     expect(seen.slice(0, 3)).toEqual(['0 s', '1 s', '2 s']);
     await visible(page, 'Vaults', SLOW);
+    expect(await kdfWorkerJobs(page)).toBe(0);
   });
 
   it('recovers with the master password and a new PIN, which then unlocks', async () => {
@@ -182,6 +191,8 @@ describe('access in the browser', () => {
     await press(page, 'Change');
     await visible(page, 'Redoing the encryption with the new password…');
     await visible(page, 'Master password updated.', SLOW);
+    // The PIN unlock, then the current password, the new one and the PIN wrap again.
+    expect(await kdfWorkerJobs(page)).toBeGreaterThanOrEqual(3);
 
     for (const [password, outcome] of [
       [PASSWORD, 'Wrong master password.'],

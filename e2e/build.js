@@ -84,6 +84,13 @@ async function runPlatformPageBuild(outDir) {
   const Metro = require('metro');
   const { getDefaultConfig } = require('expo/metro-config');
   const config = await Metro.loadConfig({ cwd: root }, getDefaultConfig(root));
+  // The Expo CLI resolves the '@/' paths of tsconfig.json; this plain build does it here, so the
+  // page can also load core modules.
+  const resolveRequest = config.resolver.resolveRequest;
+  config.resolver.resolveRequest = (context, name, platform) => {
+    const target = name.startsWith('@/') ? path.join(root, 'src', name.slice(2)) : name;
+    return (resolveRequest ?? context.resolveRequest)(context, target, platform);
+  };
   fs.mkdirSync(outDir, { recursive: true });
   await Metro.runBuild(config, {
     entry: './e2e/fixtures/platform-page.ts',

@@ -193,6 +193,20 @@ export async function createVaultThroughSetup(
     .waitFor({ timeout: 150000 });
 }
 
+/**
+ * How many derivations the page's compiled key-derivation worker has answered (0 when the page
+ * runs none): the proof that a flow derived its keys off the page's thread.
+ */
+export async function kdfWorkerJobs(page: Page): Promise<number> {
+  let total = 0;
+  for (const worker of page.workers()) {
+    total += await worker.evaluate(
+      () => (self as unknown as { velmoraKdfJobs?: number }).velmoraKdfJobs ?? 0,
+    );
+  }
+  return total;
+}
+
 /** Uncaught page errors so far in this test; taking them keeps the test from failing. */
 export function takePageErrors(): Error[] {
   const taken = pageErrors;

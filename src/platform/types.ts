@@ -153,3 +153,34 @@ export interface Clock {
   /** Milliseconds since the Unix epoch. */
   now(): number;
 }
+
+/**
+ * One key derivation, with its parameters already checked against the derivation bounds:
+ * Argon2id (RFC 9106, version 0x13, no secret or data) or scrypt (RFC 7914). `password` holds the
+ * NFKC UTF-8 bytes of the secret; the caller owns and wipes it, an engine never keeps it.
+ */
+export type KdfJob =
+  | {
+      algorithm: 'argon2id';
+      password: Uint8Array;
+      salt: Uint8Array;
+      memoryKiB: number;
+      iterations: number;
+      parallelism: number;
+      keyLengthBytes: number;
+    }
+  | {
+      algorithm: 'scrypt';
+      password: Uint8Array;
+      salt: Uint8Array;
+      N: number;
+      r: number;
+      p: number;
+      keyLengthBytes: number;
+    };
+
+/** Where key derivations run: every engine gives the same key for the same job. */
+export interface KdfEngine {
+  /** Resolves with `keyLengthBytes` fresh bytes that the caller owns. */
+  derive(job: KdfJob): Promise<Uint8Array>;
+}

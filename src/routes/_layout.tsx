@@ -6,6 +6,7 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { KdfEngineHost } from '@/platform/kdf-engine-host';
 import { FixedPrivacyOverlay, PrivacyOverlay } from '@/session/privacy-overlay';
 import { useSingleSession } from '@/session/single-session';
 import { useUnloadGuard } from '@/session/use-unload-guard';
@@ -55,7 +56,17 @@ export default function RootLayout() {
   }, []);
   const mode = useModeStore((s) => s.mode);
 
-  if (!fontsLoaded && !fontError) return null;
+  // The key-derivation engine starts with the app, before the fonts, and stays mounted in the same
+  // place while they load, so no unlock waits for it to boot.
+  return (
+    <>
+      <KdfEngineHost />
+      {fontsLoaded || fontError ? <AppTree mode={mode} /> : null}
+    </>
+  );
+}
+
+function AppTree({ mode }: { mode: ThemeMode }) {
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>

@@ -1,6 +1,7 @@
 import { argon2id } from '@noble/hashes/argon2.js';
 import { bytesToHex, hexToBytes } from '@noble/hashes/utils.js';
-import { KDF_DEFAULTS, KDF_SCRYPT_FALLBACK } from './model';
+import { KDF_JS_SLICE_MS } from '@/platform/kdf-js-engine';
+import { KDF_ASYNC_TICK_MS, KDF_DEFAULTS, KDF_SCRYPT_FALLBACK } from './model';
 import {
   assertKdfParamsWithinBounds,
   defaultKdfParams,
@@ -170,6 +171,10 @@ describe('deriveKek input', () => {
     }
     expect(ticks).toBeGreaterThan(0);
   });
+});
+
+it('the JavaScript engine yields at the vault’s derivation slice', () => {
+  expect(KDF_JS_SLICE_MS).toBe(KDF_ASYNC_TICK_MS);
 });
 
 describe('defaultKdfParams', () => {

@@ -1,8 +1,8 @@
 // Password-to-key derivation. The parameters travel with what they protect, so a reader always
 // derives with exactly the writer's parameters; they never come from the device.
-import { argon2idAsync } from '@noble/hashes/argon2.js';
-import { scryptAsync } from '@noble/hashes/scrypt.js';
-import { KDF_ASYNC_TICK_MS, KDF_DEFAULTS, orderedRecord } from './model';
+import { kdfEngine } from '@/platform/kdf-engine';
+import type { KdfJob } from '@/platform/types';
+import { KDF_DEFAULTS, orderedRecord } from './model';
 import { utf8ToBytes } from './encoding';
 
 export interface Argon2idParams {
@@ -114,8 +114,9 @@ export function defaultKdfParams(): Argon2idParams {
 /**
  * Derives a key-encryption key of `keyLengthBytes` bytes from a secret (NFKC, then UTF-8; not
  * trimmed), salt bytes and a parameter record: Argon2id (RFC 9106, v0x13) for "argon2id", scrypt
- * (RFC 7914) otherwise. Runs in slices that yield to the event loop every `KDF_ASYNC_TICK_MS`.
- * The record is checked with `assertKdfParamsWithinBounds` first.
+ * (RFC 7914) otherwise, on the platform's engine: compiled WASM off the JS thread where it can
+ * start, else JavaScript in slices that yield every `KDF_ASYNC_TICK_MS`; every engine gives the
+ * same key. The record is checked with `assertKdfParamsWithinBounds` first.
  */
 export async function deriveKek(
   secret: string,
@@ -131,66 +132,29 @@ export async function deriveKek(
     );
   }
   const password = utf8ToBytes(secret.normalize('NFKC'));
-  const restoreYield = yieldThroughTimers();
+  const job: KdfJob =
+    params.algorithm === 'argon2id'
+      ? {
+          algorithm: 'argon2id',
+          password,
+          salt,
+          memoryKiB: params.memoryKiB,
+          iterations: params.iterations,
+          parallelism: params.parallelism,
+          keyLengthBytes: params.keyLengthBytes,
+        }
+      : {
+          algorithm: 'scrypt',
+          password,
+          salt,
+          N: params.N,
+          r: params.r,
+          p: params.p,
+          keyLengthBytes: params.keyLengthBytes,
+        };
   try {
-    if (params.algorithm === 'argon2id') {
-      return await argon2idAsync(password, salt, {
-        t: params.iterations,
-        m: params.memoryKiB,
-        p: params.parallelism,
-        dkLen: params.keyLengthBytes,
-        version: 0x13,
-        asyncTick: KDF_ASYNC_TICK_MS,
-        maxmem: KDF_BOUNDS.maxMemoryBytes,
-      });
-    }
-    return await scryptAsync(password, salt, {
-      N: params.N,
-      r: params.r,
-      p: params.p,
-      dkLen: params.keyLengthBytes,
-      // noble's scrypt runs two loops that each start a fresh slice without yielding in between,
-      // so half slices keep the longest hold near KDF_ASYNC_TICK_MS.
-      asyncTick: KDF_ASYNC_TICK_MS / 2,
-      // noble counts 128·r·(N + p + 1) bytes; the bounds above already hold 128·N·r.
-      maxmem: KDF_BOUNDS.maxMemoryBytes + 128 * params.r * (params.p + 2),
-    });
+    return await kdfEngine.derive(job);
   } finally {
-    restoreYield();
     password.fill(0);
   }
-}
-
-// noble yields with the Web Scheduling API's `scheduler.yield()` where a browser has it. Its
-// continuations run ahead of timers and of React's render tasks, so during a derivation nothing
-// else would run and the busy cover's seconds counter would freeze. Hiding the API for the length
-// of a derivation makes noble yield with `setTimeout`, as it does on phones and in Node.
-let hiddenSchedulers = 0;
-let shadowed: PropertyDescriptor | undefined;
-
-function yieldThroughTimers(): () => void {
-  const host = globalThis as { scheduler?: unknown };
-  if (hiddenSchedulers === 0) {
-    const scheduler = host.scheduler as { yield?: unknown } | undefined;
-    if (typeof scheduler?.yield !== 'function') return () => {};
-    // Browsers define it on the global object itself (or its prototype); keep the original to
-    // put back exactly.
-    shadowed = Object.getOwnPropertyDescriptor(host, 'scheduler');
-    Object.defineProperty(host, 'scheduler', {
-      value: undefined,
-      configurable: true,
-      writable: true,
-    });
-  }
-  hiddenSchedulers++;
-  let restored = false;
-  return () => {
-    if (restored) return;
-    restored = true;
-    hiddenSchedulers--;
-    if (hiddenSchedulers > 0) return;
-    if (shadowed) Object.defineProperty(host, 'scheduler', shadowed);
-    else delete host.scheduler;
-    shadowed = undefined;
-  };
 }
