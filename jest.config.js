@@ -1,5 +1,5 @@
 // Two projects: the core and the platform adapters run in plain Node, the screens under jest-expo.
-const esmPackages = ['@noble', 'fflate', 'fast-check', 'zod', 'zustand', 'i18n-js'].join('|');
+const esmPackages = ['@noble', 'fflate', 'fast-check', 'zod', 'zustand', 'i18n-js', 'qr'].join('|');
 
 module.exports = {
   projects: [

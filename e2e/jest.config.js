@@ -3,7 +3,7 @@
 //   E2E_SKIP_BUILD=1 npx jest -c e2e/jest.config.js   serves the existing dist/ (npm run build:web)
 const path = require('node:path');
 
-const esmPackages = ['@noble', 'fflate', 'zod', 'zustand', 'i18n-js'].join('|');
+const esmPackages = ['@noble', 'fflate', 'zod', 'zustand', 'i18n-js', 'qr'].join('|');
 
 module.exports = {
   rootDir: path.resolve(__dirname, '..'),

@@ -104,10 +104,11 @@ function bundle(entry, lower) {
           ],
         }).code;
     const deps = {};
-    for (const m of code.matchAll(/require\("([^"]+)"\)/g)) {
-      const target = resolveImport(m[1], file);
-      if (!target) throw new Error(`cannot resolve '${m[1]}' from ${relative(root, file)}`);
-      deps[m[1]] = visit(target);
+    // CommonJS packages keep their own quotes; Babel's output uses double ones.
+    for (const m of code.matchAll(/require\((["'])([^"']+)\1\)/g)) {
+      const target = resolveImport(m[2], file);
+      if (!target) throw new Error(`cannot resolve '${m[2]}' from ${relative(root, file)}`);
+      deps[m[2]] = visit(target);
     }
     modules[id] = `[function (require, module, exports) {\n${code}\n}, ${JSON.stringify(deps)}]`;
     return id;

@@ -1,5 +1,6 @@
 #!/usr/bin/env bash
-# Installs what is missing, then runs every check: type-check, core import rule, unit tests, browser tests.
+# Installs what is missing, then runs every check: type-check, core import rule, Expo dependency
+# check, phone bundles, unit tests, browser tests.
 set -uo pipefail
 cd "$(dirname "$0")/.."
 
@@ -38,6 +39,12 @@ step() { # a check that is not a test runner counts as one test
 
 step "type-check" npx tsc --noEmit
 step "core import check" node scripts/check-core-imports.mjs
+# Against the versions this Expo SDK ships with (node_modules/expo), not a network answer.
+step "expo dependency check" env EXPO_OFFLINE=1 npx expo install --check
+# The phone bundles, compiled by Hermes as a store build does, so that a phone-only import or
+# syntax the compiler refuses fails here. Offline: the export needs nothing from the network.
+step "android bundle" env EXPO_OFFLINE=1 npx expo export -p android --output-dir "$out/android"
+step "ios bundle" env EXPO_OFFLINE=1 npx expo export -p ios --output-dir "$out/ios"
 
 echo "== unit tests"
 npx jest --ci --json --outputFile="$out/unit.json" || status=1
