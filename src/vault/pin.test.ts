@@ -10,7 +10,12 @@ import { useLangStore } from '@/ui/i18n/i18n';
 
 import { randomBytes } from './encoding';
 import * as kdf from './kdf';
-import { createVaultKeys, rewrapDek, WRONG_MASTER_PASSWORD } from './key-hierarchy';
+import {
+  createVaultKeys,
+  KeyRecordDamagedError,
+  rewrapDek,
+  WRONG_MASTER_PASSWORD,
+} from './key-hierarchy';
 import { AEAD_ALGORITHM, SECURE_STORE_KEYS } from './model';
 import {
   attemptsLeft,
@@ -21,6 +26,7 @@ import {
   setPin,
   unwrapDekWithPin,
   type PinAttempts,
+  type PinBlob,
 } from './pin';
 import { secureKeyStore, storeVaultKeys, unwrapStoredDekWithPassword } from './secure-key-store';
 
@@ -375,9 +381,34 @@ describe('unwrapDekWithPin', () => {
   it('counts a verifier that does not open as a wrong PIN', async () => {
     await setup();
     const blob = JSON.parse(peekSecureItem(SECURE_STORE_KEYS.pinWrappedDek) ?? '');
-    await secureKeyStore.setPinBlob({ ...blob, verifier: blob.wrappedDek.slice(0, 40) + 'AAAA' });
+    const flipped = `${blob.verifier[0] === 'A' ? 'B' : 'A'}${blob.verifier.slice(1)}`;
+    await secureKeyStore.setPinBlob({ ...blob, verifier: flipped });
     await expect(failureOf(PIN, 1)).resolves.toBe('Wrong PIN (9 attempts left)');
   });
+
+  it.each([
+    ['a record that is not JSON', () => '{"salt":'],
+    [
+      'a verifier that is no sealed box',
+      (b: PinBlob) => JSON.stringify({ ...b, verifier: 'AAAA' }),
+    ],
+    ['a salt that is not base64', (b: PinBlob) => JSON.stringify({ ...b, salt: '%%' })],
+    [
+      'a wrap that does not open under the right PIN',
+      (b: PinBlob) => JSON.stringify({ ...b, wrappedDek: b.verifier }),
+    ],
+  ] satisfies [string, (b: PinBlob) => string][])(
+    'reports %s as a damaged PIN record, without counting',
+    async (_name, damage) => {
+      await setup();
+      const blob = JSON.parse(peekSecureItem(SECURE_STORE_KEYS.pinWrappedDek) ?? '');
+      await secureStore.setItem(SECURE_STORE_KEYS.pinWrappedDek, damage(blob));
+      const failure = await unwrapDekWithPin(PIN, 1).catch((e: unknown) => e);
+      expect(failure).toBeInstanceOf(KeyRecordDamagedError);
+      expect(failure).toMatchObject({ record: 'pin' });
+      expect(JSON.parse(peekSecureItem(SECURE_STORE_KEYS.pinAttempts) ?? '{}').count).toBe(0);
+    },
+  );
 
   it('passes a secure-store failure through without counting', async () => {
     await setup();

@@ -4,8 +4,9 @@ import { clock } from '@/platform/clock';
 import { secureStore } from '@/platform/secure-store';
 import { tMessage, type TxKey, type TxParams } from '@/ui/i18n/i18n';
 
-import { base64ToBytes, bytesToBase64, bytesToUtf8, randomBytes, utf8ToBytes } from './encoding';
+import { bytesToBase64, randomBytes, utf8ToBytes } from './encoding';
 import { defaultKdfParams, deriveKek, type KdfParams } from './kdf';
+import { deriveRecordKek, KeyRecordDamagedError, verifierOpens } from './key-hierarchy';
 import {
   DEK_BYTES,
   PIN_BACKOFF_MS,
@@ -152,15 +153,6 @@ export async function removePin(): Promise<void> {
   await secureStore.deleteItem(SECURE_STORE_KEYS.pinAttempts);
 }
 
-function verifierMatches(kek: Uint8Array, verifier: string): boolean {
-  try {
-    return bytesToUtf8(open(kek, verifier)) === PIN_MARKER;
-  } catch {
-    // A verifier that does not open is the same as a wrong PIN.
-    return false;
-  }
-}
-
 // Attempts run one at a time: an attempt that read the counter before an earlier one recorded its
 // failure would derive without the wait, so parallel calls could skip the back-off altogether.
 let attemptQueue: Promise<unknown> = Promise.resolve();
@@ -193,11 +185,20 @@ async function runAttempt(pin: string, now: number | undefined): Promise<Uint8Ar
     throw new PinError('pinError.lockedWait', { seconds: Math.ceil(state.remainingMs / 1000) });
   }
 
-  const kek = await deriveKek(pin, base64ToBytes(blob.salt), blob.kdfParams);
+  const kek = await deriveRecordKek('pin', pin, blob.salt, blob.kdfParams);
   try {
-    if (verifierMatches(kek, blob.verifier)) {
+    if (verifierOpens('pin', kek, blob.verifier, PIN_MARKER)) {
+      let dek: Uint8Array;
+      try {
+        dek = open(kek, blob.wrappedDek);
+      } catch {
+        dek = new Uint8Array(0);
+      }
+      // The PIN is right (its verifier opened): a wrap that does not give a DEK is damaged.
+      if (dek.length !== DEK_BYTES)
+        throw new KeyRecordDamagedError('pin', 'clave de vault envuelta');
       await secureKeyStore.setPinAttempts({ ...NO_FAILURES, salt: blob.salt });
-      return open(kek, blob.wrappedDek);
+      return dek;
     }
   } finally {
     kek.fill(0);

@@ -3,7 +3,12 @@ import { secureStore } from '@/platform/secure-store';
 import type { SecureStore } from '@/platform/types';
 import { BIOMETRIC_PROMPT, SECURE_STORE_KEYS, WRAPPED_DEK_STAGING_KEY } from './model';
 import { base64ToBytes, bytesToBase64 } from './encoding';
-import { unwrapDekWithPasswordFrom, type VaultMeta } from './key-hierarchy';
+import {
+  KeyRecordDamagedError,
+  unwrapDekWithPasswordFrom,
+  type KeyRecord,
+  type VaultMeta,
+} from './key-hierarchy';
 import type { PinAttempts, PinBlob } from './pin';
 
 const BIOMETRIC_OPTIONS = {
@@ -11,15 +16,19 @@ const BIOMETRIC_OPTIONS = {
   authenticationPrompt: BIOMETRIC_PROMPT,
 } as const;
 
-function parseRecord<T>(text: string, what: string): T {
+function parseRecord<T>(text: string, record: KeyRecord | string): T {
+  const damaged = (detail: string) =>
+    record === 'masterPassword' || record === 'pin'
+      ? new KeyRecordDamagedError(record, detail)
+      : new Error(`${record} guardado esta danado (${detail})`);
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
   } catch {
-    throw new Error(`${what} guardado esta danado (no es JSON)`);
+    throw damaged('no es JSON');
   }
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
-    throw new Error(`${what} guardado esta danado (no es un objeto JSON)`);
+    throw damaged('no es un objeto JSON');
   }
   return parsed as T;
 }
@@ -32,7 +41,7 @@ export class SecureKeyStore {
   /** The master-password meta record, or null when absent or empty. Fails on a record that is not JSON. */
   async getMeta(): Promise<VaultMeta | null> {
     const text = await this.store.getItem(SECURE_STORE_KEYS.vaultMeta);
-    return present(text) ? parseRecord<VaultMeta>(text, 'El registro de la master password') : null;
+    return present(text) ? parseRecord<VaultMeta>(text, 'masterPassword') : null;
   }
 
   async setMeta(meta: VaultMeta): Promise<void> {
@@ -76,7 +85,7 @@ export class SecureKeyStore {
 
   async getPinBlob(): Promise<PinBlob | null> {
     const text = await this.store.getItem(SECURE_STORE_KEYS.pinWrappedDek);
-    return present(text) ? parseRecord<PinBlob>(text, 'El registro del PIN') : null;
+    return present(text) ? parseRecord<PinBlob>(text, 'pin') : null;
   }
 
   async setPinBlob(blob: PinBlob): Promise<void> {
