@@ -31,8 +31,9 @@ async function enterThroughRecovery() {
   act(() => router.push('/(auth)/recover'));
   fireEvent.changeText(await screen.findByPlaceholderText('Master password'), PASSWORD);
   fireEvent.press(screen.getByText('Continue'));
-  fireEvent.press(await screen.findByText('Enter the vault'));
-  expect(await screen.findByText('project list')).toBeTruthy();
+  // Two key derivations stand before this; a loaded machine needs more than the default second.
+  fireEvent.press(await screen.findByText('Enter the vault', {}, { timeout: 5000 }));
+  expect(await screen.findByText('project list', {}, { timeout: 5000 })).toBeTruthy();
   return view;
 }
 

@@ -80,6 +80,17 @@ export const es: Translation = {
     errNoVault: 'No hay ninguna bóveda en este dispositivo.',
     recoveredVersion:
       'No se pudo leer el archivo de la bóveda. Se recuperó del historial la versión guardada el %{date}.',
+    errPasswordRecordDamaged:
+      'El registro de la contraseña maestra de este dispositivo está dañado: la contraseña maestra ya no puede abrir la bóveda. Una vez dentro, pon una nueva en Ajustes › Cambiar contraseña maestra.',
+    errPinRecordDamaged:
+      'El registro del PIN de este dispositivo está dañado: el PIN ya no puede abrir la bóveda.',
+    otherWays: 'Sigue siendo posible: %{ways}.',
+    noOtherWay: 'No hay otra forma de entrar configurada en este dispositivo.',
+    wayBio: 'la biometría',
+    wayPin: 'el PIN',
+    wayPassword: 'la contraseña maestra',
+    errVaultUnreadable:
+      'No se puede leer el archivo de la bóveda y ninguna versión del historial se abre.',
   },
   recover: {
     title: 'No puedo entrar',
@@ -313,6 +324,9 @@ export const es: Translation = {
     errGeneric: 'No se pudo cambiar la contraseña',
     busyMessage: 'Rehaciendo el cifrado con la nueva contraseña…',
     busyHint: 'No cierres la app.',
+    repairNote:
+      'El registro guardado de la contraseña maestra está dañado. Confirma con tu PIN o la biometría en lugar de la contraseña actual y elige una contraseña maestra nueva.',
+    currentPin: 'Tu PIN',
   },
   backup: {
     exportSection: 'Exportar copia cifrada',

@@ -79,6 +79,17 @@ export const pt: Translation = {
     errNoVault: 'Não há nenhum cofre neste dispositivo.',
     recoveredVersion:
       'Não foi possível ler o arquivo do cofre. A versão salva em %{date} foi recuperada do histórico.',
+    errPasswordRecordDamaged:
+      'O registro da senha mestra neste dispositivo está danificado: a senha mestra não abre mais o cofre. Depois de entrar, defina uma nova em Ajustes › Alterar senha mestra.',
+    errPinRecordDamaged:
+      'O registro do PIN neste dispositivo está danificado: o PIN não abre mais o cofre.',
+    otherWays: 'Ainda é possível: %{ways}.',
+    noOtherWay: 'Nenhuma outra forma de entrar está configurada neste dispositivo.',
+    wayBio: 'a biometria',
+    wayPin: 'o PIN',
+    wayPassword: 'a senha mestra',
+    errVaultUnreadable:
+      'Não é possível ler o arquivo do cofre, e nenhuma versão do histórico abre.',
   },
   recover: {
     title: 'Não consigo entrar',
@@ -312,6 +323,9 @@ export const pt: Translation = {
     errGeneric: 'Não foi possível alterar a senha',
     busyMessage: 'Refazendo a criptografia com a nova senha…',
     busyHint: 'Não feche o app.',
+    repairNote:
+      'O registro salvo da senha mestra está danificado. Confirme com seu PIN ou biometria em vez da senha atual e escolha uma nova senha mestra.',
+    currentPin: 'Seu PIN',
   },
   backup: {
     exportSection: 'Exportar backup criptografado',

@@ -81,7 +81,7 @@ describe('the English reference table', () => {
       common: 11,
       nav: 18,
       setup: 15,
-      unlock: 21,
+      unlock: 29,
       recover: 23,
       projects: 5,
       projectForm: 5,
@@ -97,7 +97,7 @@ describe('the English reference table', () => {
       newKey: 5,
       keyDetail: 13,
       settings: 30,
-      changeMp: 11,
+      changeMp: 13,
       backup: 19,
       history: 4,
       historyDetail: 20,
@@ -105,7 +105,7 @@ describe('the English reference table', () => {
       pinError: 5,
       validation: 9,
     });
-    expect(reference.entries.size).toBe(312);
+    expect(reference.entries.size).toBe(322);
     expect(reference.entries.has('setup.errVaultExists')).toBe(true);
     const plurals = [...reference.entries]
       .filter(([, e]) => e.kind === 'plural')
