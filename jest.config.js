@@ -22,7 +22,10 @@ module.exports = {
         '^@/platform/([a-z-]+)$': '<rootDir>/src/platform/$1.ts',
         '^@/(.*)$': '<rootDir>/src/$1',
       },
-      testMatch: ['<rootDir>/src/**/*.test.tsx', '<rootDir>/src/{session,ui,routes}/**/*.test.ts'],
+      testMatch: [
+        '<rootDir>/src/**/*.test.tsx',
+        '<rootDir>/src/{session,ui,features,routes}/**/*.test.ts',
+      ],
       transformIgnorePatterns: [
         `/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|${esmPackages}))`,
         '/node_modules/react-native-reanimated/plugin/',

@@ -33,4 +33,17 @@ describe('the web app', () => {
     expect(outcome).toBe('blocked');
     expect(takeOutsideRequests()).toEqual(['https://example.com/collect']);
   });
+
+  it('ships neither reanimated nor the messages of zod beyond English', async () => {
+    const page = await openApp('/');
+    const bundle = await page.evaluate(async () => {
+      const script = document.querySelector<HTMLScriptElement>('script[src*="/_expo/static/js/"]');
+      return (await fetch(script!.src)).text();
+    });
+    expect(bundle).toContain('Invalid input: expected');
+    // Markers of reanimated's runtime and of zod's Spanish table.
+    for (const text of ['[Reanimated]', 'Entrada inv']) {
+      expect(bundle).not.toContain(text);
+    }
+  });
 });

@@ -55,24 +55,31 @@ export function chromiumPath(): string {
 
 let browser: Browser | null = null;
 let context: BrowserContext | null = null;
+let profiles: BrowserContext[] = [];
 let outside: string[] = [];
 let pageErrors: Error[] = [];
 
+function browserArgs(): string[] {
+  const args = [
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+    '--disable-gpu',
+    '--disable-default-apps',
+    '--disable-extensions',
+  ];
+  // Chromium's sandbox cannot start as root (CI containers); elsewhere keep it.
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  return args;
+}
+
 async function sharedBrowser(): Promise<Browser> {
-  if (!browser) {
-    const args = [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-gpu',
-      '--disable-default-apps',
-      '--disable-extensions',
-    ];
-    // Chromium's sandbox cannot start as root (CI containers); elsewhere keep it.
-    if (process.getuid?.() === 0) args.push('--no-sandbox');
-    browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args });
-  }
+  browser ??= await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: browserArgs(),
+  });
   return browser;
 }
 
@@ -85,15 +92,10 @@ function sameOrigin(url: string, origin: string): boolean {
   }
 }
 
-/** The browser context of the running test, created with its guard on first use. */
-export async function testContext(): Promise<BrowserContext> {
-  if (context) return context;
+/** Blocks, and records for the test's failure, every request off the app's origin. */
+async function guard(target: BrowserContext): Promise<void> {
   const origin = new URL(baseUrl()).origin;
-  // A service worker's own requests would bypass the routes below, so none may start.
-  const fresh = await (
-    await sharedBrowser()
-  ).newContext({ acceptDownloads: true, serviceWorkers: 'block' });
-  await fresh.route('**/*', async (route) => {
+  await target.route('**/*', async (route) => {
     const url = route.request().url();
     if (sameOrigin(url, origin)) {
       await route.continue();
@@ -102,7 +104,7 @@ export async function testContext(): Promise<BrowserContext> {
     outside.push(url);
     await route.abort('blockedbyclient');
   });
-  await fresh.routeWebSocket(/.*/, (ws) => {
+  await target.routeWebSocket(/.*/, (ws) => {
     if (sameOrigin(ws.url().replace(/^ws/, 'http'), origin)) {
       ws.connectToServer();
       return;
@@ -110,9 +112,44 @@ export async function testContext(): Promise<BrowserContext> {
     outside.push(ws.url());
     void ws.close();
   });
-  fresh.on('page', (page) => watchPage(page));
+  target.on('page', (page) => watchPage(page));
+}
+
+/** The browser context of the running test, created with its guard on first use. */
+export async function testContext(): Promise<BrowserContext> {
+  if (context) return context;
+  // A service worker's own requests would bypass the routes below, so none may start.
+  const fresh = await (
+    await sharedBrowser()
+  ).newContext({ acceptDownloads: true, serviceWorkers: 'block' });
+  await guard(fresh);
   context = fresh;
   return fresh;
+}
+
+/**
+ * A browser profile of one user: a Chromium of its own on the user-data directory `dir`, so its
+ * storage (the vault) outlives the browser and a later launch on the same directory finds it.
+ * `args` are extra Chromium switches (a fake camera, say). The guard is on; the test closes it
+ * with `closeProfile`, or the harness does after the test.
+ */
+export async function launchProfile(dir: string, args: string[] = []): Promise<BrowserContext> {
+  const profile = await chromium.launchPersistentContext(dir, {
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [...browserArgs(), ...args],
+    acceptDownloads: true,
+    serviceWorkers: 'block',
+  });
+  await guard(profile);
+  for (const page of profile.pages()) watchPage(page);
+  profiles.push(profile);
+  return profile;
+}
+
+export async function closeProfile(profile: BrowserContext): Promise<void> {
+  profiles = profiles.filter((p) => p !== profile);
+  await profile.close();
 }
 
 function watchPage(page: Page): void {
@@ -221,6 +258,8 @@ afterEach(async () => {
     await context.close();
     context = null;
   }
+  for (const profile of profiles) await profile.close();
+  profiles = [];
   if (blocked.length > 0) {
     throw new Error(`The page sent requests outside its origin:\n${blocked.join('\n')}`);
   }

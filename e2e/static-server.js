@@ -20,6 +20,8 @@ const TYPES = {
   '.woff': 'font/woff',
   '.woff2': 'font/woff2',
   '.txt': 'text/plain; charset=utf-8',
+  // WebAssembly.instantiateStreaming refuses any other type.
+  '.wasm': 'application/wasm',
 };
 
 /** The file under `dir` that `urlPath` names, or null (never outside `dir`). */

@@ -3,6 +3,7 @@ import { useVaultStore } from '@/vault/vault-store';
 import {
   emptyKeyForm,
   keyFormFromEntry,
+  keyFormLimits,
   keyFormFromPreset,
   keyFormToInput,
   newExtraField,
@@ -236,5 +237,61 @@ test('an edit that empties notes and environment removes them and keeps tags', (
     label: 'Stripe',
     provider: 'Stripe',
     tags: ['billing'],
+  });
+});
+
+describe('editing an entry that holds more than the form takes', () => {
+  // As an import stores it: texts and a field count within the transfer limits, past the form's.
+  const imported: KeyEntry = {
+    id: 'k1',
+    createdAt: 1,
+    updatedAt: 1,
+    projectId: 'p1',
+    label: 'L'.repeat(100),
+    provider: 'P'.repeat(90),
+    notes: 'n'.repeat(3000),
+    extraFields: Array.from({ length: 30 }, (_, i) => row(`FIELD_${i}`.padEnd(70, '_'), `v${i}`)),
+  };
+  const form = keyFormFromEntry(imported);
+
+  it('saves the entry unchanged with its own limits, where the usual ones refuse it', () => {
+    expect(keyFormToInput(form)).toEqual({ ok: false, error: 'Too long: at most 80 characters' });
+    const result = keyFormToInput(form, keyFormLimits(imported));
+    expect(result.ok && result.input).toMatchObject({
+      label: imported.label,
+      provider: imported.provider,
+      notes: imported.notes,
+      extraFields: imported.extraFields,
+    });
+  });
+
+  it.each([
+    ['its name', { label: 'L'.repeat(101) }, 'Too long: at most 100 characters'],
+    ['its notes', { notes: 'n'.repeat(3001) }, 'Too long: at most 3000 characters'],
+    [
+      'its fields',
+      { extraFields: [...(imported.extraFields ?? []), row('ONE_MORE', 'x')] },
+      'Too many items: at most 30',
+    ],
+  ] satisfies [string, Partial<KeyFormValues>, string][])(
+    'refuses growing %s past what it held, naming that length',
+    (_, change, error) => {
+      expect(keyFormToInput({ ...form, ...change }, keyFormLimits(imported))).toEqual({
+        ok: false,
+        error,
+      });
+    },
+  );
+
+  it('keeps the usual limits for an entry within them', () => {
+    expect(
+      keyFormLimits({
+        ...imported,
+        label: 'Stripe',
+        provider: 'Stripe',
+        notes: undefined,
+        extraFields: [],
+      }),
+    ).toEqual(keyFormLimits());
   });
 });

@@ -2,7 +2,13 @@
 // becomes the validated store input. Together these fix which stored fields an edit changes.
 import { uuid } from '@/vault/encoding';
 import type { Environment, ExtraField, KeyEntry } from '@/vault/model';
-import { firstProblemMessage, keyEntryInputSchema, type KeyEntryInput } from '@/vault/validation';
+import {
+  firstProblemMessage,
+  KEY_ENTRY_LIMITS,
+  keyEntryInputSchemaWithin,
+  type KeyEntryInput,
+  type KeyEntryLimits,
+} from '@/vault/validation';
 import type { FormResult } from './form-result';
 import type { ServicePreset } from './service-catalog';
 
@@ -69,11 +75,37 @@ export function newExtraField(): ExtraField {
 
 const isBlank = (text: string) => text.trim() === '';
 
+const longest = (texts: readonly string[]) => texts.reduce((n, t) => Math.max(n, t.length), 0);
+
+/**
+ * The limits for editing `entry`: the usual ones, each widened to what the entry already holds.
+ * An import stores entries as they were sent, within the transfer limits, which are wider than
+ * the form's (a .env value has none); an edit must neither cut such a text nor refuse to save the
+ * entry while it stays as long as it was. Only growing a text past both is refused.
+ */
+export function keyFormLimits(entry?: KeyEntry): KeyEntryLimits {
+  const d = KEY_ENTRY_LIMITS;
+  if (!entry) return { ...d };
+  const fields = entry.extraFields ?? [];
+  return {
+    label: Math.max(d.label, entry.label.trim().length),
+    provider: Math.max(d.provider, entry.provider.trim().length),
+    value: Math.max(d.value, (entry.value ?? '').trim().length),
+    notes: Math.max(d.notes, (entry.notes ?? '').length),
+    extraFields: Math.max(d.extraFields, fields.length),
+    fieldLabel: Math.max(d.fieldLabel, longest(fields.map((f) => f.label.trim()))),
+    fieldValue: Math.max(d.fieldValue, longest(fields.map((f) => f.value))),
+  };
+}
+
 /**
  * Validates the form. Every field the form shows is named in the result, absent ones included,
  * so an update removes what the form left blank; rows without a label are dropped with their values.
  */
-export function keyFormToInput(values: KeyFormValues): FormResult<KeyEntryInput> {
+export function keyFormToInput(
+  values: KeyFormValues,
+  limits: Readonly<KeyEntryLimits> = KEY_ENTRY_LIMITS,
+): FormResult<KeyEntryInput> {
   const rows = values.extraFields
     .filter((row) => !isBlank(row.label))
     .map((row) => ({ id: row.id, label: row.label.trim(), value: row.value, secret: row.secret }));
@@ -87,7 +119,7 @@ export function keyFormToInput(values: KeyFormValues): FormResult<KeyEntryInput>
     notes: isBlank(values.notes) ? undefined : values.notes,
     extraFields: rows.length === 0 ? undefined : rows,
   };
-  const parsed = keyEntryInputSchema.safeParse(candidate);
+  const parsed = keyEntryInputSchemaWithin(limits).safeParse(candidate);
   if (!parsed.success) return { ok: false, error: firstProblemMessage(parsed.error) };
   const d = parsed.data;
   return {

@@ -2,6 +2,7 @@
 // Imported through the alias so a runner that prefers `.native` files still gets the Node adapters.
 import { resetAppState } from '@/platform/app-state';
 import { resetBiometrics } from '@/platform/biometrics';
+import { resetCamera } from '@/platform/camera';
 import { resetClipboard } from '@/platform/clipboard';
 import { resetClock } from '@/platform/clock';
 import { resetDocumentPicker } from '@/platform/document-picker';
@@ -18,6 +19,7 @@ import { resetUpdates } from '@/platform/updates';
 export async function resetPlatform(): Promise<void> {
   resetAppState();
   resetBiometrics();
+  resetCamera();
   resetClipboard();
   resetClock();
   resetDocumentPicker();

@@ -101,6 +101,16 @@ export interface DocumentPicker {
   pick(options?: { types?: string[] }): Promise<PickedDocument | null>;
 }
 
+/** The camera for reading QR codes: its permission, and what detection needs before a view opens. */
+export interface QrCamera {
+  /** Whether the camera may be used now; asks nothing. */
+  isPermitted(): Promise<boolean>;
+  /** Asks the user for the camera (a system surface); gives whether it may be used now. */
+  requestPermission(): Promise<boolean>;
+  /** Makes QR detection ready for the camera view; fails when this platform cannot detect codes. */
+  prepareDetection(): Promise<void>;
+}
+
 export type AppStateStatus = 'active' | 'background' | 'inactive' | 'unknown' | 'extension';
 
 export interface AppStateSource {

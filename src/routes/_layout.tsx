@@ -4,7 +4,6 @@ import { Stack, type ErrorBoundaryProps } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { KdfEngineHost } from '@/platform/kdf-engine-host';
 import { FixedPrivacyOverlay, PrivacyOverlay } from '@/session/privacy-overlay';
@@ -12,6 +11,7 @@ import { useSingleSession } from '@/session/single-session';
 import { useUnloadGuard } from '@/session/use-unload-guard';
 import { useAutoLock } from '@/session/use-auto-lock';
 import { useScreenProtection } from '@/session/use-screen-protection';
+import { RootView } from '@/ui/components/root-view';
 import { ERROR_SCREEN_COLORS, ErrorScreen } from '@/ui/components/error-screen';
 import { ToastHost } from '@/ui/components/toast-host';
 import { useLangStore } from '@/ui/i18n/i18n';
@@ -68,7 +68,7 @@ export default function RootLayout() {
 
 function AppTree({ mode }: { mode: ThemeMode }) {
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <RootView>
       <SafeAreaProvider>
         <Stack screenOptions={{ headerShown: false }}>
           <Stack.Screen name="index" />
@@ -79,7 +79,7 @@ function AppTree({ mode }: { mode: ThemeMode }) {
         <PrivacyOverlay />
         <StatusBar style={STATUS_BAR_STYLE[mode]} />
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </RootView>
   );
 }
 

@@ -31,9 +31,11 @@ async function enterThroughRecovery() {
   act(() => router.push('/(auth)/recover'));
   fireEvent.changeText(await screen.findByPlaceholderText('Master password'), PASSWORD);
   fireEvent.press(screen.getByText('Continue'));
-  // Two key derivations stand before this; a loaded machine needs more than the default second.
-  fireEvent.press(await screen.findByText('Enter the vault', {}, { timeout: 5000 }));
-  expect(await screen.findByText('project list', {}, { timeout: 5000 })).toBeTruthy();
+  // A derivation and the vault's first writes lie between these steps: a loaded machine needs
+  // more than the default second.
+  const slow = { timeout: 10000 };
+  fireEvent.press(await screen.findByText('Enter the vault', {}, slow));
+  expect(await screen.findByText('project list', {}, slow)).toBeTruthy();
   return view;
 }
 

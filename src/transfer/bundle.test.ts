@@ -104,7 +104,8 @@ describe('createBundle and openBundle', () => {
     const [pa, pb] = [JSON.parse(a), JSON.parse(b)];
     expect(pa.kdf.salt).not.toBe(pb.kdf.salt);
     expect(pa.payload.slice(0, 32)).not.toBe(pb.payload.slice(0, 32));
-  });
+    // Four derivations at the package's real scrypt cost on the JavaScript engine.
+  }, 60000);
 
   it('opens a package written by an earlier build, also with the passphrase typed decomposed', async () => {
     expect(await openBundle(FIXTURE, FIXTURE_PASSPHRASE)).toEqual(fixturePayload);

@@ -187,6 +187,7 @@ export const de: Translation = {
     allowCamera: 'Kamera erlauben',
     progress: '%{have} / %{total} Codes gelesen…',
     aim: 'Richte die Kamera auf den QR-Code auf dem anderen Handy',
+    busyOpen: 'Paket wird mit der Passphrase geöffnet…',
   },
   envScreen: {
     intro: 'Füge die Variablen einer .env-Datei als Felder eines Projekts hinzu.',

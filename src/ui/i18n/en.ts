@@ -181,6 +181,7 @@ export const en = {
     allowCamera: 'Allow camera',
     progress: 'Read %{have} / %{total} codes…',
     aim: 'Point at the QR on the other phone',
+    busyOpen: 'Opening the package with the passphrase…',
   },
   envScreen: {
     intro: 'Add the variables from a .env file as fields of a project.',

@@ -186,6 +186,7 @@ export const es: Translation = {
     allowCamera: 'Permitir cámara',
     progress: 'Leídos %{have} / %{total} códigos…',
     aim: 'Apunta al QR del otro teléfono',
+    busyOpen: 'Abriendo el paquete con la frase de contraseña…',
   },
   envScreen: {
     intro: 'Añade las variables de un archivo .env como campos de un proyecto.',

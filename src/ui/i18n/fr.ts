@@ -186,6 +186,7 @@ export const fr: Translation = {
     allowCamera: 'Autoriser l’appareil photo',
     progress: '%{have} / %{total} codes lus…',
     aim: 'Visez le QR code sur l’autre téléphone',
+    busyOpen: 'Ouverture du paquet avec la phrase secrète…',
   },
   envScreen: {
     intro: 'Ajoutez les variables d’un fichier .env comme champs d’un projet.',

@@ -187,6 +187,7 @@ export const it: Translation = {
     allowCamera: 'Consenti fotocamera',
     progress: 'Letti %{have} / %{total} codici…',
     aim: 'Inquadra il QR sull’altro telefono',
+    busyOpen: 'Apertura del pacchetto con la frase segreta…',
   },
   envScreen: {
     intro: 'Aggiungi le variabili di un file .env come campi di un progetto.',

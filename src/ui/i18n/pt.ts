@@ -185,6 +185,7 @@ export const pt: Translation = {
     allowCamera: 'Permitir câmera',
     progress: '%{have} / %{total} códigos lidos…',
     aim: 'Aponte para o QR no outro celular',
+    busyOpen: 'Abrindo o pacote com a frase secreta…',
   },
   envScreen: {
     intro: 'Adicione as variáveis de um arquivo .env como campos de um projeto.',

@@ -89,7 +89,7 @@ describe('the English reference table', () => {
       newProject: 1,
       update: 2,
       shareScreen: 10,
-      importScreen: 19,
+      importScreen: 20,
       envScreen: 20,
       beam: 10,
       editProject: 6,
@@ -105,7 +105,7 @@ describe('the English reference table', () => {
       pinError: 5,
       validation: 9,
     });
-    expect(reference.entries.size).toBe(322);
+    expect(reference.entries.size).toBe(323);
     expect(reference.entries.has('setup.errVaultExists')).toBe(true);
     const plurals = [...reference.entries]
       .filter(([, e]) => e.kind === 'plural')

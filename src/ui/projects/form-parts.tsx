@@ -3,7 +3,7 @@
 import { forwardRef } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, type TextInputProps } from 'react-native';
 import { useI18n } from '@/ui/i18n/use-i18n';
-import { radius, space, type, useThemeColors } from '@/ui/theme';
+import { fontFamily, radius, space, type, useThemeColors } from '@/ui/theme';
 
 export function FieldLabel({ children }: { children: string }) {
   const colors = useThemeColors();
@@ -14,10 +14,12 @@ export interface TextFieldProps extends Omit<TextInputProps, 'style'> {
   /** Accessible name; also what a screen reader reads for the field. */
   label: string;
   minHeight?: number;
+  /** Monospaced text, for passphrases and code. */
+  mono?: boolean;
 }
 
 export const TextField = forwardRef<TextInput, TextFieldProps>(function TextField(
-  { label, minHeight, multiline, ...rest },
+  { label, minHeight, mono, multiline, ...rest },
   ref,
 ) {
   const colors = useThemeColors();
@@ -34,6 +36,7 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
         styles.field,
         { color: colors.text, backgroundColor: colors.surfaceSunken, borderColor: colors.hairline },
         minHeight ? { minHeight } : null,
+        mono ? { fontFamily: fontFamily.mono } : null,
       ]}
     />
   );

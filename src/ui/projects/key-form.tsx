@@ -13,7 +13,7 @@ import type { TxKey } from '@/ui/i18n/i18n';
 import { useI18n } from '@/ui/i18n/use-i18n';
 import { space, type, useThemeColors } from '@/ui/theme';
 import type { ExtraField, Project } from '@/vault/model';
-import type { KeyEntryInput } from '@/vault/validation';
+import type { KeyEntryInput, KeyEntryLimits } from '@/vault/validation';
 import { ExtraFieldRow } from './extra-field-row';
 import { Chip, FieldLabel, FormError, TextField } from './form-parts';
 import { reportActivity, useActivityTouch } from './use-activity';
@@ -30,6 +30,8 @@ export interface KeyFormProps {
   onSubmit: (input: KeyEntryInput) => void | Promise<void>;
   /** A text key set by the screen (a duplicate key, say). */
   externalError?: string | null;
+  /** Limits of the input rules; editing a stored entry passes `keyFormLimits` of it. */
+  limits?: KeyEntryLimits;
 }
 
 const ENVIRONMENT_CHIPS: readonly { value: KeyFormValues['environment']; key: TxKey }[] = [
@@ -56,6 +58,7 @@ export function KeyForm({
   submitLabel,
   onSubmit,
   externalError,
+  limits,
 }: KeyFormProps) {
   const colors = useThemeColors();
   const { t } = useI18n();
@@ -91,7 +94,11 @@ export function KeyForm({
     if (text !== '') set({ value: text });
   }
 
-  const { error: ownError, busy, submit } = useFormSubmit(() => keyFormToInput(values), onSubmit);
+  const {
+    error: ownError,
+    busy,
+    submit,
+  } = useFormSubmit(() => keyFormToInput(values, limits), onSubmit);
 
   const plain = { autoCapitalize: 'none', autoCorrect: false } as const;
   return (

@@ -2,7 +2,7 @@ import { Stack, useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'zustand';
-import { keyFormFromEntry } from '@/catalog/key-form';
+import { keyFormFromEntry, keyFormLimits } from '@/catalog/key-form';
 import { runSystemSurface } from '@/session/system-surface';
 import { Button, toast } from '@/ui/components';
 import { ServiceBadge } from '@/ui/components/service-badge';
@@ -100,6 +100,7 @@ export default function KeyDetail() {
         <Stack.Screen options={{ title }} />
         <KeyForm
           initial={keyFormFromEntry(entry)}
+          limits={keyFormLimits(entry)}
           projects={projects}
           submitLabel={t('common.saveChanges')}
           onSubmit={save}
