@@ -1,6 +1,7 @@
 import { resetClock, setClockNow } from '@/platform/clock';
 import { appFiles } from '@/platform/files';
 import { useToastStore } from '@/ui/components/toast-store';
+import { formatDateTime } from '@/ui/i18n/format-date';
 import { useLangStore } from '@/ui/i18n/i18n';
 import { peekSecureItem, secureStore } from '@/platform/secure-store';
 import { runLockSequence, useSessionStore } from '@/session';
@@ -143,7 +144,7 @@ describe('entering a vault whose file is damaged', () => {
     const dek = (await unwrapStoredDekWithPassword(secureKeyStore, PASSWORD))!;
     await enterVault(dek);
     expect(vaultService.isOpen()).toBe(true);
-    const expected = new Date(Date.UTC(2026, 4, 2, 8, 30)).toLocaleString('en');
+    const expected = formatDateTime(Date.UTC(2026, 4, 2, 8, 30));
     expect(useToastStore.getState().message).toBe(
       `The vault file could not be read. The version saved on ${expected} was recovered from the history.`,
     );

@@ -5,7 +5,8 @@ import { appFiles } from '@/platform/files';
 import { runSystemSurface, useSessionStore, whenLockSettled } from '@/session';
 import { withTimeout } from '@/session/with-timeout';
 import { toast } from '@/ui/components/toast-store';
-import { t, useLangStore, type TxKey } from '@/ui/i18n/i18n';
+import { formatDateTime } from '@/ui/i18n/format-date';
+import { t, type TxKey } from '@/ui/i18n/i18n';
 import type { UnlockWay } from './unlock-modes';
 import { defaultKdfParams } from '@/vault/kdf';
 import {
@@ -114,8 +115,7 @@ export async function createVault(
 
 /** The message that names the history version a damaged or missing vault file was rebuilt from. */
 export function recoveredVersionMessage(version: RecoveredVersion): string {
-  const date = new Date(version.createdAt).toLocaleString(useLangStore.getState().lang);
-  return t('unlock.recoveredVersion', { date });
+  return t('unlock.recoveredVersion', { date: formatDateTime(version.createdAt) });
 }
 
 /**

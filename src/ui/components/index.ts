@@ -11,4 +11,5 @@ export { ToastHost, TOAST_VISIBLE_MS, TOAST_FADE_MS } from './toast-host';
 export { toast, useToastStore, type ToastState } from './toast-store';
 export { useTabContentInset } from './tab-content-inset';
 export { ErrorScreen, type ErrorScreenProps } from './error-screen';
+export { SectionTitle } from './section-title';
 export { AnimatedQR, type AnimatedQRProps } from './animated-qr';

@@ -296,6 +296,8 @@ export const de: Translation = {
     backupHint: 'Exportieren / importieren',
     lockNow: 'Jetzt sperren',
     persistError: 'Achtung: Das letzte Speichern auf dem Datenträger ist fehlgeschlagen → %{error}',
+    historyError:
+      'Der Tresor ist gespeichert, aber der Versionsverlauf konnte nicht aktualisiert werden → %{error}',
     accent: 'Akzentfarbe',
     theme: 'Darstellung',
     themeSystem: 'System',
@@ -350,6 +352,10 @@ export const de: Translation = {
     importedTitle: 'Importiert',
     importedBody: '%{count} Einträge verarbeitet.',
     cantImport: 'Import fehlgeschlagen',
+    replaceConfirmTitle: 'Den ganzen Tresor ersetzen?',
+    replaceConfirmBody:
+      'Alle Projekte und Schlüssel in diesem Tresor werden durch den Inhalt von „%{name}“ ersetzt. Der aktuelle Stand bleibt im Verlauf.',
+    confirmReplace: 'Bestätige, um alles zu ersetzen',
   },
   history: {
     empty: 'Keine gespeicherten Versionen',
@@ -378,6 +384,12 @@ export const de: Translation = {
     restoreConfirmTitle: 'Diese Version wiederherstellen',
     restoreConfirmBody: 'Der aktuelle Stand wird ersetzt. Vorher wird eine Kopie gespeichert.',
     confirmRestore: 'Bestätige, um wiederherzustellen',
+  },
+  identityCheck: {
+    title: 'Bestätige, dass du es bist',
+    body: 'Biometrie ist hier nicht verfügbar. Gib deine PIN oder dein Master-Passwort ein, um fortzufahren.',
+    confirm: 'Bestätigen',
+    busy: 'Wird geprüft…',
   },
   errorScreen: {
     title: 'Da ist etwas schiefgelaufen',

@@ -291,6 +291,7 @@ export const en = {
     backupHint: 'Export / import',
     lockNow: 'Lock now',
     persistError: 'Warning: the last save to disk failed → %{error}',
+    historyError: 'The vault is saved, but the version history could not be updated → %{error}',
     accent: 'Accent',
     theme: 'Appearance',
     themeSystem: 'System',
@@ -345,6 +346,10 @@ export const en = {
     importedTitle: 'Imported',
     importedBody: '%{count} entries processed.',
     cantImport: 'Could not import',
+    replaceConfirmTitle: 'Replace the whole vault?',
+    replaceConfirmBody:
+      'Every project and key in this vault is replaced by the contents of "%{name}". The current state stays in the history.',
+    confirmReplace: 'Confirm to replace everything',
   },
   history: {
     empty: 'No saved versions',
@@ -373,6 +378,12 @@ export const en = {
     restoreConfirmTitle: 'Restore this version',
     restoreConfirmBody: 'The current state is replaced. A copy is saved first.',
     confirmRestore: 'Confirm to restore',
+  },
+  identityCheck: {
+    title: 'Confirm it is you',
+    body: 'Biometrics are not available here. Enter your PIN or master password to go on.',
+    confirm: 'Confirm',
+    busy: 'Checking…',
   },
   errorScreen: {
     title: 'Something broke',

@@ -296,6 +296,8 @@ export const es: Translation = {
     backupHint: 'Exportar / importar',
     lockNow: 'Bloquear ahora',
     persistError: 'Aviso: el último guardado en disco falló → %{error}',
+    historyError:
+      'La bóveda está guardada, pero no se pudo actualizar el historial de versiones → %{error}',
     accent: 'Color de acento',
     theme: 'Apariencia',
     themeSystem: 'Sistema',
@@ -350,6 +352,10 @@ export const es: Translation = {
     importedTitle: 'Importado',
     importedBody: '%{count} entradas procesadas.',
     cantImport: 'No se pudo importar',
+    replaceConfirmTitle: '¿Reemplazar todo el vault?',
+    replaceConfirmBody:
+      'Todos los proyectos y claves de este vault se reemplazan por el contenido de "%{name}". El estado actual queda en el historial.',
+    confirmReplace: 'Confirma para reemplazarlo todo',
   },
   history: {
     empty: 'No hay versiones guardadas',
@@ -378,6 +384,12 @@ export const es: Translation = {
     restoreConfirmTitle: 'Restaurar esta versión',
     restoreConfirmBody: 'El estado actual se reemplaza. Antes se guarda una copia.',
     confirmRestore: 'Confirma para restaurar',
+  },
+  identityCheck: {
+    title: 'Confirma que eres tú',
+    body: 'La biometría no está disponible aquí. Introduce tu PIN o tu contraseña maestra para continuar.',
+    confirm: 'Confirmar',
+    busy: 'Comprobando…',
   },
   errorScreen: {
     title: 'Algo se rompió',

@@ -296,6 +296,8 @@ export const fr: Translation = {
     backupHint: 'Exporter / importer',
     lockNow: 'Verrouiller maintenant',
     persistError: 'Attention : le dernier enregistrement sur le disque a échoué → %{error}',
+    historyError:
+      'Le coffre est enregistré, mais l’historique des versions n’a pas pu être mis à jour → %{error}',
     accent: 'Couleur d’accent',
     theme: 'Apparence',
     themeSystem: 'Système',
@@ -350,6 +352,10 @@ export const fr: Translation = {
     importedTitle: 'Importé',
     importedBody: '%{count} entrées traitées.',
     cantImport: 'Importation impossible',
+    replaceConfirmTitle: 'Remplacer tout le coffre ?',
+    replaceConfirmBody:
+      'Tous les projets et toutes les clés de ce coffre sont remplacés par le contenu de « %{name} ». L’état actuel reste dans l’historique.',
+    confirmReplace: 'Confirmez pour tout remplacer',
   },
   history: {
     empty: 'Aucune version enregistrée',
@@ -378,6 +384,12 @@ export const fr: Translation = {
     restoreConfirmTitle: 'Restaurer cette version',
     restoreConfirmBody: 'L’état actuel sera remplacé. Une copie est enregistrée avant.',
     confirmRestore: 'Confirmez pour restaurer',
+  },
+  identityCheck: {
+    title: 'Confirmez que c’est vous',
+    body: 'La biométrie n’est pas disponible ici. Saisissez votre PIN ou votre mot de passe maître pour continuer.',
+    confirm: 'Confirmer',
+    busy: 'Vérification…',
   },
   errorScreen: {
     title: 'Quelque chose a planté',

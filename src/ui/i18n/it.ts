@@ -297,6 +297,8 @@ export const it: Translation = {
     backupHint: 'Esporta / importa',
     lockNow: 'Blocca ora',
     persistError: 'Attenzione: l’ultimo salvataggio su disco non è riuscito → %{error}',
+    historyError:
+      'La cassaforte è salvata, ma la cronologia delle versioni non è stata aggiornata → %{error}',
     accent: 'Colore di accento',
     theme: 'Aspetto',
     themeSystem: 'Sistema',
@@ -351,6 +353,10 @@ export const it: Translation = {
     importedTitle: 'Importato',
     importedBody: '%{count} voci elaborate.',
     cantImport: 'Impossibile importare',
+    replaceConfirmTitle: 'Sostituire tutto il vault?',
+    replaceConfirmBody:
+      'Tutti i progetti e le chiavi di questo vault vengono sostituiti dal contenuto di "%{name}". Lo stato attuale resta nella cronologia.',
+    confirmReplace: 'Conferma per sostituire tutto',
   },
   history: {
     empty: 'Nessuna versione salvata',
@@ -379,6 +385,12 @@ export const it: Translation = {
     restoreConfirmTitle: 'Ripristina questa versione',
     restoreConfirmBody: 'Lo stato attuale viene sostituito. Prima se ne salva una copia.',
     confirmRestore: 'Conferma per ripristinare',
+  },
+  identityCheck: {
+    title: 'Conferma che sei tu',
+    body: 'La biometria non è disponibile qui. Inserisci il PIN o la password principale per continuare.',
+    confirm: 'Conferma',
+    busy: 'Verifica in corso…',
   },
   errorScreen: {
     title: 'Qualcosa è andato storto',

@@ -295,6 +295,8 @@ export const pt: Translation = {
     backupHint: 'Exportar / importar',
     lockNow: 'Bloquear agora',
     persistError: 'Aviso: o último salvamento em disco falhou → %{error}',
+    historyError:
+      'O cofre está salvo, mas o histórico de versões não pôde ser atualizado → %{error}',
     accent: 'Cor de destaque',
     theme: 'Aparência',
     themeSystem: 'Sistema',
@@ -349,6 +351,10 @@ export const pt: Translation = {
     importedTitle: 'Importado',
     importedBody: '%{count} entradas processadas.',
     cantImport: 'Não foi possível importar',
+    replaceConfirmTitle: 'Substituir todo o cofre?',
+    replaceConfirmBody:
+      'Todos os projetos e chaves deste cofre são substituídos pelo conteúdo de "%{name}". O estado atual fica no histórico.',
+    confirmReplace: 'Confirme para substituir tudo',
   },
   history: {
     empty: 'Nenhuma versão salva',
@@ -377,6 +383,12 @@ export const pt: Translation = {
     restoreConfirmTitle: 'Restaurar esta versão',
     restoreConfirmBody: 'O estado atual será substituído. Antes, uma cópia é salva.',
     confirmRestore: 'Confirme para restaurar',
+  },
+  identityCheck: {
+    title: 'Confirme que é você',
+    body: 'A biometria não está disponível aqui. Digite seu PIN ou sua senha mestra para continuar.',
+    confirm: 'Confirmar',
+    busy: 'Verificando…',
   },
   errorScreen: {
     title: 'Algo deu errado',

@@ -69,8 +69,10 @@ describe('the English reference table', () => {
 
 describe('the English reference table', () => {
   // Setup carries one text more than the other screens' fixed sets, errVaultExists: it refuses to
-  // write over key records that a failed start check did not see.
-  it('holds the keys of the 26 namespaces and the nine plural entries', () => {
+  // write over key records that a failed start check did not see. Replacing the whole vault from a
+  // backup asks first, and where no biometric prompt can confirm, asks for the PIN or master
+  // password (identityCheck).
+  it('holds the keys of the 27 namespaces and the nine plural entries', () => {
     const perNamespace: Record<string, number> = {};
     for (const key of reference.entries.keys()) {
       const namespace = key.includes('.') ? key.slice(0, key.indexOf('.')) : '(top)';
@@ -96,16 +98,17 @@ describe('the English reference table', () => {
       keyForm: 20,
       newKey: 5,
       keyDetail: 13,
-      settings: 30,
+      settings: 31,
       changeMp: 13,
-      backup: 19,
+      backup: 22,
       history: 4,
       historyDetail: 20,
+      identityCheck: 4,
       errorScreen: 3,
       pinError: 5,
       validation: 9,
     });
-    expect(reference.entries.size).toBe(323);
+    expect(reference.entries.size).toBe(331);
     expect(reference.entries.has('setup.errVaultExists')).toBe(true);
     const plurals = [...reference.entries]
       .filter(([, e]) => e.kind === 'plural')

@@ -6,6 +6,19 @@ export function showMessage(title: string, body: string, dismissLabel: string): 
   Alert.alert(title, body, [{ text: dismissLabel }]);
 }
 
+/**
+ * A message with one button that resolves once it is dismissed (by the button or, on Android, by
+ * Back or a tap outside).
+ */
+export function acknowledge(title: string, body: string, dismissLabel: string): Promise<void> {
+  return new Promise((resolve) => {
+    Alert.alert(title, body || undefined, [{ text: dismissLabel, onPress: () => resolve() }], {
+      cancelable: true,
+      onDismiss: () => resolve(),
+    });
+  });
+}
+
 /** A cancel / destructive choice; `onConfirm` runs only for the destructive button. */
 export function confirmDestructive(
   title: string,

@@ -4,6 +4,11 @@ export function showMessage(title: string, body: string, _dismissLabel: string):
   window.alert(`${title}\n\n${body}`);
 }
 
+export function acknowledge(title: string, body: string, _dismissLabel: string): Promise<void> {
+  window.alert(body ? `${title}\n\n${body}` : title);
+  return Promise.resolve();
+}
+
 export function confirmDestructive(
   title: string,
   body: string,
