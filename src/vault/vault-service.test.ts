@@ -480,6 +480,27 @@ describe('backups', () => {
     });
   });
 
+  it('an import whose history version fails keeps store and file in agreement', async () => {
+    await openVault();
+    const realRead = files.readText.bind(files);
+    // The history's index read fails once the vault file holds the import.
+    jest.spyOn(files, 'readText').mockImplementation(async (ref) => {
+      if (ref.path === 'history/index.enc') throw new Error('EIO: history unreadable');
+      return realRead(ref);
+    });
+    await expect(service.importBackup(BACKUP_5, BACKUP_PASSWORD, 'replace')).resolves.toBe(5);
+    jest.restoreAllMocks();
+    expect(service.getLastHistoryError()).toBe('EIO: history unreadable');
+    expect(service.getLastPersistError()).toBeNull();
+    expect(store().doc.entries).toHaveLength(5);
+    expect(await onDisk()).toEqual(store().doc);
+    // The next save keeps the import instead of writing the old document back.
+    addEntry('after import');
+    await service.flush();
+    expect((await onDisk()).entries).toHaveLength(6);
+    expect(service.getLastHistoryError()).toBeNull();
+  });
+
   const edited = (change: (file: Record<string, unknown>) => void) => {
     const file = JSON.parse(BACKUP_5);
     change(file);
