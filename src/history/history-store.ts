@@ -13,10 +13,11 @@ import {
   HISTORY_SCHEMA_VERSION,
   historySnapshotFilename,
   migrateVaultDocument,
-  serializeVaultDocument,
   type VaultDocument,
 } from '@/vault/model';
+import { loopShare } from '@/vault/pause';
 import { open, seal } from '@/vault/sealed-box';
+import { sealDocument, type SealedDocument } from '@/vault/sealed-document';
 import {
   deleteIfExists,
   docDir,
@@ -68,6 +69,11 @@ export interface RecordOptions {
    * and opening that snapshot file again, only when its id is still the index's newest.
    */
   newest?: KnownSnapshot;
+  /**
+   * The document as the caller just sealed it under the same DEK (`sealDocument`, as the vault
+   * file's save returns it): the snapshot then holds that sealed text and its hash.
+   */
+  sealed?: SealedDocument;
 }
 
 /** A snapshot id and the document it holds. */
@@ -244,23 +250,91 @@ export class FileVaultHistory {
     dek: Uint8Array,
     options: RecordOptions = {},
   ): Promise<SnapshotMeta | null> {
-    return this.recordOnce(doc, dek, options, true);
+    const { index, meta } = await this.recordSnapshot(doc, dek, options);
+    if (meta) await this.writeIndex({ ...index, snapshots: [meta, ...index.snapshots] }, dek);
+    return meta;
   }
 
-  private async recordOnce(
+  /**
+   * `record`, then `prune` at `now`, reading the index once and writing it once: the history's
+   * part of a save. The index is written before any file goes, naming the dropped ids as still to
+   * remove, so a stop never leaves a listed version without its file; files left behind (a stop,
+   * or a delete that failed) are removed by a later save.
+   */
+  async recordAndPrune(
+    doc: VaultDocument,
+    dek: Uint8Array,
+    now: number,
+    options: RecordOptions = {},
+  ): Promise<{ meta: SnapshotMeta | null; pruned: string[] }> {
+    const { index, meta } = await this.recordSnapshot(doc, dek, options);
+    const listed = meta ? [meta, ...index.snapshots] : index.snapshots;
+    // Left by an earlier prune: no longer listed, so their files can go now.
+    const stillThere: string[] = [];
+    for (const id of index.removing ?? []) {
+      if (!(await this.removeSnapshotFile(id))) stillThere.push(id);
+    }
+    const pruned = selectSnapshotsToPrune(listed, now, DEFAULT_RETENTION);
+    if (meta || pruned.length > 0 || (index.removing ?? []).length > 0) {
+      const gone = new Set(pruned);
+      const snapshots = listed.filter((m) => !gone.has(m.id));
+      const removing = [...stillThere, ...pruned];
+      await this.writeIndex({ schemaVersion: index.schemaVersion, snapshots, removing }, dek);
+    }
+    // A file that stays is named in the index and tried again after the next save.
+    for (const id of pruned) await this.removeSnapshotFile(id);
+    return { meta, pruned };
+  }
+
+  /** Deletes a snapshot file if it exists; false when that failed (housekeeping, tried again). */
+  private async removeSnapshotFile(id: string): Promise<boolean> {
+    try {
+      if (isPlainId(id)) await deleteIfExists(docFile(historySnapshotFilename(id)), this.files);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /**
+   * Reads the index (setting aside one that cannot be opened) and writes the record's snapshot
+   * file; where a file stands in place of the history folder (some file systems then read every
+   * path inside it as missing and fail only on writing), it is set aside and the record tried once more.
+   */
+  private async recordSnapshot(
     doc: VaultDocument,
     dek: Uint8Array,
     options: RecordOptions,
-    mayHeal: boolean,
+  ): Promise<{ index: HistoryIndex; meta: SnapshotMeta | null }> {
+    for (let attempt = 0; ; attempt++) {
+      const { index, restarted } = await this.indexForRecord(dek);
+      try {
+        return { index, meta: await this.writeSnapshot(index, restarted, doc, dek, options) };
+      } catch (error) {
+        if (attempt === 0 && (await this.setAsideFileInPlaceOfFolder())) continue;
+        throw error;
+      }
+    }
+  }
+
+  /** Writes the snapshot file of a record against `index` and returns its entry, or null when skipped. */
+  private async writeSnapshot(
+    index: HistoryIndex,
+    restarted: boolean,
+    doc: VaultDocument,
+    dek: Uint8Array,
+    options: RecordOptions,
   ): Promise<SnapshotMeta | null> {
     const auto = options.auto ?? true;
-    // The vault file's own serialisation: members in the documented order, so a document that
-    // arrived whole from another writer is stored (and hashed) the way this app writes it.
-    const json = serializeVaultDocument(doc);
-    const contentHash = sha256Hex(json);
-    const { index, restarted } = await this.indexForRecord(dek);
+    const share = loopShare();
+    // The vault file's own serialisation (members in the documented order, so a document that
+    // arrived whole from another writer is stored and hashed the way this app writes it), sealed
+    // and hashed once, or as the caller's save already did.
+    const sealed = options.sealed ?? (await sealDocument(doc, dek));
+    const contentHash = sealed.contentHash;
     const newest = index.snapshots[0];
     if (auto && newest && newest.contentHash === contentHash) return null;
+
     const known = options.newest && options.newest.id === newest?.id ? options.newest : undefined;
 
     // The parent is the newest snapshot that opens: one that is damaged or gone must not make
@@ -281,7 +355,9 @@ export class FileVaultHistory {
       const diff = diffVaultDocuments(parent.doc, doc);
       if (auto && parent.id === newest.id && isEmptyDiff(diff)) return null;
       summary = summarizeDiff(diff);
+      await share.relax();
     }
+
     const meta = buildMeta({
       id: uuid(),
       createdAt: clock.now(),
@@ -295,21 +371,8 @@ export class FileVaultHistory {
       parentId: parent?.id,
       summary,
     });
-    try {
-      await ensureDir(docDir(HISTORY_DIR), this.files);
-      await writeTextAtomic(
-        docFile(historySnapshotFilename(meta.id)),
-        await seal(dek, utf8ToBytes(json)),
-        this.files,
-      );
-    } catch (error) {
-      // Where a file stands in place of the folder, some file systems read every path inside it
-      // as missing and fail only on writing.
-      if (mayHeal && (await this.setAsideFileInPlaceOfFolder()))
-        return this.recordOnce(doc, dek, options, false);
-      throw error;
-    }
-    await this.writeIndex({ ...index, snapshots: [meta, ...index.snapshots] }, dek);
+    await ensureDir(docDir(HISTORY_DIR), this.files);
+    await writeTextAtomic(docFile(historySnapshotFilename(meta.id)), sealed.sealed, this.files);
     return meta;
   }
 

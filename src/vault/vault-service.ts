@@ -15,6 +15,7 @@ import {
   VAULT_FILENAME,
   type VaultDocument,
 } from './model';
+import type { SealedDocument } from './sealed-document';
 import { docFile } from './vault-files';
 import { FileVaultStorage, VaultFileUnreadableError } from './vault-storage';
 import { useVaultStore, type VaultStoreState } from './vault-store';
@@ -164,7 +165,7 @@ export function createVaultService(deps: VaultServiceDeps = {}): OwnedVaultServi
   async function recordVersion(
     doc: VaultDocument,
     dek: Uint8Array,
-    options: { auto: boolean; pinned?: boolean; note?: string },
+    options: { auto: boolean; pinned?: boolean; note?: string; sealed?: SealedDocument },
   ) {
     const meta = await history.record(doc, dek, { ...options, newest: newest ?? undefined });
     if (meta) newest = { id: meta.id, doc };
@@ -172,42 +173,46 @@ export function createVaultService(deps: VaultServiceDeps = {}): OwnedVaultServi
   }
 
   /**
-   * Records a version of a document already safe in the vault file, and thins the history. A
-   * failure here is told apart from a failed save: the vault is on disk, only a version is missing.
+   * Records a version of a document already safe in the vault file (as `sealed`, what the save
+   * wrote) and thins the history in the same pass. A failure here is told apart from a failed
+   * save: the vault is on disk, only a version is missing.
    */
   async function recordAfterSave(
     doc: VaultDocument,
     dek: Uint8Array,
+    sealed: SealedDocument,
     options: { auto: boolean; pinned?: boolean; note?: string },
   ): Promise<void> {
     try {
-      await recordVersion(doc, dek, options);
+      const { meta } = await history.recordAndPrune(doc, dek, clock.now(), {
+        ...options,
+        newest: newest ?? undefined,
+        sealed,
+      });
+      if (meta) newest = { id: meta.id, doc };
+      lastHistoryError = null;
     } catch (error) {
       lastHistoryError = messageOf(error);
-      return;
     }
-    try {
-      await history.prune(dek, clock.now());
-    } catch {
-      // Thinning the history is housekeeping; it is tried again after the next save.
-    }
-    lastHistoryError = null;
   }
 
   // A save belongs to the session that asked for it: after a lock (and maybe a new unlock) the
   // store no longer holds that session's document, and writing it would empty the vault file.
+  // One pass: the document is serialised, sealed and hashed once for the vault file and its
+  // snapshot, and the history index is read once for the record and the thinning.
   async function persist(session: Uint8Array | null): Promise<void> {
     if (!session || key !== session) return;
     const dek = session;
     const doc = store.getState().doc;
+    let sealed: SealedDocument;
     try {
-      await storage.save(doc, dek);
+      sealed = await storage.save(doc, dek);
     } catch (error) {
       lastPersistError = messageOf(error);
       return;
     }
     lastPersistError = null;
-    await recordAfterSave(doc, dek, { auto: true });
+    await recordAfterSave(doc, dek, sealed, { auto: true });
   }
 
   /**
@@ -259,9 +264,9 @@ export function createVaultService(deps: VaultServiceDeps = {}): OwnedVaultServi
         await serial(async () => {
           if (key !== held) throw new Error(VAULT_LOCKED);
           const doc = emptyVaultDocument(clock.now());
-          await storage.save(doc, held);
+          const sealed = await storage.save(doc, held);
           putInStore(doc);
-          await recordAfterSave(doc, held, {
+          await recordAfterSave(doc, held, sealed, {
             auto: false,
             pinned: true,
             note: NOTE_VAULT_CREATED,
@@ -357,11 +362,15 @@ export function createVaultService(deps: VaultServiceDeps = {}): OwnedVaultServi
       const imported = await readBackup(text, password);
       return whileOpen(async (dek) => {
         const merged = mergeDocuments(store.getState().doc, imported, mode, clock.now());
-        await storage.save(merged, dek);
+        const sealed = await storage.save(merged, dek);
         // The store follows the file at once: a later save of the old document would undo the
         // import, whatever happens to its history version.
         putInStore(merged);
-        await recordAfterSave(merged, dek, { auto: false, pinned: true, note: NOTE_IMPORTED });
+        await recordAfterSave(merged, dek, sealed, {
+          auto: false,
+          pinned: true,
+          note: NOTE_IMPORTED,
+        });
         return imported.entries.length;
       }, session);
     },
