@@ -15,7 +15,7 @@ import {
   migrateVaultDocument,
   type VaultDocument,
 } from '@/vault/model';
-import { loopShare } from '@/vault/pause';
+import { loopShare, type LoopShare } from '@/vault/pause';
 import { open, seal } from '@/vault/sealed-box';
 import { sealDocument, type SealedDocument } from '@/vault/sealed-document';
 import {
@@ -74,6 +74,8 @@ export interface RecordOptions {
    * file's save returns it): the snapshot then holds that sealed text and its hash.
    */
   sealed?: SealedDocument;
+  /** The event-loop share of the task this record is part of (a save); a fresh one otherwise. */
+  share?: LoopShare;
 }
 
 /** A snapshot id and the document it holds. */
@@ -326,11 +328,11 @@ export class FileVaultHistory {
     options: RecordOptions,
   ): Promise<SnapshotMeta | null> {
     const auto = options.auto ?? true;
-    const share = loopShare();
+    const share = options.share ?? loopShare();
     // The vault file's own serialisation (members in the documented order, so a document that
     // arrived whole from another writer is stored and hashed the way this app writes it), sealed
     // and hashed once, or as the caller's save already did.
-    const sealed = options.sealed ?? (await sealDocument(doc, dek));
+    const sealed = options.sealed ?? (await sealDocument(doc, dek, share));
     const contentHash = sealed.contentHash;
     const newest = index.snapshots[0];
     if (auto && newest && newest.contentHash === contentHash) return null;
@@ -352,6 +354,7 @@ export class FileVaultHistory {
     }
     let summary: string | undefined;
     if (parent) {
+      await share.relax();
       const diff = diffVaultDocuments(parent.doc, doc);
       if (auto && parent.id === newest.id && isEmptyDiff(diff)) return null;
       summary = summarizeDiff(diff);

@@ -35,24 +35,29 @@ export class KeyRecordDamagedError extends Error {
 }
 
 /**
- * Derives the KEK of a stored record. A salt or parameter record that this build refuses can only
- * come from damage: the app wrote it with values it accepts.
+ * The salt bytes of a stored record, after checking its salt and parameter record. Values this
+ * build refuses can only come from damage: the app wrote them with values it accepts.
  */
+export function recordSaltBytes(record: KeyRecord, salt: unknown, kdfParams: unknown): Uint8Array {
+  try {
+    if (typeof salt !== 'string') throw new Error('salt');
+    const bytes = base64ToBytes(salt);
+    assertKdfParamsWithinBounds(kdfParams);
+    return bytes;
+  } catch {
+    throw new KeyRecordDamagedError(record, 'sal o parametros de derivacion');
+  }
+}
+
+/** Derives the KEK of a stored record whose salt and parameters pass `recordSaltBytes`. */
 export async function deriveRecordKek(
   record: KeyRecord,
   secret: string,
   salt: unknown,
   kdfParams: unknown,
 ): Promise<Uint8Array> {
-  let saltBytes: Uint8Array;
-  try {
-    if (typeof salt !== 'string') throw new Error('salt');
-    saltBytes = base64ToBytes(salt);
-    assertKdfParamsWithinBounds(kdfParams);
-  } catch {
-    throw new KeyRecordDamagedError(record, 'sal o parametros de derivacion');
-  }
-  return deriveKek(secret, saltBytes, kdfParams);
+  const bytes = recordSaltBytes(record, salt, kdfParams);
+  return deriveKek(secret, bytes, kdfParams as KdfParams);
 }
 
 /**

@@ -6,7 +6,7 @@ import { tMessage, type TxKey, type TxParams } from '@/ui/i18n/i18n';
 
 import { bytesToBase64, randomBytes, utf8ToBytes } from './encoding';
 import { defaultKdfParams, deriveKek, type KdfParams } from './kdf';
-import { deriveRecordKek, KeyRecordDamagedError, verifierOpens } from './key-hierarchy';
+import { KeyRecordDamagedError, recordSaltBytes, verifierOpens } from './key-hierarchy';
 import {
   DEK_BYTES,
   PIN_BACKOFF_MS,
@@ -15,6 +15,13 @@ import {
   SALT_BYTES,
   SECURE_STORE_KEYS,
 } from './model';
+import {
+  evaluatePasskey,
+  parsePasskeyRecord,
+  passkeyBoundKey,
+  type PasskeyRecord,
+  type PasskeySecret,
+} from './passkey';
 import { open, seal } from './sealed-box';
 import { secureKeyStore } from './secure-key-store';
 import { firstProblemMessage, pinSchema } from './validation';
@@ -28,6 +35,11 @@ export interface PinBlob {
   verifier: string;
   /** Sealed-box text of the 32 DEK bytes under the PIN KEK. */
   wrappedDek: string;
+  /**
+   * Only where the store is not device-bound: the passkey whose PRF output is mixed into the PIN
+   * KEK. Left out on phones, whose records keep their form.
+   */
+  passkey?: PasskeyRecord;
 }
 
 /** The failure counter as stored under "velmora.vault.pinAttempts". */
@@ -57,6 +69,31 @@ export interface PinLockState {
 const PIN_MARKER = 'velmora-pin-verifier-v1';
 
 const NO_FAILURES: PinAttempts = Object.freeze({ count: 0, lastAt: 0 });
+
+const PIN_KEK_INFO = 'velmora.vault.pinKek';
+
+/**
+ * The PIN KEK of a passkey-bound wrap: HKDF over the PIN derivation's output and the passkey's
+ * PRF output, salted with the wrap's salt, so no PIN can be tested without the authenticator.
+ */
+function passkeyBoundKek(pinKey: Uint8Array, prf: Uint8Array, salt: Uint8Array): Uint8Array {
+  return passkeyBoundKey(prf, PIN_KEK_INFO, salt, pinKey);
+}
+
+async function derivePinKek(
+  pin: string,
+  salt: Uint8Array,
+  kdfParams: KdfParams,
+  prf: Uint8Array | null,
+): Promise<Uint8Array> {
+  const pinKey = await deriveKek(pin, salt, kdfParams);
+  if (!prf) return pinKey;
+  try {
+    return passkeyBoundKek(pinKey, prf, salt);
+  } finally {
+    pinKey.fill(0);
+  }
+}
 
 /** A failed PIN attempt; `message` is the text of `key` in the language current when it failed. */
 export class PinError extends Error {
@@ -119,27 +156,40 @@ export async function pinLockState(now: number = clock.now()): Promise<PinLockSt
 /**
  * Wraps the 32-byte DEK under a key derived from `pin` (digits, as `pinSchema` accepts) with fresh
  * salt and default parameters, replaces any earlier PIN wrap and clears the failure counter.
+ * Where the store is not device-bound the wrap is bound to a passkey, `passkey` or else the
+ * turned-on one (one prompt, before the derivation), and without any it is kept in memory only.
  */
-export async function setPin(pin: string, dek: Uint8Array): Promise<void> {
+export async function setPin(pin: string, dek: Uint8Array, passkey?: PasskeySecret): Promise<void> {
   const checked = pinSchema.safeParse(pin);
   if (!checked.success)
     throw new Error(tMessage(firstProblemMessage(checked.error), { min: PIN_MIN_LENGTH }));
   if (dek.length !== DEK_BYTES)
     throw new Error(`DEK de ${dek.length} bytes, se esperan ${DEK_BYTES}`);
-  const salt = await randomBytes(SALT_BYTES);
-  const kdfParams = defaultKdfParams();
-  const kek = await deriveKek(pin, salt, kdfParams);
+  let binding: PasskeySecret | null = null;
+  if (!secureKeyStore.deviceBound) {
+    const record = passkey?.record ?? (await secureKeyStore.getPasskey());
+    if (record) binding = { record, prf: passkey?.prf ?? (await evaluatePasskey(record)) };
+  }
+  const ownPrf = binding !== null && binding.prf !== passkey?.prf ? binding.prf : null;
   try {
-    const [verifier, wrappedDek] = await Promise.all([
-      seal(kek, utf8ToBytes(PIN_MARKER)),
-      seal(kek, dek),
-    ]);
-    const blob: PinBlob = { salt: bytesToBase64(salt), kdfParams, verifier, wrappedDek };
-    await secureKeyStore.setPinBlob(blob);
-    // Bound to the new record: if this write never lands, the old counter counts nothing here.
-    await secureKeyStore.setPinAttempts({ ...NO_FAILURES, salt: blob.salt });
+    const salt = await randomBytes(SALT_BYTES);
+    const kdfParams = defaultKdfParams();
+    const kek = await derivePinKek(pin, salt, kdfParams, binding?.prf ?? null);
+    try {
+      const [verifier, wrappedDek] = await Promise.all([
+        seal(kek, utf8ToBytes(PIN_MARKER)),
+        seal(kek, dek),
+      ]);
+      const blob: PinBlob = { salt: bytesToBase64(salt), kdfParams, verifier, wrappedDek };
+      if (binding) blob.passkey = binding.record;
+      await secureKeyStore.setPinBlob(blob);
+      // Bound to the new record: if this write never lands, the old counter counts nothing here.
+      await secureKeyStore.setPinAttempts({ ...NO_FAILURES, salt: blob.salt });
+    } finally {
+      kek.fill(0);
+    }
   } finally {
-    kek.fill(0);
+    ownPrf?.fill(0);
   }
 }
 
@@ -149,8 +199,23 @@ export async function setPin(pin: string, dek: Uint8Array): Promise<void> {
  * would be offered on the unlock screen yet never open the vault.
  */
 export async function removePin(): Promise<void> {
-  await secureStore.deleteItem(SECURE_STORE_KEYS.pinWrappedDek);
+  await secureKeyStore.removePinBlob();
   await secureStore.deleteItem(SECURE_STORE_KEYS.pinAttempts);
+}
+
+/**
+ * Where the store is not device-bound: takes a stored PIN wrap that no passkey protects (one
+ * written by an earlier build), which a copy of the stored rows would open to an offline search
+ * of every PIN, out of the store. It goes on working from memory while the page lives, unless a
+ * wrap is already kept there. Returns whether one was taken out.
+ */
+export async function dropUnboundStoredPin(): Promise<boolean> {
+  if (secureKeyStore.deviceBound) return false;
+  const stored = await secureKeyStore.getStoredPinBlob();
+  if (!stored || stored.passkey) return false;
+  if (await secureKeyStore.hasPinInMemory()) await secureKeyStore.removeStoredPinBlob();
+  else await secureKeyStore.setPinBlob(stored);
+  return true;
 }
 
 // Attempts run one at a time: an attempt that read the counter before an earlier one recorded its
@@ -185,7 +250,18 @@ async function runAttempt(pin: string, now: number | undefined): Promise<Uint8Ar
     throw new PinError('pinError.lockedWait', { seconds: Math.ceil(state.remainingMs / 1000) });
   }
 
-  const kek = await deriveRecordKek('pin', pin, blob.salt, blob.kdfParams);
+  // The passkey comes first: without it no guess is checked, and none is counted.
+  const prf =
+    blob.passkey === undefined
+      ? null
+      : await evaluatePasskey(parsePasskeyRecord(blob.passkey, 'El registro del PIN'));
+  let kek: Uint8Array;
+  try {
+    const salt = recordSaltBytes('pin', blob.salt, blob.kdfParams);
+    kek = await derivePinKek(pin, salt, blob.kdfParams, prf);
+  } finally {
+    prf?.fill(0);
+  }
   try {
     if (verifierOpens('pin', kek, blob.verifier, PIN_MARKER)) {
       let dek: Uint8Array;

@@ -1,9 +1,10 @@
 import { resetClock, setClockNow } from '@/platform/clock';
 import { appFiles } from '@/platform/files';
+import { passkeyPromptCount, queuePasskeyFailures } from '@/platform/passkeys';
+import { peekSecureItem, secureStore, setSecureStoreDeviceBound } from '@/platform/secure-store';
 import { useToastStore } from '@/ui/components/toast-store';
 import { formatDateTime } from '@/ui/i18n/format-date';
 import { useLangStore } from '@/ui/i18n/i18n';
-import { peekSecureItem, secureStore } from '@/platform/secure-store';
 import { runLockSequence, useSessionStore } from '@/session';
 import {
   HISTORY_INDEX_FILENAME,
@@ -12,10 +13,12 @@ import {
   WRAPPED_DEK_STAGING_KEY,
 } from '@/vault/model';
 import { KeyRecordDamagedError } from '@/vault/key-hierarchy';
-import { unwrapDekWithPin } from '@/vault/pin';
 import { secureKeyStore, unwrapStoredDekWithPassword } from '@/vault/secure-key-store';
 import { docFile } from '@/vault/vault-files';
-import { vaultService } from '@/vault/vault-service';
+import { vaultService, VAULT_LOCKED } from '@/vault/vault-service';
+import { getBiometricCapability } from '@/vault/biometric';
+import { PasskeyError } from '@/vault/passkey';
+import { hasPin, unwrapDekWithPin } from '@/vault/pin';
 
 import { makeLockedVault, resetDevice } from './access.test-kit';
 import {
@@ -23,7 +26,10 @@ import {
   enterVault,
   isUnfinishedSetup,
   masterPasswordRecordDamaged,
+  readBiometricDek,
+  readPasswordDek,
   replaceDamagedMasterPassword,
+  turnOnPasskey,
   unlockFailureText,
   vaultExists,
   VaultExistsError,
@@ -231,5 +237,72 @@ describe('a damaged master-password record', () => {
       if (opened) expect(opened).toEqual(dek);
       else await expect(masterPasswordRecordDamaged()).resolves.toBe(true);
     }
+  });
+});
+
+describe('the browser with a passkey', () => {
+  const PIN = '482915';
+  const storedPin = () => {
+    const text = peekSecureItem(SECURE_STORE_KEYS.pinWrappedDek);
+    return text === null ? null : JSON.parse(text);
+  };
+
+  beforeEach(() => setSecureStoreDeviceBound(false));
+
+  it('setup makes the passkey with one prompt and binds the unlock copy and the PIN to it', async () => {
+    await createVault(
+      { password: PASSWORD, pin: PIN, biometricsUsable: false, passkey: true },
+      { writtenMeta: null },
+    );
+    expect(passkeyPromptCount()).toBe(1);
+    const passkey = await secureKeyStore.getPasskey();
+    expect(storedPin().passkey).toEqual(passkey);
+    await expect(getBiometricCapability()).resolves.toMatchObject({ usable: true });
+
+    vaultService.lock();
+    await enterVault(await readBiometricDek());
+    expect(vaultService.isOpen()).toBe(true);
+  });
+
+  it('setup does not start the key derivation when the passkey is refused', async () => {
+    queuePasskeyFailures(new Error('NotAllowedError: cancelled'));
+    await expect(
+      createVault(
+        { password: PASSWORD, pin: PIN, biometricsUsable: false, passkey: true },
+        { writtenMeta: null },
+      ),
+    ).rejects.toBeInstanceOf(PasskeyError);
+    await expect(secureKeyStore.hasVault()).resolves.toBe(false);
+  });
+
+  it('the master password takes an earlier build’s stored PIN wrap out of the store', async () => {
+    setSecureStoreDeviceBound(true);
+    await makeLockedVault({ password: PASSWORD, pin: PIN, biometrics: false });
+    setSecureStoreDeviceBound(false);
+    expect(storedPin()).not.toBeNull();
+
+    (await readPasswordDek(PASSWORD)).fill(0);
+
+    expect(storedPin()).toBeNull();
+    await expect(hasPin()).resolves.toBe(true);
+  });
+
+  it('turning a passkey on rebinds the PIN typed with it to the new passkey', async () => {
+    setSecureStoreDeviceBound(true);
+    await makeLockedVault({ password: PASSWORD, pin: PIN, biometrics: false });
+    setSecureStoreDeviceBound(false);
+    await enterVault(await readPasswordDek(PASSWORD));
+
+    await turnOnPasskey(PIN);
+
+    expect(storedPin().passkey).toEqual(await secureKeyStore.getPasskey());
+    vaultService.lock();
+    await expect(unwrapDekWithPin(PIN)).resolves.toHaveLength(32);
+  });
+
+  it('turning a passkey on needs the open vault', async () => {
+    await makeLockedVault({ password: PASSWORD, pin: null, biometrics: false });
+    await expect(turnOnPasskey(null)).rejects.toThrow(VAULT_LOCKED);
+    await expect(secureKeyStore.getPasskey()).resolves.toBeNull();
   });
 });
