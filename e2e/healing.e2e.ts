@@ -62,7 +62,8 @@ describe('a damaged vault file in the browser', () => {
     await page.getByText('The vault is locked.').first().waitFor({ timeout: 30_000 });
     await overwriteVaultFile(page, 'damaged between sessions');
 
-    await page.getByPlaceholder('PIN', { exact: true }).fill(PIN);
+    // After a reload the PIN is gone (it lives only as long as the page): the master password it is.
+    await page.getByPlaceholder('Master password', { exact: true }).fill(PASSWORD);
     await button(page, 'Unlock').click();
     await page
       .getByText(
@@ -81,7 +82,7 @@ describe('a damaged vault file in the browser', () => {
 
     // The recovered vault is the vault again: the next session opens it without a message.
     await page.reload({ waitUntil: 'load' });
-    await page.getByPlaceholder('PIN', { exact: true }).fill(PIN);
+    await page.getByPlaceholder('Master password', { exact: true }).fill(PASSWORD);
     await button(page, 'Unlock').click();
     await button(page, 'Payments').waitFor({ timeout: 120_000 });
     expect(await page.getByText(/was recovered from the history/).count()).toBe(0);
