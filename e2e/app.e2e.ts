@@ -8,6 +8,16 @@ describe('the web app', () => {
     expect(await page.title()).toBe('Velmora');
   });
 
+  it('has the Velmora mark as its icon, served from its own origin', async () => {
+    const page = await openApp('/');
+    const href = await page.locator('link[rel~="icon"]').first().getAttribute('href');
+    const icon = new URL(href ?? '', page.url());
+    expect(icon.origin).toBe(new URL(appUrl('/')).origin);
+    const response = await page.request.get(icon.href);
+    expect(response.ok()).toBe(true);
+    expect((await response.body()).length).toBeGreaterThan(100);
+  });
+
   it('sends no request outside its own origin while starting', async () => {
     const page = await openApp('/');
     const seen: string[] = [];

@@ -1,19 +1,15 @@
 // Runs the benchmark cases on Node and on the Hermes engine (the JavaScript engine of the phone
 // builds). Each case module under bench/cases exports `default async () => Record<string, number>`.
-// The case and what it imports are bundled into one CommonJS-style script, lowered to ES5 by
-// Babel (old Hermes command-line builds lack many newer language features), and run by `node`
-// and by the `hermes` binary of the hermes-engine-cli package.
+// esbuild bundles the case with everything it imports, resolved as the tests resolve it (the `@/`
+// alias, the Node adapters of src/platform, package exports), into one script. For Hermes, one
+// Babel pass then lowers what the hermes-engine-cli 0.12 shell cannot parse (classes and their
+// fields, async generators, named groups and property escapes in regular expressions).
 //   node scripts/bench.mjs [--engine node|hermes] [bench/cases/x.ts ...]
 import { transformSync } from '@babel/core';
+import { build } from 'esbuild';
 import { execFileSync } from 'node:child_process';
-import {
-  existsSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  statSync,
-  writeFileSync,
-} from 'node:fs';
+import { builtinModules } from 'node:module';
+import { mkdtempSync, readdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative, resolve } from 'node:path';
 
@@ -24,107 +20,79 @@ const hermes = join(
   { linux: 'linux64-bin', darwin: 'osx-bin' }[process.platform] ?? 'linux64-bin',
   'hermes',
 );
-const CONDITIONS = ['react-native', 'browser', 'import', 'default', 'require'];
-const EXTENSIONS = ['.ts', '.tsx', '.js', '.mjs', '.cjs', '.json'];
 
-function pickExport(target) {
-  if (typeof target === 'string') return target;
-  if (Array.isArray(target)) return pickExport(target[0]);
-  if (target && typeof target === 'object') {
-    for (const c of CONDITIONS) if (c in target) return pickExport(target[c]);
-  }
-  return null;
-}
+// What hermes 0.12 lacks in syntax; everything else it runs as written (let/const, arrows,
+// destructuring, spread, generators, optional chaining, BigInt). Async arrows it refuses, so every
+// async function becomes a generator, as the phone builds' Babel preset does.
+const HERMES_LOWERING = [
+  'transform-class-static-block',
+  'transform-private-property-in-object',
+  'transform-private-methods',
+  'transform-class-properties',
+  'transform-classes',
+  'transform-async-generator-functions',
+  'transform-async-to-generator',
+  'transform-named-capturing-groups-regex',
+  'transform-unicode-property-regex',
+];
 
-function asFile(base) {
-  if (existsSync(base) && statSync(base).isFile()) return base;
-  for (const ext of EXTENSIONS) if (existsSync(base + ext)) return base + ext;
-  if (existsSync(base) && statSync(base).isDirectory()) {
-    const pkg = join(base, 'package.json');
-    if (existsSync(pkg)) {
-      const p = JSON.parse(readFileSync(pkg, 'utf8'));
-      const main = pickExport(p.exports?.['.'] ?? p.exports) ?? p.module ?? p.main;
-      if (main) return asFile(join(base, main));
-    }
-    for (const ext of EXTENSIONS)
-      if (existsSync(join(base, 'index' + ext))) return join(base, 'index' + ext);
-  }
-  return null;
-}
+// The Hermes shell has no Node built-ins. A case that runs there passes in-memory facilities to
+// the code it measures; the Node adapters that import built-ins still load, and only a call into
+// a built-in fails.
+const builtins = new Set(builtinModules);
+const nodeBuiltinsAbsent = {
+  name: 'node-builtins-absent',
+  setup(build) {
+    build.onResolve({ filter: /^[a-z_:/]+$/ }, (args) => {
+      const name = args.path.replace(/^node:/, '');
+      if (!args.path.startsWith('node:') && !builtins.has(name)) return undefined;
+      return { path: name, namespace: 'node-builtin' };
+    });
+    build.onLoad({ filter: /.*/, namespace: 'node-builtin' }, () => ({
+      contents: 'module.exports = {};',
+      loader: 'js',
+    }));
+  },
+};
 
-function resolveImport(specifier, fromFile) {
-  if (specifier.startsWith('@/')) return asFile(join(root, 'src', specifier.slice(2)));
-  if (specifier.startsWith('.') || specifier.startsWith('/'))
-    return asFile(resolve(dirname(fromFile), specifier));
-  const parts = specifier.split('/');
-  const name = specifier.startsWith('@') ? parts.slice(0, 2).join('/') : parts[0];
-  const sub = '.' + specifier.slice(name.length);
-  const dir = join(root, 'node_modules', name);
-  const pkg = JSON.parse(readFileSync(join(dir, 'package.json'), 'utf8'));
-  if (
-    pkg.exports &&
-    typeof pkg.exports === 'object' &&
-    !Array.isArray(pkg.exports) &&
-    Object.keys(pkg.exports)[0]?.startsWith('.')
-  ) {
-    const target = pickExport(pkg.exports[sub]);
-    if (target) return asFile(join(dir, target));
-  }
-  return asFile(sub === '.' ? dir : join(dir, sub));
-}
-
-function bundle(entry, lower) {
-  const ids = new Map();
-  const modules = [];
-  const visit = (file) => {
-    if (ids.has(file)) return ids.get(file);
-    const id = modules.length;
-    ids.set(file, id);
-    modules.push(null);
-    const source = readFileSync(file, 'utf8');
-    const code = file.endsWith('.json')
-      ? `module.exports = ${source};`
-      : transformSync(source, {
-          filename: file,
-          babelrc: false,
-          configFile: false,
-          sourceType: 'unambiguous',
-          presets: [
-            ['@babel/preset-typescript', { allowDeclareFields: true }],
-            lower
-              ? [
-                  '@babel/preset-env',
-                  {
-                    targets: { ie: '11' },
-                    modules: 'commonjs',
-                    exclude: ['transform-typeof-symbol'],
-                  },
-                ]
-              : ['@babel/preset-env', { targets: { node: 'current' }, modules: 'commonjs' }],
-          ],
-        }).code;
-    const deps = {};
-    // CommonJS packages keep their own quotes; Babel's output uses double ones.
-    for (const m of code.matchAll(/require\((["'])([^"']+)\1\)/g)) {
-      const target = resolveImport(m[2], file);
-      if (!target) throw new Error(`cannot resolve '${m[2]}' from ${relative(root, file)}`);
-      deps[m[2]] = visit(target);
-    }
-    modules[id] = `[function (require, module, exports) {\n${code}\n}, ${JSON.stringify(deps)}]`;
-    return id;
-  };
-  visit(entry);
-  return `var __modules = [${modules.join(',\n')}];
-var __cache = {};
-function __require(id) {
-  if (__cache[id]) return __cache[id].exports;
-  var module = { exports: {} };
-  __cache[id] = module;
-  var m = __modules[id];
-  m[0](function (specifier) { return __require(m[1][specifier]); }, module, module.exports);
-  return module.exports;
-}
-__require(0);`;
+async function bundle(entry, engine) {
+  const driver = `import run from ${JSON.stringify(entry)};
+run().then((r) => print(JSON.stringify(r)), (e) => print('error: ' + ((e && e.stack) || e)));
+`;
+  const forHermes = engine === 'hermes';
+  const { outputFiles } = await build({
+    stdin: { contents: driver, resolveDir: root, sourcefile: 'driver.ts', loader: 'ts' },
+    bundle: true,
+    write: false,
+    format: 'iife',
+    target: 'esnext',
+    tsconfig: join(root, 'tsconfig.json'),
+    // Tests get the plain-named Node adapters; `.node.ts` is the name they may move to.
+    resolveExtensions: ['.node.ts', '.ts', '.tsx', '.mjs', '.js', '.cjs', '.json'],
+    logLevel: 'error',
+    ...(forHermes
+      ? {
+          platform: 'neutral',
+          mainFields: ['react-native', 'browser', 'module', 'main'],
+          conditions: ['react-native', 'browser'],
+          plugins: [nodeBuiltinsAbsent],
+        }
+      : { platform: 'node', banner: { js: 'var print = console.log;' } }),
+  });
+  const code = outputFiles[0].text;
+  if (!forHermes) return code;
+  return transformSync(code, {
+    filename: 'bundle.js',
+    cwd: root,
+    babelrc: false,
+    configFile: false,
+    sourceType: 'script',
+    compact: false,
+    // Targets that need nothing else lowered; the list names the rest.
+    presets: [
+      ['@babel/preset-env', { targets: { node: '20' }, modules: false, include: HERMES_LOWERING }],
+    ],
+  }).code;
 }
 
 // What a phone's runtime provides and the bare command-line engine lacks. The random source is
@@ -151,31 +119,31 @@ const cases = args.length
   : readdirSync(join(root, 'bench/cases'))
       .filter((n) => n.endsWith('.ts'))
       .map((n) => join(root, 'bench/cases', n));
-const work = mkdtempSync(join(tmpdir(), 'velmora-hermes-'));
+const work = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
+let failed = false;
 for (const file of cases) {
-  const driver = join(work, 'driver.ts');
-  writeFileSync(
-    driver,
-    `import run from ${JSON.stringify(file)};\nrun().then((r) => print(JSON.stringify(r)), (e) => print('error: ' + (e && e.stack || e)));\n`,
-  );
-  const out = join(work, relative(root, file).replace(/[\\/]/g, '_') + '.js');
-  const nodeOut = out.replace(/\.js$/, '.node.js');
-  if (engines.includes('hermes')) writeFileSync(out, PRELUDE + bundle(driver, true));
-  if (engines.includes('node')) writeFileSync(nodeOut, bundle(driver, false));
+  const name = relative(root, file);
   for (const engine of engines) {
+    const out = join(work, `${name.replace(/[\\/]/g, '_')}.${engine}.js`);
+    const code = await bundle(file, engine);
+    writeFileSync(out, engine === 'hermes' ? PRELUDE + code : code);
     const [command, flags] =
       engine === 'hermes'
         ? [hermes, ['-O', '-Xes6-promise', '-Xmicrotask-queue', out]]
-        : [
-            process.execPath,
-            ['-e', `globalThis.print = console.log; require(${JSON.stringify(nodeOut)})`],
-          ];
+        : [process.execPath, [out]];
     // Compiler warnings about host globals (setTimeout and the like) go to stderr and are dropped.
-    const result = execFileSync(command, flags, {
-      encoding: 'utf8',
-      maxBuffer: 1 << 24,
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    console.log(`${engine} ${relative(root, file)}: ${result.trim()}`);
+    let result;
+    try {
+      result = execFileSync(command, flags, {
+        encoding: 'utf8',
+        maxBuffer: 1 << 24,
+        stdio: ['ignore', 'pipe', 'pipe'],
+      }).trim();
+    } catch (error) {
+      result = `error: ${String(error.stderr || error.message).trim()}`;
+    }
+    if (result.startsWith('error:')) failed = true;
+    console.log(`${engine} ${name}: ${result}`);
   }
 }
+if (failed) process.exitCode = 1;

@@ -19,7 +19,28 @@ if [ -z "${BROWSER:-}" ] && ! can_show_browser; then
   export BROWSER=none
 fi
 
+# The port: PORT, or --port as `expo start` takes it; every address printed here follows it.
 port="${PORT:-8081}"
+args=()
+while [ $# -gt 0 ]; do
+  case "$1" in
+    --port | -p)
+      port="${2:?--port needs a number}"
+      shift 2
+      ;;
+    --port=*)
+      port="${1#--port=}"
+      shift
+      ;;
+    *)
+      args+=("$1")
+      shift
+      ;;
+  esac
+done
+
 echo "Velmora web: http://localhost:$port  (phones: scan the QR code below with Expo Go)"
 [ "${BROWSER:-}" = none ] && echo "No browser to open here: open the address above yourself."
-exec npx expo start --web --port "$port" "$@"
+# Expo draws its QR code only on a terminal; for a log or a container without one, draw it here.
+[ -t 1 ] || node scripts/dev-address.mjs "$port" || true
+exec npx expo start --web --port "$port" ${args[@]+"${args[@]}"}

@@ -353,4 +353,53 @@ describe('prune', () => {
     await history.prune(dek, NOW);
     await expect(history.read(old.id, dek)).rejects.toThrow(`Snapshot no encontrado: ${old.id}`);
   });
+
+  describe('recordAndPrune, the history part of a save', () => {
+    async function history5() {
+      const old = await recordAt(NOW - 40 * DAY, doc([], [entry('a', 'p')]));
+      const sameDayOlder = await recordAt(NOW - 10 * DAY - 3_600_000, doc([], [entry('c', 'p')]));
+      await recordAt(NOW - 10 * DAY, doc([], [entry('d', 'p')]));
+      return { old, sameDayOlder };
+    }
+
+    it('records and thins with one read and one write of the index', async () => {
+      const { old, sameDayOlder } = await history5();
+      const read = jest.spyOn(files, 'readText');
+      const moved = jest.spyOn(files, 'move');
+      setClockNow(NOW);
+      const { meta, pruned } = await history.recordAndPrune(doc([], [entry('e', 'p')]), dek, NOW);
+      const index = (calls: [{ path: string }, ...unknown[]][], at: number) =>
+        calls.filter(
+          (call) => call[at] && (call[at] as { path: string }).path === 'history/index.enc',
+        );
+      expect(index(read.mock.calls, 0)).toHaveLength(1);
+      expect(index(moved.mock.calls as never, 1)).toHaveLength(1);
+      expect(pruned).toEqual([sameDayOlder.id, old.id]);
+      expect((await history.list(dek)).map((m) => m.id)).not.toContain(old.id);
+      expect((await history.list(dek))[0]).toEqual(meta);
+    });
+
+    it('keeps a snapshot it cannot delete listed, and records all the same', async () => {
+      const { old, sameDayOlder } = await history5();
+      const remove = files.delete.bind(files);
+      jest.spyOn(files, 'delete').mockImplementation(async (ref) => {
+        if (ref.path.endsWith(`${old.id}.enc`)) throw new Error('busy');
+        return remove(ref);
+      });
+      setClockNow(NOW);
+      const { meta, pruned } = await history.recordAndPrune(doc([], [entry('e', 'p')]), dek, NOW);
+      expect(pruned).toEqual([sameDayOlder.id]);
+      const ids = (await history.list(dek)).map((m) => m.id);
+      expect(ids[0]).toBe(meta!.id);
+      expect(ids).toContain(old.id);
+    });
+
+    it('thins even when the record is skipped', async () => {
+      const { old } = await history5();
+      setClockNow(NOW);
+      const { meta, pruned } = await history.recordAndPrune(doc([], [entry('d', 'p')]), dek, NOW);
+      expect(meta).toBeNull();
+      expect(pruned).toContain(old.id);
+    });
+  });
 });

@@ -13,10 +13,11 @@ import {
   HISTORY_SCHEMA_VERSION,
   historySnapshotFilename,
   migrateVaultDocument,
-  serializeVaultDocument,
   type VaultDocument,
 } from '@/vault/model';
+import { loopShare } from '@/vault/pause';
 import { open, seal } from '@/vault/sealed-box';
+import { sealDocument, type SealedDocument } from '@/vault/sealed-document';
 import {
   deleteIfExists,
   docDir,
@@ -63,6 +64,11 @@ export interface RecordOptions {
    * and opening that snapshot file again, only when its id is still the index's newest.
    */
   newest?: KnownSnapshot;
+  /**
+   * The document as the caller just sealed it under the same DEK (`sealDocument`, as the vault
+   * file's save returns it): the snapshot then holds that sealed text and its hash.
+   */
+  sealed?: SealedDocument;
 }
 
 /** A snapshot id and the document it holds. */
@@ -142,12 +148,57 @@ export class FileVaultHistory {
     dek: Uint8Array,
     options: RecordOptions = {},
   ): Promise<SnapshotMeta | null> {
-    const auto = options.auto ?? true;
-    // The vault file's own serialisation: members in the documented order, so a document that
-    // arrived whole from another writer is stored (and hashed) the way this app writes it.
-    const json = serializeVaultDocument(doc);
-    const contentHash = sha256Hex(json);
     const index = await this.readIndex(dek);
+    const meta = await this.writeSnapshot(index, doc, dek, options);
+    if (meta) await this.writeIndex({ ...index, snapshots: [meta, ...index.snapshots] }, dek);
+    return meta;
+  }
+
+  /**
+   * `record`, then `prune` at `now`, reading the index once and writing it at most once: the
+   * history's part of a save. A snapshot file that cannot be deleted stays listed, to be pruned
+   * after a later save; every other failure rejects.
+   */
+  async recordAndPrune(
+    doc: VaultDocument,
+    dek: Uint8Array,
+    now: number,
+    options: RecordOptions = {},
+  ): Promise<{ meta: SnapshotMeta | null; pruned: string[] }> {
+    const index = await this.readIndex(dek);
+    const meta = await this.writeSnapshot(index, doc, dek, options);
+    const listed = meta ? [meta, ...index.snapshots] : index.snapshots;
+    const pruned: string[] = [];
+    for (const id of selectSnapshotsToPrune(listed, now, DEFAULT_RETENTION)) {
+      try {
+        if (isPlainId(id)) await deleteIfExists(docFile(historySnapshotFilename(id)), this.files);
+        pruned.push(id);
+      } catch {
+        // Thinning is housekeeping; this one is tried again after the next save.
+      }
+    }
+    if (meta || pruned.length > 0) {
+      const gone = new Set(pruned);
+      const snapshots = listed.filter((m) => !gone.has(m.id));
+      await this.writeIndex({ ...index, snapshots }, dek);
+    }
+    return { meta, pruned };
+  }
+
+  /** Writes the snapshot file of a record against `index` and returns its entry, or null when skipped. */
+  private async writeSnapshot(
+    index: HistoryIndex,
+    doc: VaultDocument,
+    dek: Uint8Array,
+    options: RecordOptions,
+  ): Promise<SnapshotMeta | null> {
+    const auto = options.auto ?? true;
+    const share = loopShare();
+    // The vault file's own serialisation (members in the documented order, so a document that
+    // arrived whole from another writer is stored and hashed the way this app writes it), sealed
+    // and hashed once, or as the caller's save already did.
+    const sealed = options.sealed ?? (await sealDocument(doc, dek));
+    const contentHash = sealed.contentHash;
     const newest = index.snapshots[0];
     if (auto && newest && newest.contentHash === contentHash) return null;
 
@@ -160,6 +211,7 @@ export class FileVaultHistory {
       const diff = diffVaultDocuments(parentDoc, doc);
       if (auto && isEmptyDiff(diff)) return null;
       summary = summarizeDiff(diff);
+      await share.relax();
     }
 
     const meta = buildMeta({
@@ -174,12 +226,7 @@ export class FileVaultHistory {
       summary,
     });
     await ensureDir(docDir(HISTORY_DIR), this.files);
-    await writeTextAtomic(
-      docFile(historySnapshotFilename(meta.id)),
-      await seal(dek, utf8ToBytes(json)),
-      this.files,
-    );
-    await this.writeIndex({ ...index, snapshots: [meta, ...index.snapshots] }, dek);
+    await writeTextAtomic(docFile(historySnapshotFilename(meta.id)), sealed.sealed, this.files);
     return meta;
   }
 

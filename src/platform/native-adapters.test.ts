@@ -1,12 +1,14 @@
 // The phone adapters are thin, but the options they hand to the Expo modules are what keeps the
 // keys device-bound and the prompts right; these tests pin them down against recording fakes of
 // the modules.
+import { Camera } from 'expo-camera';
 import * as ExpoClipboard from 'expo-clipboard';
 import * as ExpoDocumentPicker from 'expo-document-picker';
 import * as LocalAuthentication from 'expo-local-authentication';
 import * as SecureStoreModule from 'expo-secure-store';
 
 import { biometrics } from './biometrics.native';
+import { qrCamera } from './camera.native';
 import { clipboard } from './clipboard.native';
 import { documentPicker } from './document-picker.native';
 import { secureStore } from './secure-store.native';
@@ -26,6 +28,12 @@ jest.mock('expo-local-authentication', () => ({
 jest.mock('expo-clipboard', () => ({
   setStringAsync: jest.fn(),
   getStringAsync: jest.fn(async () => 'x'),
+}));
+jest.mock('expo-camera', () => ({
+  Camera: {
+    getCameraPermissionsAsync: jest.fn(async () => ({ granted: false, canAskAgain: true })),
+    requestCameraPermissionsAsync: jest.fn(async () => ({ granted: true, canAskAgain: true })),
+  },
 }));
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
 jest.mock('expo-file-system', () => {
@@ -254,4 +262,13 @@ describe('document picker', () => {
       expect(atOpen).toBe(leftAtOpen);
     },
   );
+});
+
+describe('QR camera', () => {
+  it('reads the permission without asking, and asks only when told to', async () => {
+    await expect(qrCamera.isPermitted()).resolves.toBe(false);
+    expect(Camera.requestCameraPermissionsAsync).not.toHaveBeenCalled();
+    await expect(qrCamera.requestPermission()).resolves.toBe(true);
+    expect(Camera.requestCameraPermissionsAsync).toHaveBeenCalledTimes(1);
+  });
 });

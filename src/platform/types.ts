@@ -194,3 +194,15 @@ export interface KdfEngine {
   /** Resolves with `keyLengthBytes` fresh bytes that the caller owns. */
   derive(job: KdfJob): Promise<Uint8Array>;
 }
+
+/** SHA-256 (FIPS 180-4) of bytes, off the JS thread where the platform has it. */
+export interface Digest {
+  /** Resolves with the 32-byte digest; `bytes` is read, never kept or changed. */
+  sha256(bytes: Uint8Array): Promise<Uint8Array>;
+}
+
+/** The host's event loop, for long tasks that let others run between their steps. */
+export interface Scheduler {
+  /** Resolves after pending events, timers and screen updates have had their turn. */
+  yieldToEventLoop(): Promise<void>;
+}

@@ -134,40 +134,43 @@ const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789
 const DECODE = new Int16Array(128).fill(-1);
 for (let i = 0; i < ALPHABET.length; i++) DECODE[ALPHABET.charCodeAt(i)] = i;
 
-// Every 12-bit value as its two base64 characters, made on first use: a triple of bytes then
-// costs two lookups.
-let pairs: string[] | null = null;
-function base64Pairs(): string[] {
-  if (!pairs) {
-    pairs = [];
-    for (let v = 0; v < 4096; v++) pairs.push(ALPHABET[v >> 6] + ALPHABET[v & 63]);
-  }
-  return pairs;
-}
+const ALPHABET_CODES = Uint8Array.from(ALPHABET, (c) => c.charCodeAt(0));
+const EQUALS = 61;
 
 /** Standard base64 (RFC 4648 §4) with "=" padding and no line breaks. */
 export function bytesToBase64(bytes: Uint8Array): string {
-  const pair = base64Pairs();
-  const parts: string[] = [];
-  let chunk = '';
-  const whole = bytes.length - (bytes.length % 3);
+  // The character codes go into one byte array, which becomes text a slice at a time: no string
+  // grows piece by piece, which costs a phone's engine (no JIT) most of the time.
+  const n = bytes.length;
+  const whole = n - (n % 3);
+  const out = new Uint8Array(Math.ceil(n / 3) * 4);
+  const A = ALPHABET_CODES;
+  let j = 0;
   for (let i = 0; i < whole; i += 3) {
     const v = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2];
-    chunk += pair[v >> 12] + pair[v & 4095];
-    if (chunk.length >= 16384) {
-      parts.push(chunk);
-      chunk = '';
-    }
+    out[j++] = A[v >> 18];
+    out[j++] = A[(v >> 12) & 63];
+    out[j++] = A[(v >> 6) & 63];
+    out[j++] = A[v & 63];
   }
-  const rest = bytes.length - whole;
-  if (rest === 1) {
+  if (n - whole === 1) {
     const v = bytes[whole] << 16;
-    chunk += ALPHABET[v >> 18] + ALPHABET[(v >> 12) & 63] + '==';
-  } else if (rest === 2) {
+    out[j++] = A[v >> 18];
+    out[j++] = A[(v >> 12) & 63];
+    out[j++] = EQUALS;
+    out[j++] = EQUALS;
+  } else if (n - whole === 2) {
     const v = (bytes[whole] << 16) | (bytes[whole + 1] << 8);
-    chunk += ALPHABET[v >> 18] + ALPHABET[(v >> 12) & 63] + ALPHABET[(v >> 6) & 63] + '=';
+    out[j++] = A[v >> 18];
+    out[j++] = A[(v >> 12) & 63];
+    out[j++] = A[(v >> 6) & 63];
+    out[j++] = EQUALS;
   }
-  parts.push(chunk);
+  if (out.length <= TEXT_SLICE) return sliceToText(out, 0, out.length);
+  const parts: string[] = [];
+  for (let from = 0; from < out.length; from += TEXT_SLICE) {
+    parts.push(sliceToText(out, from, Math.min(from + TEXT_SLICE, out.length)));
+  }
   return parts.join('');
 }
 

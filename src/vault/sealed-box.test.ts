@@ -1,7 +1,16 @@
 import { xchacha20poly1305 } from '@noble/ciphers/chacha.js';
 import { bytesToHex, hexToBytes } from '@noble/hashes/utils.js';
 import { base64ToBytes, bytesToBase64, randomBytes, utf8ToBytes } from './encoding';
-import { AEAD_OPEN_FAILED, AEAD_TOO_SHORT, open, seal, sealWithNonce } from './sealed-box';
+import {
+  AEAD_OPEN_FAILED,
+  AEAD_TOO_SHORT,
+  open,
+  seal,
+  sealInSlices,
+  sealInSlicesWithNonce,
+  sealWithNonce,
+} from './sealed-box';
+import { loopShare } from './pause';
 
 // draft-irtf-cfrg-xchacha-03, appendix A.3.1. The draft seals with associated data; sealed boxes
 // never do, so its ciphertext (which does not depend on the associated data) must match ours,
@@ -98,5 +107,35 @@ describe('sealed box', () => {
     }
     const otherKey = await key32();
     expect(() => open(otherKey, bytesToBase64(box))).toThrow(AEAD_OPEN_FAILED);
+  });
+});
+
+describe('sealInSlices', () => {
+  const key = new Uint8Array(32).map((_, i) => i * 7);
+  const nonce = new Uint8Array(24).map((_, i) => 200 - i);
+  const SLICE = 3 * 64 * 1024;
+
+  // Around the slice size and the 16-byte padding of the tag input, and the empty plaintext.
+  it.each([0, 1, 15, 16, 17, 64, SLICE - 1, SLICE, SLICE + 1, 2 * SLICE + 100, 1_000_003])(
+    'gives the one-shot box for %i bytes',
+    async (length) => {
+      const plaintext = new Uint8Array(length).map((_, i) => (i * 31 + 7) & 255);
+      const sliced = await sealInSlicesWithNonce(key, nonce, plaintext);
+      expect(sliced).toBe(bytesToBase64(sealWithNonce(key, nonce, plaintext)));
+      // Buffer equality: jest's deep comparison of a megabyte array takes seconds.
+      expect(Buffer.from(open(key, sliced)).equals(plaintext)).toBe(true);
+    },
+  );
+
+  it('yields between slices once it has held the event loop for its share', async () => {
+    let ticks = 0;
+    const timer = setInterval(() => ticks++, 0);
+    try {
+      // A share of 0 ms: a turn after every slice.
+      await sealInSlices(key, new Uint8Array(6 * SLICE), loopShare(0));
+    } finally {
+      clearInterval(timer);
+    }
+    expect(ticks).toBeGreaterThan(0);
   });
 });

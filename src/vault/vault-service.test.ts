@@ -3,9 +3,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { createNodeFiles, type NodeFiles } from '@/platform/files';
-import { FileVaultHistory } from '@/history/history-store';
+import { FileVaultHistory, sha256Hex } from '@/history/history-store';
 import * as kdf from '@/vault/kdf';
-import { PERSIST_DEBOUNCE_MS, VAULT_FILENAME } from './model';
+import { PERSIST_DEBOUNCE_MS, serializeVaultDocument, VAULT_FILENAME } from './model';
+import * as sealedBox from './sealed-box';
 import { FileVaultStorage } from './vault-storage';
 import { useVaultStore } from './vault-store';
 import { createVaultService, type OwnedVaultService } from './vault-service';
@@ -240,6 +241,22 @@ describe('saving', () => {
     expect(saves(move)).toBe(1);
     expect((await onDisk()).entries).toHaveLength(10);
     expect((await versions())[0]).toMatchObject({ auto: true, summary: '+10' });
+  });
+
+  it('seals once per save: the vault file and its snapshot hold one text, hashed as the JSON', async () => {
+    await openVault();
+    addEntry('one pass');
+    const readText = jest.spyOn(files, 'readText');
+    const seal = jest.spyOn(sealedBox, 'sealInSlices');
+    await service.flush();
+    const [newest] = await versions();
+    const vaultText = readFileSync(join(docDir(), VAULT_FILENAME), 'utf8');
+    expect(readFileSync(join(docDir(), 'history', `${newest.id}.enc`), 'utf8')).toBe(vaultText);
+    expect(newest.contentHash).toBe(sha256Hex(serializeVaultDocument(await onDisk())));
+    expect(seal).toHaveBeenCalledTimes(1);
+    // The index, once for the record and the thinning together (`versions()` reads it after).
+    const indexReads = readText.mock.calls.filter(([ref]) => ref.path === 'history/index.enc');
+    expect(indexReads).toHaveLength(2);
   });
 
   it('writes an edit before the key is forgotten when the lock follows a flush', async () => {

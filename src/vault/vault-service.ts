@@ -15,6 +15,7 @@ import {
   PERSIST_DEBOUNCE_MS,
   type VaultDocument,
 } from './model';
+import type { SealedDocument } from './sealed-document';
 import { docFile } from './vault-files';
 import { FileVaultStorage } from './vault-storage';
 import { useVaultStore, type VaultStoreState } from './vault-store';
@@ -168,7 +169,7 @@ export function createVaultService(deps: VaultServiceDeps = {}): OwnedVaultServi
   async function recordVersion(
     doc: VaultDocument,
     dek: Uint8Array,
-    options: { auto: boolean; pinned?: boolean; note?: string },
+    options: { auto: boolean; pinned?: boolean; note?: string; sealed?: SealedDocument },
   ) {
     const meta = await history.record(doc, dek, { ...options, newest: newest ?? undefined });
     if (meta) newest = { id: meta.id, doc };
@@ -177,21 +178,23 @@ export function createVaultService(deps: VaultServiceDeps = {}): OwnedVaultServi
 
   // A save belongs to the session that asked for it: after a lock (and maybe a new unlock) the
   // store no longer holds that session's document, and writing it would empty the vault file.
+  // One pass: the document is serialised, sealed and hashed once for the vault file and its
+  // snapshot, and the history index is read once for the record and the thinning.
   async function persist(session: Uint8Array | null): Promise<void> {
     if (!session || key !== session) return;
     const dek = session;
     const doc = store.getState().doc;
     try {
-      await storage.save(doc, dek);
-      await recordVersion(doc, dek, { auto: true });
+      const sealed = await storage.save(doc, dek);
+      const { meta } = await history.recordAndPrune(doc, dek, clock.now(), {
+        auto: true,
+        newest: newest ?? undefined,
+        sealed,
+      });
+      if (meta) newest = { id: meta.id, doc };
     } catch (error) {
       lastPersistError = messageOf(error);
       return;
-    }
-    try {
-      await history.prune(dek, clock.now());
-    } catch {
-      // Thinning the history is housekeeping; it is tried again after the next save.
     }
     lastPersistError = null;
   }
@@ -219,8 +222,13 @@ export function createVaultService(deps: VaultServiceDeps = {}): OwnedVaultServi
           if (key !== held) throw new Error(VAULT_LOCKED);
           const doc = emptyVaultDocument(clock.now());
           await setAsideForeignIndex(held);
-          await storage.save(doc, held);
-          await recordVersion(doc, held, { auto: false, pinned: true, note: NOTE_VAULT_CREATED });
+          const sealed = await storage.save(doc, held);
+          await recordVersion(doc, held, {
+            auto: false,
+            pinned: true,
+            note: NOTE_VAULT_CREATED,
+            sealed,
+          });
           putInStore(doc);
         });
       } catch (error) {
@@ -301,8 +309,13 @@ export function createVaultService(deps: VaultServiceDeps = {}): OwnedVaultServi
       const imported = await readBackup(text, password);
       return whileOpen(async (dek) => {
         const merged = mergeDocuments(store.getState().doc, imported, mode, clock.now());
-        await storage.save(merged, dek);
-        await recordVersion(merged, dek, { auto: false, pinned: true, note: NOTE_IMPORTED });
+        const sealed = await storage.save(merged, dek);
+        await recordVersion(merged, dek, {
+          auto: false,
+          pinned: true,
+          note: NOTE_IMPORTED,
+          sealed,
+        });
         putInStore(merged);
         return imported.entries.length;
       }, session);

@@ -148,7 +148,7 @@ describe('FileVaultStorage', () => {
     const dek = await randomBytes(32);
     for (let round = 0; round < 5; round++) {
       const saves = [1, 2, 3].map((t) => env.storage.save(emptyVaultDocument(round * 10 + t), dek));
-      await expect(Promise.all(saves)).resolves.toEqual([undefined, undefined, undefined]);
+      await expect(Promise.all(saves)).resolves.toHaveLength(3);
       expect(await env.storage.load(dek)).toEqual(emptyVaultDocument(round * 10 + 3));
       expect(existsSync(`${env.vaultPath}.tmp`)).toBe(false);
     }

@@ -2,14 +2,10 @@
 // document. No header and no envelope; a new nonce on every save.
 import { appFiles } from '@/platform/files';
 import type { AppFiles } from '@/platform/types';
-import {
-  migrateVaultDocument,
-  serializeVaultDocument,
-  VAULT_FILENAME,
-  type VaultDocument,
-} from './model';
-import { bytesToUtf8, utf8ToBytes } from './encoding';
-import { open, seal } from './sealed-box';
+import { migrateVaultDocument, VAULT_FILENAME, type VaultDocument } from './model';
+import { bytesToUtf8 } from './encoding';
+import { open } from './sealed-box';
+import { sealDocument, type SealedDocument } from './sealed-document';
 import { docFile, readTextOrNull, writeTextAtomic } from './vault-files';
 
 export const NO_VAULT_FILE = 'No hay vault en este dispositivo';
@@ -24,9 +20,13 @@ export class FileVaultStorage {
     return migrateVaultDocument(JSON.parse(bytesToUtf8(open(dek, text))));
   }
 
-  /** Seals the document's compact JSON under the 32-byte DEK and replaces the vault file with it. */
-  async save(doc: VaultDocument, dek: Uint8Array): Promise<void> {
-    const sealed = await seal(dek, utf8ToBytes(serializeVaultDocument(doc)));
-    await writeTextAtomic(docFile(VAULT_FILENAME), sealed, this.files);
+  /**
+   * Seals the document's compact JSON under the 32-byte DEK and replaces the vault file with it;
+   * returns what it wrote, for the history snapshot of the same save.
+   */
+  async save(doc: VaultDocument, dek: Uint8Array): Promise<SealedDocument> {
+    const sealed = await sealDocument(doc, dek);
+    await writeTextAtomic(docFile(VAULT_FILENAME), sealed.sealed, this.files);
+    return sealed;
   }
 }

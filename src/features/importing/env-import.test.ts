@@ -3,7 +3,7 @@ import { resetPlatform } from '@/platform/testing';
 import type { EnvVar } from '@/transfer/env';
 import type { Project } from '@/vault/model';
 import { useVaultStore } from '@/vault/vault-store';
-import { importEnvVars, loadEnvText, pickEnvFile } from './env-import';
+import { ENV_IMPORT_MAX_VARS, importEnvVars, loadEnvText, pickEnvFile } from './env-import';
 
 const texts = {
   entryLabel: 'Variables .env',
@@ -34,11 +34,21 @@ describe('loadEnvText', () => {
   });
 
   it.each([undefined, '', '   '])('proposes the default name for the hint %j', (hint) => {
-    expect(loadEnvText('A=1', 'Variables .env', hint)?.projectName).toBe('Variables .env');
+    expect(loadEnvText('A=1', 'Variables .env', hint)).toMatchObject({
+      projectName: 'Variables .env',
+    });
   });
 
   it('finds nothing in comments and blank lines', () => {
-    expect(loadEnvText('# only a comment\n\n   \n# B=2', 'Variables .env')).toBeNull();
+    expect(loadEnvText('# only a comment\n\n   \n# B=2', 'Variables .env')).toBe('empty');
+  });
+
+  it('takes up to the most variables one import lists, and refuses more', () => {
+    const lines = (n: number) => Array.from({ length: n }, (_, i) => `K${i}=v`).join('\n');
+    expect(loadEnvText(lines(ENV_IMPORT_MAX_VARS), 'x')).toMatchObject({
+      vars: expect.any(Array),
+    });
+    expect(loadEnvText(lines(ENV_IMPORT_MAX_VARS + 1), 'x')).toBe('too-many');
   });
 });
 

@@ -16,12 +16,24 @@ export interface LoadedEnv {
 }
 
 /**
- * Parses a .env text. Null when it holds no variable; otherwise the variables and the project name:
- * the hint trimmed, or `defaultName` when that leaves nothing.
+ * Most variables one import takes: the preview lists every one, and a file far past any real .env
+ * (up to the 32 MB an outside document may have) would hold the screen for good.
  */
-export function loadEnvText(text: string, defaultName: string, nameHint = ''): LoadedEnv | null {
+export const ENV_IMPORT_MAX_VARS = 1000;
+
+/**
+ * Parses a .env text. `'empty'` when it holds no variable, `'too-many'` past
+ * `ENV_IMPORT_MAX_VARS`; otherwise the variables and the project name: the hint trimmed, or
+ * `defaultName` when that leaves nothing.
+ */
+export function loadEnvText(
+  text: string,
+  defaultName: string,
+  nameHint = '',
+): LoadedEnv | 'empty' | 'too-many' {
   const vars = parseEnv(text);
-  if (vars.length === 0) return null;
+  if (vars.length === 0) return 'empty';
+  if (vars.length > ENV_IMPORT_MAX_VARS) return 'too-many';
   const hint = nameHint.trim();
   return { vars, projectName: hint === '' ? defaultName : hint };
 }

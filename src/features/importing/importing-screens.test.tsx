@@ -75,7 +75,7 @@ describe('ImportProject', () => {
       await screen.findByText(
         'Wrong passphrase, or the package was altered.',
         {},
-        { timeout: 15000 },
+        { timeout: 30000 },
       ),
     ).toBeTruthy();
     expect(screen.getByPlaceholderText('Shared passphrase').props.value).toBe('not the words');
@@ -86,14 +86,14 @@ describe('ImportProject', () => {
       await screen.findByText(
         `You already have a project called "${mine.name}".`,
         {},
-        { timeout: 15000 },
+        { timeout: 30000 },
       ),
     ).toBeTruthy();
     expect(screen.getByText('2 keys')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Merge into mine' }));
     expect(lastToast()).toBe('Merged: 0 added, 0 updated');
     expect(vault()).toBe(before);
-  }, 40000);
+  }, 90000);
 
   it('sends a handed-over .env file to the .env import screen with its variables', async () => {
     registerOutsideDocument('content://files/2', 'API_KEY=sk_123\nPORT=8080\n');

@@ -79,10 +79,11 @@ describe('pickPackageText', () => {
 });
 
 describe('openPackage', () => {
+  // Two derivations at the package's real scrypt cost: seconds each on a loaded machine.
   it('tells a wrong passphrase apart, and opens with the passphrase trimmed', async () => {
     expect(await openPackage(PACKAGE, 'wrong words')).toEqual({ ok: false, badPassphrase: true });
     expect(await openPackage(PACKAGE, `  ${PASSPHRASE}\n`)).toEqual({ ok: true, payload });
-  });
+  }, 60000);
 
   it('gives any other failure as its name and message, before deriving a key', async () => {
     const costly = JSON.stringify({

@@ -2,7 +2,12 @@ import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 import { useStore } from 'zustand';
-import { importEnvVars, loadEnvText, pickEnvFile } from '@/features/importing/env-import';
+import {
+  ENV_IMPORT_MAX_VARS,
+  importEnvVars,
+  loadEnvText,
+  pickEnvFile,
+} from '@/features/importing/env-import';
 import { DestinationCard, EnvChoose, EnvPaste, EnvPreview } from '@/features/importing/env-parts';
 import { takePendingEnvText, type EnvVar } from '@/transfer/env';
 import { toast } from '@/ui/components';
@@ -36,8 +41,12 @@ export default function EnvImport() {
   const load = useRef<(text: string, nameHint?: string) => void>(() => undefined);
   load.current = (text, nameHint) => {
     const loaded = loadEnvText(text, t('envScreen.defaultName'), nameHint);
-    if (!loaded) {
-      setError('envScreen.emptyFile');
+    if (typeof loaded === 'string') {
+      setError(
+        loaded === 'empty'
+          ? 'envScreen.emptyFile'
+          : t('envScreen.tooMany', { max: ENV_IMPORT_MAX_VARS }),
+      );
       setStage('choose');
       return;
     }

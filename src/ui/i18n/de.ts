@@ -195,6 +195,7 @@ export const de: Translation = {
     importCta: { one: '%{count} Variable importieren', other: '%{count} Variablen importieren' },
     done: { one: '%{count} Variable importiert', other: '%{count} Variablen importiert' },
     emptyFile: 'In dieser Datei wurden keine Variablen gefunden.',
+    tooMany: 'Diese Datei enthält mehr als %{max} Variablen. Teile sie in kleinere Dateien auf.',
     exportPrompt: 'Bestätige, um die Schlüssel als .env zu exportieren',
     exportDialog: 'Als .env exportieren',
     exportCta: 'In eine .env-Datei exportieren',

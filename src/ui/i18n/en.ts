@@ -190,6 +190,7 @@ export const en = {
     importCta: { one: 'Import %{count} variable', other: 'Import %{count} variables' },
     done: { one: '%{count} variable imported', other: '%{count} variables imported' },
     emptyFile: 'No variables found in that file.',
+    tooMany: 'That file holds more than %{max} variables. Split it into smaller files.',
     exportPrompt: 'Confirm to export the keys as .env',
     exportDialog: 'Export as .env',
     exportCta: 'Export to a .env file',

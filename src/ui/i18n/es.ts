@@ -194,6 +194,7 @@ export const es: Translation = {
     importCta: { one: 'Importar %{count} variable', other: 'Importar %{count} variables' },
     done: { one: '%{count} variable importada', other: '%{count} variables importadas' },
     emptyFile: 'No se encontraron variables en ese archivo.',
+    tooMany: 'Ese archivo tiene más de %{max} variables. Divídelo en archivos más pequeños.',
     exportPrompt: 'Confirma para exportar las claves como .env',
     exportDialog: 'Exportar como .env',
     exportCta: 'Exportar a un archivo .env',

@@ -194,6 +194,7 @@ export const fr: Translation = {
     importCta: { one: 'Importer %{count} variable', other: 'Importer %{count} variables' },
     done: { one: '%{count} variable importée', other: '%{count} variables importées' },
     emptyFile: 'Aucune variable trouvée dans ce fichier.',
+    tooMany: 'Ce fichier contient plus de %{max} variables. Divisez-le en fichiers plus petits.',
     exportPrompt: 'Confirmez pour exporter les clés en .env',
     exportDialog: 'Exporter en .env',
     exportCta: 'Exporter vers un fichier .env',

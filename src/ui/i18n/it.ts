@@ -195,6 +195,7 @@ export const it: Translation = {
     importCta: { one: 'Importa %{count} variabile', other: 'Importa %{count} variabili' },
     done: { one: '%{count} variabile importata', other: '%{count} variabili importate' },
     emptyFile: 'Nessuna variabile trovata in questo file.',
+    tooMany: 'Quel file contiene più di %{max} variabili. Dividilo in file più piccoli.',
     exportPrompt: 'Conferma per esportare le chiavi come .env',
     exportDialog: 'Esporta come .env',
     exportCta: 'Esporta in un file .env',

@@ -193,6 +193,7 @@ export const pt: Translation = {
     importCta: { one: 'Importar %{count} variável', other: 'Importar %{count} variáveis' },
     done: { one: '%{count} variável importada', other: '%{count} variáveis importadas' },
     emptyFile: 'Nenhuma variável encontrada nesse arquivo.',
+    tooMany: 'Esse arquivo tem mais de %{max} variáveis. Divida-o em arquivos menores.',
     exportPrompt: 'Confirme para exportar as chaves como .env',
     exportDialog: 'Exportar como .env',
     exportCta: 'Exportar para um arquivo .env',

@@ -92,7 +92,7 @@ describe('the English reference table', () => {
       update: 2,
       shareScreen: 10,
       importScreen: 20,
-      envScreen: 20,
+      envScreen: 21,
       beam: 10,
       editProject: 6,
       keyForm: 20,
@@ -108,7 +108,7 @@ describe('the English reference table', () => {
       pinError: 5,
       validation: 9,
     });
-    expect(reference.entries.size).toBe(319);
+    expect(reference.entries.size).toBe(320);
     expect(reference.entries.has('setup.errVaultExists')).toBe(true);
     const plurals = [...reference.entries]
       .filter(([, e]) => e.kind === 'plural')
