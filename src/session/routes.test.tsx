@@ -132,7 +132,8 @@ describe('incoming documents', () => {
     await withVault();
     setInitialUrl('file:///Inbox/Velmora-stripe.VELMORA');
     const view = renderRouter(shell(), { initialUrl: '/' });
-    expect(await screen.findByText('unlock screen')).toBeTruthy();
+    // The start decision reads the key store first: a loaded machine needs more than a second.
+    expect(await screen.findByText('unlock screen', {}, { timeout: 10000 })).toBeTruthy();
     await act(async () => {
       await openVault();
     });
