@@ -152,6 +152,7 @@ export const de: Translation = {
     qrHint: 'Auf dem anderen Handy: Importieren → QR-Code scannen.',
     securityNote:
       'Das Paket ist mit der Passphrase verschlüsselt. Nichts wird auf einen Server hochgeladen.',
+    busyPackage: 'Paket wird verschlüsselt…',
   },
   importScreen: {
     intro:
@@ -405,6 +406,35 @@ export const de: Translation = {
     lockedHard: 'PIN nach zu vielen Fehlversuchen gesperrt',
     wrongLeft: 'Falsche PIN (noch %{left} Versuche)',
     wrong: 'Falsche PIN',
+  },
+  receiver: {
+    title: 'Velmora-Empfänger',
+    intro:
+      'Öffne auf dem Telefon das Projekt, wähle „%{share}“, dann „%{toComputer}“, und halte das Telefon vor diese Kamera.',
+    start: 'Kamera erlauben',
+    starting: 'Kamera wird geöffnet…',
+    noCamera: 'Dieser Browser bietet dieser Seite keine Kamera an.',
+    cameraFailed:
+      'Die Kamera konnte nicht geöffnet werden (%{reason}). Erlaube sie für diese Seite und versuche es erneut.',
+    aim: 'Richte die Kamera auf die Codes auf dem Telefon.',
+    progress: '%{have} / %{total} Codes empfangen',
+    restarted: 'Ein Code wurde falsch gelesen, der Empfang beginnt neu. Halte das Telefon ruhig.',
+    complete: 'Alle Codes empfangen.',
+    readonly:
+      'Nur lesen. Nichts wird gespeichert: Schließen oder Neuladen der Seite vergisst alles.',
+    keys: { one: '%{count} Schlüssel', other: '%{count} Schlüssel' },
+    environment: 'Umgebung',
+    value: 'Wert',
+    notes: 'Notizen',
+    show: 'Anzeigen',
+    hide: 'Verbergen',
+    copy: 'Kopieren',
+    copied: 'Kopiert',
+    copyFailed: 'Der Browser hat das Kopieren nicht erlaubt.',
+    copyEnv: 'Alles als .env kopieren',
+    again: 'Weiteres Projekt empfangen',
+    decoderNative: 'Dekodiert mit dem Code-Leser des Browsers.',
+    decoderBundled: 'Dekodiert mit dem eingebauten Leser.',
   },
   validation: {
     projectNameRequired: 'Gib dem Projekt einen Namen',
