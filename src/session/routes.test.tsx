@@ -74,7 +74,8 @@ describe('start screen', () => {
   ])('$name leads to $path', async ({ prepare, path, shown }) => {
     await prepare();
     const view = renderRouter(shell(), { initialUrl: '/' });
-    expect(await screen.findByText(shown)).toBeTruthy();
+    // The start check reads the secure store and the files: more than a second on a loaded machine.
+    expect(await screen.findByText(shown, undefined, { timeout: 5000 })).toBeTruthy();
     expect(view.getPathname()).toBe(path);
     setSecureStoreFailure(null);
   });
@@ -137,7 +138,8 @@ describe('incoming documents', () => {
     await withVault();
     setInitialUrl('file:///Inbox/Velmora-stripe.VELMORA');
     renderRouter(shell(), { initialUrl: '/' });
-    expect(await screen.findByText('unlock screen')).toBeTruthy();
+    // The start decision reads the key records first; a loaded machine needs more than a second.
+    expect(await screen.findByText('unlock screen', {}, { timeout: 5000 })).toBeTruthy();
     await act(async () => {
       await openVault();
     });

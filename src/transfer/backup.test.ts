@@ -2,8 +2,8 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import * as kdf from '@/vault/kdf';
-import { base64ToBytes, bytesToUtf8 } from '@/vault/encoding';
-import { open } from '@/vault/sealed-box';
+import { base64ToBytes, bytesToUtf8, utf8ToBytes } from '@/vault/encoding';
+import { open, seal } from '@/vault/sealed-box';
 import { KDF_DEFAULTS, type VaultDocument } from '@/vault/model';
 import { doc, entry, project, sampleDoc } from '@/history/__fixtures__/documents';
 import {
@@ -23,7 +23,7 @@ const fiveEntries = fixture('backup-5-entries.json');
 
 // Light parameters keep the tests quick; one test below runs the real defaults.
 const LIGHT = { algorithm: 'scrypt', N: 1024, r: 8, p: 1, keyLengthBytes: 32 } as const;
-function useLightKdf() {
+function lightenKdf() {
   return jest
     .spyOn(kdf, 'defaultKdfParams')
     .mockReturnValue(LIGHT as unknown as ReturnType<typeof kdf.defaultKdfParams>);
@@ -64,7 +64,7 @@ describe('createBackup', () => {
   }, 120_000);
 
   it('seals the document as compact JSON with its members in the documented order', async () => {
-    useLightKdf();
+    lightenKdf();
     // Members out of order, as in a document that arrived whole from another writer.
     const scrambled = {
       updatedAt: 7,
@@ -91,7 +91,7 @@ describe('createBackup', () => {
   });
 
   it('gives fresh salts and payloads on every export', async () => {
-    useLightKdf();
+    lightenKdf();
     const [a, b] = [
       JSON.parse(await createBackup(sampleDoc(), 'password')),
       JSON.parse(await createBackup(sampleDoc(), 'password')),
@@ -241,8 +241,44 @@ describe('readBackup', () => {
     await expect(readBackup(fiveEntries, 'correct horse 2')).rejects.toThrow(BACKUP_BAD_PASSWORD);
   });
 
+  /** A backup whose payload opens with the password to exactly `plaintext`, as a crafted file would. */
+  async function backupHolding(plaintext: string): Promise<string> {
+    lightenKdf();
+    const file = JSON.parse(await createBackup(sampleDoc(), 'password'));
+    const key = await kdf.deriveKek('password', base64ToBytes(file.salt), file.kdf);
+    file.payload = await seal(key, utf8ToBytes(plaintext));
+    return JSON.stringify(file);
+  }
+
+  it.each([
+    ['text that is not JSON', '{"schemaVersion":2,', BACKUP_INCOMPLETE],
+    [
+      'entries that are a record',
+      '{"schemaVersion":2,"projects":[],"entries":{},"updatedAt":1}',
+      `${BACKUP_INCOMPLETE}: entries: Invalid input: expected array, received object`,
+    ],
+    [
+      'a project name that is a number',
+      '{"schemaVersion":2,"projects":[{"id":"p","createdAt":1,"updatedAt":1,"name":7}],"entries":[],"updatedAt":1}',
+      `${BACKUP_INCOMPLETE}: projects.0.name: Invalid input: expected string, received number`,
+    ],
+    [
+      'an entry of a project that does not exist',
+      JSON.stringify({ ...sampleDoc(), projects: [] }),
+      `${BACKUP_INCOMPLETE}: entries: una entrada nombra un proyecto que no existe`,
+    ],
+    [
+      'a history index (version 1 without entries)',
+      '{"schemaVersion":1,"snapshots":[]}',
+      'Documento de vault sin lista de entradas',
+    ],
+  ])('refuses a payload holding %s in one line', async (_name, plaintext, message) => {
+    const failure = await readBackup(await backupHolding(plaintext), 'password').catch((e) => e);
+    expect(failure).toEqual(new Error(message));
+  });
+
   it('refuses a payload that opens but holds no record lists', async () => {
-    useLightKdf();
+    lightenKdf();
     const broken = {
       schemaVersion: 2,
       projects: 'none',
@@ -327,7 +363,7 @@ describe('readBackup', () => {
   ] satisfies { name: string; doc: VaultDocument }[])(
     'refuses a document holding $name',
     async ({ doc: bad }) => {
-      useLightKdf();
+      lightenKdf();
       await expect(readBackup(await createBackup(bad, 'password'), 'password')).rejects.toThrow(
         BACKUP_INCOMPLETE,
       );
@@ -335,7 +371,7 @@ describe('readBackup', () => {
   );
 
   it('accepts every optional member and keeps members it does not know', async () => {
-    useLightKdf();
+    lightenKdf();
     const full = broken((d) => {
       Object.assign(d.projects[0], {
         description: 'd',
@@ -426,7 +462,7 @@ describe('mergeDocuments', () => {
   });
 
   it('round-trips through a backup in "replace" mode, changing only updatedAt', async () => {
-    useLightKdf();
+    lightenKdf();
     const original = sampleDoc();
     const restored = mergeDocuments(
       doc([], []),

@@ -7,7 +7,7 @@ import { sha256 } from '@noble/hashes/sha2.js';
 
 import { passkeys } from '@/platform/passkeys';
 import { secureStore } from '@/platform/secure-store';
-import type { PasskeyRef } from '@/platform/types';
+import { PASSKEY_UNSUPPORTED, type PasskeyRef } from '@/platform/types';
 import { runSystemSurface } from '@/platform/system-surface';
 
 import { base64ToBytes, bytesToBase64, randomBytes, utf8ToBytes } from './encoding';
@@ -26,13 +26,19 @@ export interface PasskeySecret {
 }
 
 /**
- * The passkey prompt was cancelled or refused, or the authenticator is gone. `key` names the text
- * the screen shows for it; `message` is the key.
+ * The passkey prompt was cancelled or refused, or the authenticator is gone; `noPrf` when the
+ * authenticator cannot derive keys at all (a passkey without PRF is of no use to the vault).
+ * `key` names the text the screen shows for it; `message` is the key.
  */
 export class PasskeyError extends Error {
-  readonly key = 'passkey.errNotConfirmed';
-  constructor(readonly reason: string) {
-    super('passkey.errNotConfirmed');
+  readonly key: 'passkey.errNoPrf' | 'passkey.errNotConfirmed';
+  constructor(
+    readonly reason: string,
+    readonly noPrf = false,
+  ) {
+    const key = noPrf ? 'passkey.errNoPrf' : 'passkey.errNotConfirmed';
+    super(key);
+    this.key = key;
     this.name = 'PasskeyError';
   }
 }
@@ -75,7 +81,8 @@ export function parsePasskeyRecord(value: unknown, what: string): PasskeyRecord 
 }
 
 function failure(error: unknown): PasskeyError {
-  return new PasskeyError(error instanceof Error ? `${error.name}: ${error.message}` : 'unknown');
+  if (!(error instanceof Error)) return new PasskeyError('unknown');
+  return new PasskeyError(`${error.name}: ${error.message}`, error.name === PASSKEY_UNSUPPORTED);
 }
 
 // The browser's passkey sheet may take the focus from the page: it is the app's own surface.

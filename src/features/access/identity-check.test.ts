@@ -14,7 +14,7 @@ const PIN = '135790';
 beforeEach(resetPlatform);
 
 describe('verifySecret', () => {
-  // A loaded machine may take more than the default five seconds to write the vault's records.
+  // Two derivations and the first writes: more than the default 5 s on a loaded machine.
   beforeEach(() => makeLockedVault({ password: PASSWORD, pin: PIN, biometrics: false }), 30000);
 
   it.each([

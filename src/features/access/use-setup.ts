@@ -73,8 +73,7 @@ export function useSetup() {
         stayBusy: () => true,
         onError: (failure) => {
           if (failure instanceof VaultExistsError) setPhase('exists');
-          else if (failure instanceof PasskeyError)
-            setError({ message: 'passkey.errNotConfirmed' });
+          else if (failure instanceof PasskeyError) setError({ message: failure.key });
           else setError({ message: 'setup.errCreate' });
         },
       },

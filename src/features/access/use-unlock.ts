@@ -6,7 +6,13 @@ import { useI18n } from '@/ui/i18n/use-i18n';
 import { getBiometricCapability } from '@/vault/biometric';
 import { hasPin, PinError } from '@/vault/pin';
 
-import { enterVault, readBiometricDek, readPasswordDek, readPinDek } from './access-flows';
+import {
+  enterVault,
+  readBiometricDek,
+  readPasswordDek,
+  readPinDek,
+  unlockFailureText,
+} from './access-flows';
 import {
   firstUnlockMode,
   unlockOptionLinks,
@@ -68,8 +74,14 @@ export function useUnlock() {
   const ownText = (failure: unknown) =>
     (failure instanceof Error && failure.message && tMessage(failure.message)) || null;
 
+  // A damaged key record or vault file is named as such, whatever way was tried.
+  const failureText = (failure: unknown) =>
+    unlockFailureText(failure, { biometricsUsable, pinPresent });
+
   const unlockWithBio = () =>
-    attempt(readBiometricDek, (failure) => setError(ownText(failure) ?? t('unlock.errBioGeneric')));
+    attempt(readBiometricDek, (failure) =>
+      setError(failureText(failure) ?? ownText(failure) ?? t('unlock.errBioGeneric')),
+    );
 
   const unlockWithPin = () =>
     attempt(
@@ -77,9 +89,10 @@ export function useUnlock() {
       (failure) => {
         setPin('');
         setError(
-          failure instanceof PinError
-            ? tMessage(failure.key, failure.params)
-            : (ownText(failure) ?? t('unlock.errPinWrong')),
+          failureText(failure) ??
+            (failure instanceof PinError
+              ? tMessage(failure.key, failure.params)
+              : (ownText(failure) ?? t('unlock.errPinWrong'))),
         );
       },
     );
@@ -88,9 +101,9 @@ export function useUnlock() {
     if (password === '') return;
     await attempt(
       () => readPasswordDek(password),
-      () => {
+      (failure) => {
         setPassword('');
-        setError(t('unlock.errPwWrong'));
+        setError(failureText(failure) ?? t('unlock.errPwWrong'));
       },
     );
   };

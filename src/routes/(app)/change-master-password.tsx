@@ -1,12 +1,20 @@
 import { useRouter } from 'expo-router';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { AccessText } from '@/features/access/access-text';
-import { changeMasterPassword } from '@/features/access/access-flows';
+import {
+  changeMasterPassword,
+  masterPasswordRecordDamaged,
+  readBiometricDek,
+  readPinDek,
+  replaceDamagedMasterPassword,
+} from '@/features/access/access-flows';
 import { checkPasswordChange } from '@/features/access/setup-form';
 import { BusyOverlay, Button, closeModal, Field, Screen, useBusyAction } from '@/ui/components';
 import { useI18n } from '@/ui/i18n/use-i18n';
+import { KeyRecordDamagedError } from '@/vault/key-hierarchy';
+import { hasPin, PinError } from '@/vault/pin';
 
 export default function ChangeMasterPassword() {
   const { t, tMessage } = useI18n();
@@ -17,6 +25,25 @@ export default function ChangeMasterPassword() {
   const [error, setError] = useState<string | null>(null);
   const [done, setDone] = useState(false);
   const { busy, isBusy, run } = useBusyAction();
+  // A damaged master-password record: the PIN (or biometrics) stands in for the current password.
+  const [repair, setRepair] = useState<{ pin: boolean } | null>(null);
+  const provenRef = useRef('');
+
+  useEffect(() => {
+    let shown = true;
+    void masterPasswordRecordDamaged().then(async (damaged) => {
+      if (damaged && shown) setRepair({ pin: await hasPin() });
+    });
+    return () => {
+      shown = false;
+    };
+  }, []);
+
+  const change = async () => {
+    if (!repair) return changeMasterPassword(current, next);
+    const readDek = repair.pin ? () => readPinDek(current) : readBiometricDek;
+    return replaceDamagedMasterPassword(readDek, next, provenRef.current);
+  };
 
   const submit = async () => {
     if (isBusy()) return;
@@ -26,13 +53,24 @@ export default function ChangeMasterPassword() {
       return;
     }
     setError(null);
-    await run(
-      async () => {
-        await changeMasterPassword(current, next);
+    await run(async () => {
+      try {
+        await change();
         setDone(true);
-      },
-      { onError: () => setError(t('changeMp.errGeneric')) },
-    );
+      } catch (failure) {
+        if (failure instanceof KeyRecordDamagedError && !repair) {
+          // The password is right (its verifier opened) but its wrap of the key is damaged.
+          provenRef.current = current;
+          setCurrent('');
+          setRepair({ pin: await hasPin() });
+        }
+        setError(
+          repair && failure instanceof PinError
+            ? tMessage(failure.key, failure.params)
+            : t('changeMp.errGeneric'),
+        );
+      }
+    });
   };
 
   // Opened straight from an address (or a restored browser tab) there is no Settings beneath.
@@ -62,7 +100,14 @@ export default function ChangeMasterPassword() {
         ) : null
       }
     >
-      <Field label={t('changeMp.current')} value={current} onChangeText={setCurrent} />
+      {repair ? <AccessText tone="muted">{t('changeMp.repairNote')}</AccessText> : null}
+      {!repair || repair.pin ? (
+        <Field
+          label={t(repair ? 'changeMp.currentPin' : 'changeMp.current')}
+          value={current}
+          onChangeText={setCurrent}
+        />
+      ) : null}
       <Field label={t('changeMp.next')} value={next} onChangeText={setNext} />
       <Field
         label={t('changeMp.next2')}

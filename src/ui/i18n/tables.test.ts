@@ -83,7 +83,7 @@ describe('the English reference table', () => {
       common: 11,
       nav: 18,
       setup: 15,
-      unlock: 20,
+      unlock: 29,
       recover: 23,
       projects: 5,
       projectForm: 5,
@@ -98,19 +98,19 @@ describe('the English reference table', () => {
       keyForm: 20,
       newKey: 5,
       keyDetail: 13,
-      settings: 30,
-      changeMp: 11,
+      settings: 31,
+      changeMp: 13,
       backup: 22,
       history: 4,
       historyDetail: 20,
       identityCheck: 4,
       errorScreen: 3,
-      passkey: 14,
+      passkey: 15,
       pinError: 5,
       receiver: 24,
       validation: 9,
     });
-    expect(reference.entries.size).toBe(359);
+    expect(reference.entries.size).toBe(372);
     expect(reference.entries.has('setup.errVaultExists')).toBe(true);
     const plurals = [...reference.entries]
       .filter(([, e]) => e.kind === 'plural')

@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { createNamedVersion } from '@/features/settings/create-version';
+import { PasskeySettingsRow } from '@/features/settings/passkey-row';
 import { PreferenceSections } from '@/features/settings/preference-sections';
 import { NavRow, VersionCard } from '@/features/settings/settings-parts';
 import { lockVault } from '@/session/lock-vault';
@@ -22,7 +23,13 @@ export default function Settings() {
   const creating = useRef(false);
   // The save warning is read when the screen is drawn; coming back to the tab draws it again.
   const [persistError, setPersistError] = useState(vaultService.getLastPersistError());
-  useFocusEffect(useCallback(() => setPersistError(vaultService.getLastPersistError()), []));
+  const [historyError, setHistoryError] = useState(vaultService.getLastHistoryError());
+  useFocusEffect(
+    useCallback(() => {
+      setPersistError(vaultService.getLastPersistError());
+      setHistoryError(vaultService.getLastHistoryError());
+    }, []),
+  );
 
   const createVersion = async () => {
     if (creating.current) return;
@@ -98,6 +105,7 @@ export default function Settings() {
           onPress={() => router.push('/(app)/backup')}
         />
       </Card>
+      <PasskeySettingsRow />
 
       <Button label={t('settings.lockNow')} onPress={lockNow} style={styles.lockNow} />
 
@@ -106,6 +114,11 @@ export default function Settings() {
       {persistError ? (
         <Text selectable style={[type.caption, styles.persistError, { color: colors.danger }]}>
           {t('settings.persistError', { error: persistError })}
+        </Text>
+      ) : null}
+      {historyError ? (
+        <Text selectable style={[type.caption, styles.persistError, { color: colors.textMuted }]}>
+          {t('settings.historyError', { error: historyError })}
         </Text>
       ) : null}
     </ScrollView>

@@ -6,9 +6,10 @@ import { SECURE_STORE_KEYS } from '@/vault/model';
 import { secureKeyStore } from '@/vault/secure-key-store';
 import { vaultService } from '@/vault/vault-service';
 
-import { enterVault, readPasswordDek } from './access-flows';
+import { enterVault, readPasswordDek } from '@/features/access/access-flows';
 import { makeLockedVault, renderScreen, resetDevice } from '@/testing/access.test-kit';
-import { PasskeySettingsRow } from './passkey-settings';
+
+import { PasskeySettingsRow } from './passkey-row';
 
 jest.mock('@/vault/kdf', () => jest.requireActual('@/testing/fast-kdf.test-kit').fastKdfModule());
 

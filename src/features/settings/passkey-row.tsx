@@ -10,10 +10,10 @@ import { space, type as typeScale, useThemeColors } from '@/ui/theme';
 import { PasskeyError, passkeySupported } from '@/vault/passkey';
 import { secureKeyStore } from '@/vault/secure-key-store';
 
-import { turnOnPasskey } from './access-flows';
-import { AccessText } from './access-text';
+import { turnOnPasskey } from '@/features/access/access-flows';
+import { AccessText } from '@/features/access/access-text';
 import { SecretField } from '@/ui/components/secret-field';
-import { pinProblem, type FormProblem } from './setup-form';
+import { pinProblem, type FormProblem } from '@/features/access/setup-form';
 
 type RowState = 'checking' | 'unavailable' | 'off' | 'on';
 
@@ -60,7 +60,11 @@ export function PasskeySettingsRow() {
       toast(t('passkey.turnedOn'));
     } catch (failure) {
       setError({
-        message: failure instanceof PasskeyError ? 'passkey.errNotConfirmed' : 'passkey.errTurnOn',
+        message: !(failure instanceof PasskeyError)
+          ? 'passkey.errTurnOn'
+          : failure.noPrf
+            ? 'passkey.errNoPrf'
+            : 'passkey.errNotConfirmed',
       });
     } finally {
       busyRef.current = false;
@@ -72,7 +76,7 @@ export function PasskeySettingsRow() {
   if (state === 'checking' || state === 'unavailable') return null;
 
   return (
-    <Card>
+    <Card style={styles.card}>
       <View style={styles.body}>
         <Text style={[typeScale.heading, { color: colors.text }]}>
           {t('passkey.settingsTitle')}
@@ -103,5 +107,6 @@ export function PasskeySettingsRow() {
 }
 
 const styles = StyleSheet.create({
-  body: { gap: space.sm },
+  card: { marginTop: space.md },
+  body: { gap: space.sm, padding: space.lg },
 });
