@@ -3,7 +3,12 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AccessScreen, AccessText, accessStyles } from '@/ui/access/access-screen';
-import { enterVault, readBiometricDek, readPasswordDek } from '@/ui/access/access-flows';
+import {
+  enterVault,
+  readBiometricDek,
+  readPasswordDek,
+  unlockFailureText,
+} from '@/ui/access/access-flows';
 import { SecretField } from '@/ui/access/secret-field';
 import {
   firstUnlockMode,
@@ -87,9 +92,13 @@ export default function Unlock() {
     }
   };
 
+  // A damaged key record or vault file is named as such, whatever way was tried.
+  const failureText = (failure: unknown) =>
+    unlockFailureText(failure, { biometricsUsable, pinPresent });
+
   const unlockWithBio = () =>
     attempt(readBiometricDek, (failure) =>
-      setError(messageOf(failure) || t('unlock.errBioGeneric')),
+      setError(failureText(failure) ?? (messageOf(failure) || t('unlock.errBioGeneric'))),
     );
 
   const unlockWithPin = () =>
@@ -97,7 +106,7 @@ export default function Unlock() {
       () => unwrapDekWithPin(pin),
       (failure) => {
         setPin('');
-        setError(messageOf(failure) || t('unlock.errPinWrong'));
+        setError(failureText(failure) ?? (messageOf(failure) || t('unlock.errPinWrong')));
       },
     );
 
@@ -105,9 +114,9 @@ export default function Unlock() {
     if (busyRef.current || password === '') return;
     return attempt(
       () => readPasswordDek(password),
-      () => {
+      (failure) => {
         setPassword('');
-        setError(t('unlock.errPwWrong'));
+        setError(failureText(failure) ?? t('unlock.errPwWrong'));
       },
     );
   };

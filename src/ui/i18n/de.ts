@@ -78,6 +78,19 @@ export const de: Translation = {
     errPinWrong: 'Falsche PIN.',
     errPwWrong: 'Falsches Master-Passwort.',
     errNoVault: 'Auf diesem Gerät gibt es keinen Tresor.',
+    recoveredVersion:
+      'Die Tresordatei war nicht lesbar. Die am %{date} gespeicherte Version wurde aus dem Verlauf wiederhergestellt.',
+    errPasswordRecordDamaged:
+      'Der Eintrag des Master-Passworts auf diesem Gerät ist beschädigt: Das Master-Passwort kann den Tresor nicht mehr öffnen. Legen Sie danach unter Einstellungen › Master-Passwort ändern ein neues fest.',
+    errPinRecordDamaged:
+      'Der PIN-Eintrag auf diesem Gerät ist beschädigt: Die PIN kann den Tresor nicht mehr öffnen.',
+    otherWays: 'Weiterhin möglich: %{ways}.',
+    noOtherWay: 'Auf diesem Gerät ist kein anderer Zugang eingerichtet.',
+    wayBio: 'Biometrie',
+    wayPin: 'die PIN',
+    wayPassword: 'das Master-Passwort',
+    errVaultUnreadable:
+      'Die Tresordatei ist nicht lesbar, und keine Version im Verlauf lässt sich öffnen.',
   },
   recover: {
     title: 'Ich komme nicht rein',
@@ -285,6 +298,8 @@ export const de: Translation = {
     backupHint: 'Exportieren / importieren',
     lockNow: 'Jetzt sperren',
     persistError: 'Achtung: Das letzte Speichern auf dem Datenträger ist fehlgeschlagen → %{error}',
+    historyError:
+      'Der Tresor ist gespeichert, aber der Versionsverlauf konnte nicht aktualisiert werden → %{error}',
     accent: 'Akzentfarbe',
     theme: 'Darstellung',
     themeSystem: 'System',
@@ -314,6 +329,9 @@ export const de: Translation = {
     errGeneric: 'Das Passwort konnte nicht geändert werden',
     busyMessage: 'Verschlüsselung wird mit dem neuen Passwort neu erstellt…',
     busyHint: 'Schließ die App nicht.',
+    repairNote:
+      'Der gespeicherte Eintrag des Master-Passworts ist beschädigt. Bestätigen Sie mit Ihrer PIN oder Biometrie statt mit dem aktuellen Passwort und wählen Sie dann ein neues Master-Passwort.',
+    currentPin: 'Ihre PIN',
   },
   backup: {
     exportSection: 'Verschlüsseltes Backup exportieren',

@@ -75,6 +75,18 @@ export const en = {
     errPinWrong: 'Wrong PIN.',
     errPwWrong: 'Wrong master password.',
     errNoVault: 'There is no vault on this device.',
+    recoveredVersion:
+      'The vault file could not be read. The version saved on %{date} was recovered from the history.',
+    errPasswordRecordDamaged:
+      'The master-password record on this device is damaged: the master password can no longer open the vault. Once inside, set a new one in Settings › Change master password.',
+    errPinRecordDamaged:
+      'The PIN record on this device is damaged: the PIN can no longer open the vault.',
+    otherWays: 'Still possible: %{ways}.',
+    noOtherWay: 'No other way in is set up on this device.',
+    wayBio: 'biometrics',
+    wayPin: 'the PIN',
+    wayPassword: 'the master password',
+    errVaultUnreadable: 'The vault file cannot be read, and no version in the history opens.',
   },
   recover: {
     title: 'I cannot get in',
@@ -281,6 +293,7 @@ export const en = {
     backupHint: 'Export / import',
     lockNow: 'Lock now',
     persistError: 'Warning: the last save to disk failed → %{error}',
+    historyError: 'The vault is saved, but the version history could not be updated → %{error}',
     accent: 'Accent',
     theme: 'Appearance',
     themeSystem: 'System',
@@ -310,6 +323,9 @@ export const en = {
     errGeneric: 'The password could not be changed',
     busyMessage: 'Redoing the encryption with the new password…',
     busyHint: 'Do not close the app.',
+    repairNote:
+      'The stored master-password record is damaged. Confirm with your PIN or biometrics instead of the current password, then choose a new master password.',
+    currentPin: 'Your PIN',
   },
   backup: {
     exportSection: 'Export encrypted backup',

@@ -78,6 +78,19 @@ export const es: Translation = {
     errPinWrong: 'PIN incorrecto.',
     errPwWrong: 'Contraseña maestra incorrecta.',
     errNoVault: 'No hay ninguna bóveda en este dispositivo.',
+    recoveredVersion:
+      'No se pudo leer el archivo de la bóveda. Se recuperó del historial la versión guardada el %{date}.',
+    errPasswordRecordDamaged:
+      'El registro de la contraseña maestra de este dispositivo está dañado: la contraseña maestra ya no puede abrir la bóveda. Una vez dentro, pon una nueva en Ajustes › Cambiar contraseña maestra.',
+    errPinRecordDamaged:
+      'El registro del PIN de este dispositivo está dañado: el PIN ya no puede abrir la bóveda.',
+    otherWays: 'Sigue siendo posible: %{ways}.',
+    noOtherWay: 'No hay otra forma de entrar configurada en este dispositivo.',
+    wayBio: 'la biometría',
+    wayPin: 'el PIN',
+    wayPassword: 'la contraseña maestra',
+    errVaultUnreadable:
+      'No se puede leer el archivo de la bóveda y ninguna versión del historial se abre.',
   },
   recover: {
     title: 'No puedo entrar',
@@ -285,6 +298,8 @@ export const es: Translation = {
     backupHint: 'Exportar / importar',
     lockNow: 'Bloquear ahora',
     persistError: 'Aviso: el último guardado en disco falló → %{error}',
+    historyError:
+      'La bóveda está guardada, pero no se pudo actualizar el historial de versiones → %{error}',
     accent: 'Color de acento',
     theme: 'Apariencia',
     themeSystem: 'Sistema',
@@ -314,6 +329,9 @@ export const es: Translation = {
     errGeneric: 'No se pudo cambiar la contraseña',
     busyMessage: 'Rehaciendo el cifrado con la nueva contraseña…',
     busyHint: 'No cierres la app.',
+    repairNote:
+      'El registro guardado de la contraseña maestra está dañado. Confirma con tu PIN o la biometría en lugar de la contraseña actual y elige una contraseña maestra nueva.',
+    currentPin: 'Tu PIN',
   },
   backup: {
     exportSection: 'Exportar copia cifrada',

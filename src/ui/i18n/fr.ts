@@ -78,6 +78,19 @@ export const fr: Translation = {
     errPinWrong: 'PIN incorrect.',
     errPwWrong: 'Mot de passe principal incorrect.',
     errNoVault: 'Aucun coffre sur cet appareil.',
+    recoveredVersion:
+      'Le fichier du coffre était illisible. La version enregistrée le %{date} a été récupérée dans l’historique.',
+    errPasswordRecordDamaged:
+      'L’enregistrement du mot de passe maître sur cet appareil est endommagé : le mot de passe maître ne peut plus ouvrir le coffre. Une fois dedans, définissez-en un nouveau dans Réglages › Changer le mot de passe maître.',
+    errPinRecordDamaged:
+      'L’enregistrement du PIN sur cet appareil est endommagé : le PIN ne peut plus ouvrir le coffre.',
+    otherWays: 'Toujours possible : %{ways}.',
+    noOtherWay: 'Aucun autre moyen d’entrer n’est configuré sur cet appareil.',
+    wayBio: 'la biométrie',
+    wayPin: 'le PIN',
+    wayPassword: 'le mot de passe maître',
+    errVaultUnreadable:
+      'Le fichier du coffre est illisible et aucune version de l’historique ne s’ouvre.',
   },
   recover: {
     title: 'Je n’arrive pas à entrer',
@@ -285,6 +298,8 @@ export const fr: Translation = {
     backupHint: 'Exporter / importer',
     lockNow: 'Verrouiller maintenant',
     persistError: 'Attention : le dernier enregistrement sur le disque a échoué → %{error}',
+    historyError:
+      'Le coffre est enregistré, mais l’historique des versions n’a pas pu être mis à jour → %{error}',
     accent: 'Couleur d’accent',
     theme: 'Apparence',
     themeSystem: 'Système',
@@ -314,6 +329,9 @@ export const fr: Translation = {
     errGeneric: 'Le mot de passe n’a pas pu être changé',
     busyMessage: 'Chiffrement refait avec le nouveau mot de passe…',
     busyHint: 'Ne fermez pas l’app.',
+    repairNote:
+      'L’enregistrement du mot de passe maître est endommagé. Confirmez avec votre PIN ou la biométrie au lieu du mot de passe actuel, puis choisissez un nouveau mot de passe maître.',
+    currentPin: 'Votre PIN',
   },
   backup: {
     exportSection: 'Exporter une sauvegarde chiffrée',

@@ -78,6 +78,19 @@ export const it: Translation = {
     errPinWrong: 'PIN errato.',
     errPwWrong: 'Password principale errata.',
     errNoVault: 'Non c’è nessuna cassaforte su questo dispositivo.',
+    recoveredVersion:
+      'Non è stato possibile leggere il file della cassaforte. È stata recuperata dalla cronologia la versione salvata il %{date}.',
+    errPasswordRecordDamaged:
+      'Il record della password principale su questo dispositivo è danneggiato: la password principale non può più aprire la cassaforte. Una volta dentro, impostane una nuova in Impostazioni › Cambia password principale.',
+    errPinRecordDamaged:
+      'Il record del PIN su questo dispositivo è danneggiato: il PIN non può più aprire la cassaforte.',
+    otherWays: 'Ancora possibile: %{ways}.',
+    noOtherWay: 'Su questo dispositivo non è configurato nessun altro modo per entrare.',
+    wayBio: 'la biometria',
+    wayPin: 'il PIN',
+    wayPassword: 'la password principale',
+    errVaultUnreadable:
+      'Il file della cassaforte non è leggibile e nessuna versione della cronologia si apre.',
   },
   recover: {
     title: 'Non riesco a entrare',
@@ -286,6 +299,8 @@ export const it: Translation = {
     backupHint: 'Esporta / importa',
     lockNow: 'Blocca ora',
     persistError: 'Attenzione: l’ultimo salvataggio su disco non è riuscito → %{error}',
+    historyError:
+      'La cassaforte è salvata, ma la cronologia delle versioni non è stata aggiornata → %{error}',
     accent: 'Colore di accento',
     theme: 'Aspetto',
     themeSystem: 'Sistema',
@@ -315,6 +330,9 @@ export const it: Translation = {
     errGeneric: 'Impossibile cambiare la password',
     busyMessage: 'Rifacendo la cifratura con la nuova password…',
     busyHint: 'Non chiudere l’app.',
+    repairNote:
+      'Il record salvato della password principale è danneggiato. Conferma con il PIN o la biometria invece della password attuale, poi scegli una nuova password principale.',
+    currentPin: 'Il tuo PIN',
   },
   backup: {
     exportSection: 'Esporta backup cifrato',

@@ -77,6 +77,19 @@ export const pt: Translation = {
     errPinWrong: 'PIN incorreto.',
     errPwWrong: 'Senha mestra incorreta.',
     errNoVault: 'Não há nenhum cofre neste dispositivo.',
+    recoveredVersion:
+      'Não foi possível ler o arquivo do cofre. A versão salva em %{date} foi recuperada do histórico.',
+    errPasswordRecordDamaged:
+      'O registro da senha mestra neste dispositivo está danificado: a senha mestra não abre mais o cofre. Depois de entrar, defina uma nova em Ajustes › Alterar senha mestra.',
+    errPinRecordDamaged:
+      'O registro do PIN neste dispositivo está danificado: o PIN não abre mais o cofre.',
+    otherWays: 'Ainda é possível: %{ways}.',
+    noOtherWay: 'Nenhuma outra forma de entrar está configurada neste dispositivo.',
+    wayBio: 'a biometria',
+    wayPin: 'o PIN',
+    wayPassword: 'a senha mestra',
+    errVaultUnreadable:
+      'Não é possível ler o arquivo do cofre, e nenhuma versão do histórico abre.',
   },
   recover: {
     title: 'Não consigo entrar',
@@ -284,6 +297,8 @@ export const pt: Translation = {
     backupHint: 'Exportar / importar',
     lockNow: 'Bloquear agora',
     persistError: 'Aviso: o último salvamento em disco falhou → %{error}',
+    historyError:
+      'O cofre está salvo, mas o histórico de versões não pôde ser atualizado → %{error}',
     accent: 'Cor de destaque',
     theme: 'Aparência',
     themeSystem: 'Sistema',
@@ -313,6 +328,9 @@ export const pt: Translation = {
     errGeneric: 'Não foi possível alterar a senha',
     busyMessage: 'Refazendo a criptografia com a nova senha…',
     busyHint: 'Não feche o app.',
+    repairNote:
+      'O registro salvo da senha mestra está danificado. Confirme com seu PIN ou biometria em vez da senha atual e escolha uma nova senha mestra.',
+    currentPin: 'Seu PIN',
   },
   backup: {
     exportSection: 'Exportar backup criptografado',

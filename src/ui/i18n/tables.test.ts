@@ -83,7 +83,7 @@ describe('the English reference table', () => {
       common: 11,
       nav: 18,
       setup: 15,
-      unlock: 20,
+      unlock: 29,
       recover: 23,
       projects: 5,
       projectForm: 5,
@@ -98,8 +98,8 @@ describe('the English reference table', () => {
       keyForm: 20,
       newKey: 5,
       keyDetail: 13,
-      settings: 30,
-      changeMp: 11,
+      settings: 31,
+      changeMp: 13,
       backup: 22,
       history: 4,
       historyDetail: 20,
@@ -110,7 +110,7 @@ describe('the English reference table', () => {
       receiver: 24,
       validation: 9,
     });
-    expect(reference.entries.size).toBe(359);
+    expect(reference.entries.size).toBe(371);
     expect(reference.entries.has('setup.errVaultExists')).toBe(true);
     const plurals = [...reference.entries]
       .filter(([, e]) => e.kind === 'plural')
