@@ -399,6 +399,8 @@ export const de: Translation = {
     retry: 'Erneut versuchen',
   },
   passkey: {
+    errNoPrf:
+      'Die Passkeys dieses Geräts können den Tresor nicht schützen. Schalte den Passkey aus, um fortzufahren.',
     errNotConfirmed: 'Der Passkey wurde nicht bestätigt.',
     setupSwitch:
       'Mit einem Passkey entsperren (Fingerabdruck, Gesicht oder Bildschirmsperre dieses Computers)',

@@ -393,6 +393,7 @@ export const en = {
     retry: 'Retry',
   },
   passkey: {
+    errNoPrf: "This device's passkeys cannot protect the vault. Turn the passkey off to go on.",
     errNotConfirmed: 'The passkey was not confirmed.',
     setupSwitch: 'Unlock with a passkey (fingerprint, face or screen lock of this computer)',
     setupInfo:

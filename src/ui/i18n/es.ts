@@ -399,6 +399,8 @@ export const es: Translation = {
     retry: 'Reintentar',
   },
   passkey: {
+    errNoPrf:
+      'Las passkeys de este dispositivo no pueden proteger la bóveda. Desactiva la passkey para continuar.',
     errNotConfirmed: 'No se confirmó la passkey.',
     setupSwitch:
       'Desbloquear con una passkey (huella, cara o bloqueo de pantalla de este ordenador)',

@@ -400,12 +400,14 @@ export const it: Translation = {
     retry: 'Riprova',
   },
   passkey: {
+    errNoPrf:
+      'Le passkey di questo dispositivo non possono proteggere la cassaforte. Disattiva la passkey per continuare.',
     errNotConfirmed: 'La passkey non è stata confermata.',
     setupSwitch: 'Sblocca con una passkey (impronta, volto o blocco schermo di questo computer)',
     setupInfo:
       'Sbloccherai con la passkey. Un PIN scelto qui funziona solo insieme alla passkey, quindi una copia dei dati di questo browser non si può aprire con esso. Facoltativo.',
     webPinNote:
-      'Nel browser il PIN funziona solo finché la pagina non viene ricaricata o chiusa; dopo viene chiesta la master password.',
+      'Nel browser il PIN funziona solo finché la pagina non viene ricaricata o chiusa; dopo viene chiesta la password principale.',
     unlockWith: 'Sblocca con passkey',
     use: 'Usa passkey',
     settingsTitle: 'Passkey',

@@ -398,6 +398,8 @@ export const pt: Translation = {
     retry: 'Tentar de novo',
   },
   passkey: {
+    errNoPrf:
+      'As passkeys deste dispositivo não podem proteger o cofre. Desative a passkey para continuar.',
     errNotConfirmed: 'A passkey não foi confirmada.',
     setupSwitch:
       'Desbloquear com uma passkey (digital, rosto ou bloqueio de tela deste computador)',

@@ -105,12 +105,12 @@ describe('the English reference table', () => {
       historyDetail: 20,
       identityCheck: 4,
       errorScreen: 3,
-      passkey: 14,
+      passkey: 15,
       pinError: 5,
       receiver: 24,
       validation: 9,
     });
-    expect(reference.entries.size).toBe(371);
+    expect(reference.entries.size).toBe(372);
     expect(reference.entries.has('setup.errVaultExists')).toBe(true);
     const plurals = [...reference.entries]
       .filter(([, e]) => e.kind === 'plural')
