@@ -2,7 +2,6 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useIdentityCheck } from '@/features/access/identity-check-dialog';
 import {
   exportBackupFile,
   exportPasswordProblem,
@@ -10,14 +9,12 @@ import {
   importPasswordReady,
   pickBackupFile,
 } from '@/features/backup/backup-flows';
-import { runSystemSurface } from '@/platform/system-surface';
+import { useReplaceCheck } from '@/features/backup/use-replace-check';
 import type { MergeMode } from '@/transfer/backup';
 import {
   acknowledge,
-  askDestructive,
   Button,
   Chip,
-  confirmDeletion,
   Screen,
   SecretField,
   SectionTitle,
@@ -39,7 +36,7 @@ export default function Backup() {
   const colors = useThemeColors();
   const { t } = useI18n();
   const router = useRouter();
-  const identity = useIdentityCheck();
+  const replaceCheck = useReplaceCheck();
   const [password, setPassword] = useState('');
   const [repeat, setRepeat] = useState('');
   const [importPassword, setImportPassword] = useState('');
@@ -64,20 +61,6 @@ export default function Backup() {
     });
   };
 
-  // Replacing drops everything only in this vault: the user says yes, then proves who is there
-  // (biometrics, else the PIN or the master password).
-  const mayReplace = async (name: string) =>
-    (await askDestructive(
-      t('backup.replaceConfirmTitle'),
-      t('backup.replaceConfirmBody', { name }),
-      { cancel: t('common.cancel'), confirm: t('backup.replaceAll') },
-    )) &&
-    (await confirmDeletion({
-      prompt: t('backup.confirmReplace'),
-      whilePrompting: (show) => runSystemSurface(show),
-      ask: identity.ask,
-    }));
-
   const importBackup = async () => {
     if (isBusy()) return;
     if (!importPasswordReady(importPassword)) return acknowledge(t('backup.errImportPw'), '', ok);
@@ -87,7 +70,7 @@ export default function Backup() {
     } catch (failure) {
       return acknowledge(t('backup.cantImport'), messageOf(failure), ok);
     }
-    if (!picked || (mode === 'replace' && !(await mayReplace(picked.name)))) return;
+    if (!picked || (mode === 'replace' && !(await replaceCheck.mayReplace(picked.name)))) return;
     await whileBusy(async () => {
       let count: number;
       try {
@@ -137,7 +120,7 @@ export default function Backup() {
         placeholder={t('backup.importPwPlaceholder')}
       />
       <Button label={t('backup.chooseImport')} onPress={() => void importBackup()} loading={busy} />
-      {identity.dialog}
+      {replaceCheck.dialog}
     </Screen>
   );
 }

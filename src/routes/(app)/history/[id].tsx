@@ -5,10 +5,9 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { loadVersionDetail, type VersionDetail } from '@/features/history/history-flows';
 import { RestoreLists } from '@/features/history/restore-lists';
 import { versionCaption } from '@/features/history/version-lines';
-import { VersionNote } from '@/features/history/version-note';
+import { VersionControls } from '@/features/history/version-controls';
 import {
   askDestructive,
-  Button,
   Screen,
   SectionTitle,
   toast,
@@ -115,23 +114,15 @@ export default function HistoryDetail() {
       <Text style={[type.caption, { color: colors.textMuted }]}>{versionCaption(meta, t)}</Text>
       <SectionTitle>{t('historyDetail.ifRestore')}</SectionTitle>
       <RestoreLists diff={diff} />
-      <VersionNote note={note} onChange={setNote} onSave={() => void saveNote()} busy={busy} />
-      <View style={styles.row}>
-        <Button
-          variant="secondary"
-          style={styles.half}
-          label={t(meta.pinned ? 'historyDetail.unpin' : 'historyDetail.pin')}
-          onPress={() => void togglePin(meta.pinned)}
-          disabled={busy}
-        />
-        <Button
-          style={styles.half}
-          label={t('historyDetail.restore')}
-          onPress={() => void restore()}
-          disabled={busy}
-          loading={busy}
-        />
-      </View>
+      <VersionControls
+        note={note}
+        onNoteChange={setNote}
+        onSaveNote={() => void saveNote()}
+        pinned={meta.pinned}
+        onTogglePin={() => void togglePin(meta.pinned)}
+        onRestore={() => void restore()}
+        busy={busy}
+      />
     </Screen>
   );
 }
@@ -140,6 +131,4 @@ const styles = StyleSheet.create({
   padded: { flex: 1, padding: space.lg },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { padding: space.lg, gap: space.sm, paddingBottom: space.xxl * 2 },
-  row: { flexDirection: 'row', gap: space.md, marginTop: space.md },
-  half: { flex: 1 },
 });
