@@ -7,6 +7,14 @@ import { deriveKek, orderedKdfParams, type KdfParams } from './kdf';
 import { open, seal } from './sealed-box';
 
 export const WRONG_MASTER_PASSWORD = 'Master password incorrecta';
+
+/** The verifier refused the master password (and only that: other failures keep their own errors). */
+export class WrongMasterPasswordError extends Error {
+  constructor() {
+    super(WRONG_MASTER_PASSWORD);
+    this.name = 'WrongMasterPasswordError';
+  }
+}
 export const NO_WRAPPED_DEK = 'No hay clave de vault guardada en este dispositivo';
 
 /** Fixed ASCII text sealed as the password verifier; the PIN has a different one. */
@@ -106,9 +114,9 @@ export async function unwrapDekWithPasswordFrom(
     try {
       marker = bytesToUtf8(open(kek, meta.passwordVerifier));
     } catch {
-      throw new Error(WRONG_MASTER_PASSWORD);
+      throw new WrongMasterPasswordError();
     }
-    if (marker !== PASSWORD_MARKER) throw new Error(WRONG_MASTER_PASSWORD);
+    if (marker !== PASSWORD_MARKER) throw new WrongMasterPasswordError();
     const candidates: [string | null | undefined, boolean][] = [
       [wrappedDek, false],
       [stagedWrappedDek, true],

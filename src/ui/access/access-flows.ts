@@ -28,6 +28,14 @@ export class VaultExistsError extends Error {
   }
 }
 
+/** No key records on this device (cleared site data, a bookmark to the unlock screen). */
+export class NoVaultError extends Error {
+  constructor() {
+    super(t('unlock.errNoVault'));
+    this.name = 'NoVaultError';
+  }
+}
+
 /** What one setup screen has written so far, so that its own retry may replace it. */
 export interface SetupAttempt {
   writtenMeta: VaultMeta | null;
@@ -136,7 +144,7 @@ export async function readBiometricDek(
 /** The DEK from the master password; fails for a wrong password and when no key records exist. */
 export async function readPasswordDek(password: string): Promise<Uint8Array> {
   const dek = await unwrapStoredDekWithPassword(secureKeyStore, password);
-  if (!dek) throw new Error(t('unlock.errNoVault'));
+  if (!dek) throw new NoVaultError();
   return dek;
 }
 

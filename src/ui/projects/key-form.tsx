@@ -96,6 +96,7 @@ export function KeyForm({
 
   const {
     error: ownError,
+    errorRowId,
     busy,
     submit,
   } = useFormSubmit(() => keyFormToInput(values, limits), onSubmit);
@@ -198,10 +199,16 @@ export function KeyForm({
         </Pressable>
       </View>
       {values.extraFields.map((field) => (
-        <ExtraFieldRow key={field.id} field={field} onChange={changeRow} onRemove={removeRow} />
+        <ExtraFieldRow
+          key={field.id}
+          field={field}
+          error={errorRowId === field.id ? ownError : null}
+          onChange={changeRow}
+          onRemove={removeRow}
+        />
       ))}
 
-      <FormError own={ownError} external={externalError} />
+      <FormError own={errorRowId === null ? ownError : null} external={externalError} />
       <Button
         label={submitLabel}
         onPress={() => void submit()}

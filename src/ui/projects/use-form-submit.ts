@@ -11,6 +11,8 @@ export function useFormSubmit<T>(
   onSubmit: (input: T) => void | Promise<void>,
 ) {
   const [error, setError] = useState<string | null>(null);
+  // The extra-field row the error belongs to, shown there rather than under the form.
+  const [errorRowId, setErrorRowId] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const submitting = useRef(false);
 
@@ -19,9 +21,11 @@ export function useFormSubmit<T>(
     const result = convert();
     if (!result.ok) {
       setError(result.error);
+      setErrorRowId(result.rowId ?? null);
       return;
     }
     setError(null);
+    setErrorRowId(null);
     submitting.current = true;
     setBusy(true);
     try {
@@ -34,5 +38,5 @@ export function useFormSubmit<T>(
     }
   }
 
-  return { error, busy, submit };
+  return { error, errorRowId, busy, submit };
 }

@@ -3,6 +3,7 @@ import { useCallback, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 import { keyFormFromEntry, keyFormLimits } from '@/catalog/key-form';
+import { saveNow } from '@/session/save-now';
 import { runSystemSurface } from '@/session/system-surface';
 import { Button, toast } from '@/ui/components';
 import { ServiceBadge } from '@/ui/components/service-badge';
@@ -91,8 +92,9 @@ export default function KeyDetail() {
   }
 
   if (editing) {
-    const save = (input: KeyEntryInput) => {
+    const save = async (input: KeyEntryInput) => {
       useVaultStore.getState().update(entry.id, input);
+      await saveNow();
       setEditing(false);
     };
     return (
@@ -204,6 +206,7 @@ export default function KeyDetail() {
               }),
             () => {
               useVaultStore.getState().remove(entry.id);
+              void saveNow();
               if (router.canGoBack()) router.back();
               else router.replace('/(app)/(tabs)');
             },
