@@ -1,7 +1,8 @@
-// Getting into the vault in the browser, as a user does it: first setup, the unlock screen after
-// a reload, the PIN with its attempt counting, the master password with the busy counter,
-// recovery with a new PIN, and a master-password change. Browsers offer no usable biometrics,
-// so the PIN is required and the unlock screen starts with it.
+// Getting into the vault in the browser, as a user does it: first setup, the PIN with its
+// attempt counting after an auto-lock, the master password with the busy counter after a reload,
+// recovery with a new PIN, and a master-password change. Without a passkey (none here) the PIN
+// is required at setup, lives only as long as the page, and after a reload the unlock screen
+// starts with the master password.
 import { appUrl, kdfWorkerJobs, newPage, type Page } from './harness';
 
 const PASSWORD = 'correct horse battery staple';
@@ -35,6 +36,11 @@ function visible(page: Page, text: string | RegExp, options = {}) {
     .waitFor({ state: 'visible', ...options });
 }
 
+// The recover screen opens over the unlock screen, which after a reload shows a field of the same name.
+function recoverField(page: Page) {
+  return page.getByPlaceholder('Master password', { exact: true }).last();
+}
+
 function field(page: Page, placeholder: string) {
   return page.getByPlaceholder(placeholder, { exact: true });
 }
@@ -63,6 +69,18 @@ async function reloadToUnlock(page: Page) {
   expect(new URL(page.url()).pathname).toBe('/unlock');
 }
 
+/** The page goes to the background and comes back: the vault locks, the page (and its PIN) live on. */
+async function lockInPlace(page: Page) {
+  const show = (state: 'hidden' | 'visible') =>
+    page.evaluate((value) => {
+      Object.defineProperty(document, 'visibilityState', { value, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+  await show('hidden');
+  await visible(page, 'The vault is locked.', { timeout: 30_000 });
+  await show('visible');
+}
+
 async function unlockWithPin(page: Page, pin: string) {
   await field(page, 'PIN').fill(pin);
   await press(page, 'Unlock');
@@ -86,11 +104,11 @@ async function watchCounter(page: Page) {
 }
 
 describe('access in the browser', () => {
-  it('creates a vault, then after a reload unlocks with the PIN after its back-off', async () => {
+  it('creates a vault, then after an auto-lock unlocks with the PIN after its back-off', async () => {
     const page = await openWithClock();
     await createVault(page);
 
-    await reloadToUnlock(page);
+    await lockInPlace(page);
     await visible(page, 'Use master password');
 
     const start = Date.now() + 60_000;
@@ -108,8 +126,8 @@ describe('access in the browser', () => {
     await page.clock.setSystemTime(start + 1500);
     await unlockWithPin(page, PIN);
     await visible(page, 'Vaults', SLOW);
-    // Four wrong PINs and the right one, each derived in the worker.
-    expect(await kdfWorkerJobs(page)).toBe(4);
+    // Setup's two, then three wrong PINs and the right one, each derived in the worker.
+    expect(await kdfWorkerJobs(page)).toBe(6);
   });
 
   it('unlocks with the master password while the busy cover counts the seconds', async () => {
@@ -120,7 +138,8 @@ describe('access in the browser', () => {
       Object.defineProperty(window, 'Worker', { value: undefined });
     });
     await reloadToUnlock(page);
-    await page.getByText('Use master password', { exact: true }).click();
+    // After a reload the PIN is gone: the master password comes first.
+    expect(await page.getByText('Use PIN', { exact: true }).count()).toBe(0);
     await watchCounter(page);
     await field(page, 'Master password').fill(PASSWORD);
     // A slow phone: the derivation now takes seconds, and must not freeze the counter.
@@ -153,10 +172,10 @@ describe('access in the browser', () => {
 
     await page.getByText('Biometrics not working / fix my access methods', { exact: true }).click();
     await visible(page, 'I cannot get in');
-    await field(page, 'Master password').fill('not my password');
+    await recoverField(page).fill('not my password');
     await press(page, 'Continue');
     await errorShown(page, 'Wrong master password.');
-    await field(page, 'Master password').fill(PASSWORD);
+    await recoverField(page).fill(PASSWORD);
     await press(page, 'Continue');
     await visible(page, 'Almost there', SLOW);
     expect(await page.getByText('Re-enable biometric unlocking', { exact: true }).count()).toBe(0);
@@ -167,21 +186,22 @@ describe('access in the browser', () => {
     await press(page, 'Enter the vault');
     await visible(page, 'Vaults', SLOW);
 
-    await reloadToUnlock(page);
+    await lockInPlace(page);
     await unlockWithPin(page, PIN);
     await errorShown(page, 'Wrong PIN (9 attempts left)');
     await unlockWithPin(page, NEW_PIN);
     await visible(page, 'Vaults', SLOW);
   });
 
-  it('changes the master password: the old one fails, the new one and the PIN open the vault', async () => {
+  it('changes the master password: the old one fails, the new one opens the vault', async () => {
     const page = await openFresh();
     await createVault(page);
 
     await page.goto(appUrl('/change-master-password'), { waitUntil: 'load' });
-    // A page load starts a new session, so the vault is locked again first.
+    // A page load starts a new session, so the vault is locked again first, and the PIN is gone.
     await visible(page, 'The vault is locked.', { timeout: 30_000 });
-    await unlockWithPin(page, PIN);
+    await field(page, 'Master password').fill(PASSWORD);
+    await press(page, 'Unlock');
     await visible(page, 'Vaults', SLOW);
     await openChangeScreen(page);
 
@@ -191,7 +211,7 @@ describe('access in the browser', () => {
     await press(page, 'Change');
     await visible(page, 'Redoing the encryption with the new password…');
     await visible(page, 'Master password updated.', SLOW);
-    // The PIN unlock, then the current password, the new one and the PIN wrap again.
+    // The password unlock, then the current password and the new one.
     expect(await kdfWorkerJobs(page)).toBeGreaterThanOrEqual(3);
 
     for (const [password, outcome] of [
@@ -199,14 +219,10 @@ describe('access in the browser', () => {
       [NEW_PASSWORD, 'Vaults'],
     ] as const) {
       await reloadToUnlock(page);
-      await page.getByText('Use master password', { exact: true }).click();
       await field(page, 'Master password').fill(password);
       await press(page, 'Unlock');
       await visible(page, outcome, SLOW);
     }
-    await reloadToUnlock(page);
-    await unlockWithPin(page, PIN);
-    await visible(page, 'Vaults', SLOW);
   });
 });
 

@@ -92,12 +92,25 @@ function sameOrigin(url: string, origin: string): boolean {
   }
 }
 
+// The app's server answers on the loopback address under both names; passkeys need the name,
+// since an IP address cannot be a relying-party id.
+function appOrigins(): string[] {
+  const url = new URL(baseUrl());
+  return [url.origin, `${url.protocol}//localhost:${url.port}`];
+}
+
+/** Address of a path of the app under the name localhost (same server, where passkeys work). */
+export function localhostUrl(path = '/'): string {
+  return new URL(path, appOrigins()[1]).href;
+}
+
 /** Blocks, and records for the test's failure, every request off the app's origin. */
 async function guard(target: BrowserContext): Promise<void> {
-  const origin = new URL(baseUrl()).origin;
+  const origins = appOrigins();
+  const own = (url: string) => origins.some((origin) => sameOrigin(url, origin));
   await target.route('**/*', async (route) => {
     const url = route.request().url();
-    if (sameOrigin(url, origin)) {
+    if (own(url)) {
       await route.continue();
       return;
     }
@@ -105,7 +118,7 @@ async function guard(target: BrowserContext): Promise<void> {
     await route.abort('blockedbyclient');
   });
   await target.routeWebSocket(/.*/, (ws) => {
-    if (sameOrigin(ws.url().replace(/^ws/, 'http'), origin)) {
+    if (own(ws.url().replace(/^ws/, 'http'))) {
       ws.connectToServer();
       return;
     }

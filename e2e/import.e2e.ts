@@ -62,6 +62,13 @@ async function firstPage(profile: BrowserContext): Promise<Page> {
   return page;
 }
 
+// In the browser the PIN lives only as long as the page: after a new start the master password.
+async function unlockWithPassword(page: Page) {
+  await visible(page).field('Master password').fill(PASSWORD);
+  await visible(page).button('Unlock').click();
+  await visible(page).text('Vaults').first().waitFor({ timeout: 150000 });
+}
+
 async function openImport(page: Page) {
   await visible(page).button('Import project').click();
   await visible(page)
@@ -132,8 +139,7 @@ describe('bringing a project in', () => {
     page = await firstPage(profile);
     v = visible(page);
     await v.text('The vault is locked.').waitFor({ timeout: 30000 });
-    await page.getByPlaceholder('PIN', { exact: true }).filter({ visible: true }).fill(PIN);
-    await v.button('Unlock').click();
+    await unlockWithPassword(page);
     await openImport(page);
     await v.button('Scan a QR').click();
     const allow = v.button('Allow camera');
@@ -170,8 +176,7 @@ describe('bringing a project in', () => {
       await v.button(label).waitFor();
 
     await page.goto(appUrl('/'), { waitUntil: 'load' });
-    await page.getByPlaceholder('PIN', { exact: true }).filter({ visible: true }).fill(PIN);
-    await v.button('Unlock').click();
+    await unlockWithPassword(page);
     await openImport(page);
     await v.button('From a .env file').click();
     await v.button('Paste the text').click();

@@ -43,7 +43,8 @@ describe('the session across tabs', () => {
     await visible(first, 'Vaults');
     expect(new URL(first.url()).pathname).toBe('/');
 
-    await field(second, 'PIN').fill(PIN);
+    // A new tab is a new page: the first tab's PIN lives only there, so the master password it is.
+    await field(second, 'Master password').fill(PASSWORD);
     await press(second, 'Unlock');
     await visible(second, 'Vaults', SLOW);
     await visible(first, 'The vault is locked.', { timeout: 15_000 });

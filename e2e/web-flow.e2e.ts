@@ -18,6 +18,11 @@ function visible(page: Page, text: string, options = {}) {
     .waitFor({ state: 'visible', ...options });
 }
 
+// The recover screen opens over the unlock screen, which after a reload shows a field of the same name.
+function recoverField(page: Page) {
+  return page.getByPlaceholder('Master password', { exact: true }).last();
+}
+
 function field(page: Page, placeholder: string) {
   return page.getByPlaceholder(placeholder, { exact: true });
 }
@@ -31,9 +36,10 @@ async function createVault(page: Page) {
   await createVaultThroughSetup(page, PASSWORD, PIN);
 }
 
-async function unlockWithPin(page: Page) {
+// After a reload the PIN is gone (it lives only as long as the page): the master password it is.
+async function unlockAfterReload(page: Page) {
   await visible(page, 'The vault is locked.', { timeout: 30_000 });
-  await field(page, 'PIN').fill(PIN);
+  await field(page, 'Master password').fill(PASSWORD);
   await button(page, 'Unlock').click();
   await visible(page, 'Vaults', SLOW);
 }
@@ -63,7 +69,7 @@ describe('the web app', () => {
     // waiting, so this reload asks nothing.
     await page.waitForTimeout(300);
     await page.reload({ waitUntil: 'load' });
-    await unlockWithPin(page);
+    await unlockAfterReload(page);
     await button(page, 'Billing').waitFor({ timeout: 15_000 });
     expect(dialogs).toEqual(['beforeunload']);
   });
@@ -76,7 +82,7 @@ describe('the web app', () => {
 
     await page.getByText('Biometrics not working / fix my access methods', { exact: true }).click();
     await visible(page, 'I cannot get in');
-    await field(page, 'Master password').fill(PASSWORD);
+    await recoverField(page).fill(PASSWORD);
     await button(page, 'Continue').click();
     await visible(page, 'Almost there', SLOW);
     await button(page, 'Enter the vault').click();

@@ -4,7 +4,9 @@
 // alias, the Node adapters of src/platform, package exports), into one script. For Hermes, one
 // Babel pass then lowers what the hermes-engine-cli 0.12 shell cannot parse (classes and their
 // fields, async generators, named groups and property escapes in regular expressions).
-//   node scripts/bench.mjs [--engine node|hermes] [bench/cases/x.ts ...]
+// Then, in headless Chromium (scripts/bench-browser.mjs), the compiled key-derivation engine: the
+// phones' WebView page and the web build's worker, with the ratio to the JavaScript engine on Hermes.
+//   node scripts/bench.mjs [--engine node|hermes|chromium] [bench/cases/x.ts ...]
 import { transformSync } from '@babel/core';
 import { build } from 'esbuild';
 import { execFileSync } from 'node:child_process';
@@ -113,7 +115,9 @@ if (typeof TextEncoder === 'undefined') {
 
 const args = process.argv.slice(2);
 const engineAt = args.indexOf('--engine');
-const engines = engineAt >= 0 ? [args.splice(engineAt, 2)[1]] : ['node', 'hermes'];
+const engines = engineAt >= 0 ? [args.splice(engineAt, 2)[1]] : ['node', 'hermes', 'chromium'];
+const caseEngines = engines.filter((e) => e !== 'chromium');
+const figures = {};
 const cases = args.length
   ? args.map((p) => resolve(p))
   : readdirSync(join(root, 'bench/cases'))
@@ -123,7 +127,7 @@ const work = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
 let failed = false;
 for (const file of cases) {
   const name = relative(root, file);
-  for (const engine of engines) {
+  for (const engine of caseEngines) {
     const out = join(work, `${name.replace(/[\\/]/g, '_')}.${engine}.js`);
     const code = await bundle(file, engine);
     writeFileSync(out, engine === 'hermes' ? PRELUDE + code : code);
@@ -143,7 +147,27 @@ for (const file of cases) {
       result = `error: ${String(error.stderr || error.message).trim()}`;
     }
     if (result.startsWith('error:')) failed = true;
+    else figures[`${engine} ${name}`] = JSON.parse(result);
     console.log(`${engine} ${name}: ${result}`);
+  }
+}
+if (engines.includes('chromium') && (args.length === 0 || args.some((a) => a.endsWith('kdf.ts')))) {
+  const { runBrowserBenchmarks } = await import('./bench-browser.mjs');
+  try {
+    const browser = await runBrowserBenchmarks();
+    console.log(`chromium WebView page (WASM): ${JSON.stringify(browser.webViewPage)}`);
+    console.log(`chromium web build engine: ${JSON.stringify(browser.webBuild)}`);
+    const hermesKdf = figures['hermes bench/cases/kdf.ts'];
+    if (hermesKdf) {
+      const ratio = hermesKdf.argon2idTotalMs / browser.webViewPage.argon2idMs;
+      console.log(
+        `kdf default Argon2id: Hermes JS ${hermesKdf.argon2idTotalMs} ms / WebView page WASM ` +
+          `${browser.webViewPage.argon2idMs} ms = ${ratio.toFixed(1)}x (goal: at least 25x)`,
+      );
+    }
+  } catch (error) {
+    failed = true;
+    console.log(`chromium: error: ${error.message}`);
   }
 }
 if (failed) process.exitCode = 1;

@@ -15,7 +15,7 @@ import {
   migrateVaultDocument,
   type VaultDocument,
 } from '@/vault/model';
-import { loopShare } from '@/vault/pause';
+import { loopShare, type LoopShare } from '@/vault/pause';
 import { open, seal } from '@/vault/sealed-box';
 import { sealDocument, type SealedDocument } from '@/vault/sealed-document';
 import {
@@ -69,6 +69,8 @@ export interface RecordOptions {
    * file's save returns it): the snapshot then holds that sealed text and its hash.
    */
   sealed?: SealedDocument;
+  /** The event-loop share of the task this record is part of (a save); a fresh one otherwise. */
+  share?: LoopShare;
 }
 
 /** A snapshot id and the document it holds. */
@@ -193,17 +195,18 @@ export class FileVaultHistory {
     options: RecordOptions,
   ): Promise<SnapshotMeta | null> {
     const auto = options.auto ?? true;
-    const share = loopShare();
+    const share = options.share ?? loopShare();
     // The vault file's own serialisation (members in the documented order, so a document that
     // arrived whole from another writer is stored and hashed the way this app writes it), sealed
     // and hashed once, or as the caller's save already did.
-    const sealed = options.sealed ?? (await sealDocument(doc, dek));
+    const sealed = options.sealed ?? (await sealDocument(doc, dek, share));
     const contentHash = sealed.contentHash;
     const newest = index.snapshots[0];
     if (auto && newest && newest.contentHash === contentHash) return null;
 
     let summary: string | undefined;
     if (newest) {
+      await share.relax();
       const parentDoc =
         options.newest && options.newest.id === newest.id
           ? options.newest.doc

@@ -15,6 +15,7 @@ function storeOptions(options?: SecureSetOptions): SecureStoreModule.SecureStore
 }
 
 export const secureStore: SecureStore = {
+  deviceBound: true,
   getItem: (key, options) => SecureStoreModule.getItemAsync(key, storeOptions(options)),
   async setItem(key, value, options) {
     // A biometric item is written fresh. On iOS an existing one could only be updated, which

@@ -10,12 +10,16 @@ interface Item {
 
 const items = new Map<string, Item>();
 let failure: Error | null = null;
+let deviceBound = true;
 
 function checkAvailable(): void {
   if (failure) throw failure;
 }
 
 export const secureStore: SecureStore = {
+  get deviceBound() {
+    return deviceBound;
+  },
   async getItem(key, options?: SecureSetOptions) {
     checkAvailable();
     const item = items.get(key);
@@ -59,8 +63,25 @@ export function setSecureStoreFailure(error: Error | null): void {
   failure = error;
 }
 
-/** Test control: an empty store that works. */
+/** Test control: whether the store acts as a phone's (true) or as a browser's (false). */
+export function setSecureStoreDeviceBound(bound: boolean): void {
+  deviceBound = bound;
+}
+
+/** Test control: every stored item's name and value, as a copied browser profile would hold them. */
+export function secureItemsSnapshot(): ReadonlyMap<string, string> {
+  return new Map([...items].map(([key, item]) => [key, item.value]));
+}
+
+/** Test control: the store holds exactly these items (a profile copied from another page). */
+export function restoreSecureItems(snapshot: ReadonlyMap<string, string>): void {
+  items.clear();
+  for (const [key, value] of snapshot) items.set(key, { value, requireAuthentication: false });
+}
+
+/** Test control: an empty, device-bound store that works. */
 export function resetSecureStore(): void {
   items.clear();
   failure = null;
+  deviceBound = true;
 }

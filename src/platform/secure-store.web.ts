@@ -2,7 +2,9 @@
 // AES-GCM (fresh 96-bit IV per write, the item's name as associated data so records cannot be
 // swapped between names) under one non-extractable WebCrypto key. The key is generated once and
 // kept in IndexedDB as a CryptoKey, so script on the page can use it but never read its bytes.
-// Browsers offer no biometric-bound storage, so the biometric-required kind is refused.
+// That keeps the values from other sites and from casual reading, not from a copy of the
+// profile: the key's bytes are in the profile's files. The biometric-required kind is refused;
+// the vault seals its passkey-bound copy under the passkey's PRF output itself.
 import type { SecureSetOptions, SecureStore } from './types';
 
 const DB_NAME = 'velmora-secure-store';
@@ -113,6 +115,7 @@ function refuseBiometric(options?: SecureSetOptions): void {
 const encoder = new TextEncoder();
 
 export const secureStore: SecureStore = {
+  deviceBound: false,
   async getItem(name, options) {
     refuseBiometric(options);
     const record = await read<SealedRecord>(ITEMS, name);

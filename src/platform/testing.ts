@@ -9,6 +9,7 @@ import { resetDocumentPicker } from '@/platform/document-picker';
 import { resetAppFiles } from '@/platform/files';
 import { resetLinks } from '@/platform/links';
 import { resetLocale } from '@/platform/locale';
+import { resetPasskeys } from '@/platform/passkeys';
 import { resetPreferences } from '@/platform/preferences';
 import { resetScreenCapture } from '@/platform/screen-capture';
 import { resetSecureStore } from '@/platform/secure-store';
@@ -25,6 +26,7 @@ export async function resetPlatform(): Promise<void> {
   resetDocumentPicker();
   resetLinks();
   resetLocale();
+  resetPasskeys();
   resetPreferences();
   resetScreenCapture();
   resetSecureStore();

@@ -45,6 +45,12 @@ export interface SecureSetOptions {
  * migrated. Items written with `requireAuthentication` are refused where biometrics are not usable.
  */
 export interface SecureStore {
+  /**
+   * True where the platform ties the items to this device (Keychain, Keystore). False in the
+   * browser: the items and the key that seals them sit in the profile's files, so a copy of the
+   * profile opens them all.
+   */
+  readonly deviceBound: boolean;
   getItem(key: string, options?: SecureSetOptions): Promise<string | null>;
   setItem(key: string, value: string, options?: SecureSetOptions): Promise<void>;
   deleteItem(key: string): Promise<void>;
@@ -69,6 +75,29 @@ export interface Biometrics {
   hasHardware(): Promise<boolean>;
   isEnrolled(): Promise<boolean>;
   authenticate(options: BiometricPromptOptions): Promise<BiometricPromptResult>;
+}
+
+/** A passkey of this app: the credential's id and the salt its PRF is evaluated with. */
+export interface PasskeyRef {
+  /** The credential id, as the authenticator made it. */
+  credentialId: Uint8Array;
+  /** The PRF input chosen when the passkey was made (32 bytes). */
+  prfSalt: Uint8Array;
+}
+
+/**
+ * Passkeys with the PRF extension (WebAuthn), user verification required, made on the device's
+ * own authenticator for the page's own origin. The PRF output is a 32-byte secret that only the
+ * authenticator can compute again; the caller wipes it after use. Every call rejects when the user
+ * cancels or the authenticator refuses.
+ */
+export interface Passkeys {
+  /** Whether a platform authenticator with user verification (and, as far as the host tells, PRF) is there. */
+  isAvailable(): Promise<boolean>;
+  /** Makes a passkey and evaluates its PRF for `prfSalt`; rejects when the authenticator has no PRF. */
+  create(prfSalt: Uint8Array): Promise<{ credentialId: Uint8Array; prf: Uint8Array }>;
+  /** Asks for the passkey (user verification) and returns its PRF output for `ref.prfSalt`. */
+  evaluate(ref: PasskeyRef): Promise<Uint8Array>;
 }
 
 export interface Clipboard {

@@ -110,7 +110,8 @@ describe('createBundle and openBundle', () => {
   it('opens a package written by an earlier build, also with the passphrase typed decomposed', async () => {
     expect(await openBundle(FIXTURE, FIXTURE_PASSPHRASE)).toEqual(fixturePayload);
     expect(await openBundle(FIXTURE, 'contrasen\u0303a de prueba')).toEqual(fixturePayload);
-  });
+    // Two derivations at the package's real scrypt cost: seconds on a loaded machine.
+  }, 60000);
 
   it('ignores members that are not listed, in the package and in kdf', async () => {
     const extra = withFixture((o) => {

@@ -22,7 +22,12 @@ describe('getBiometricCapability', () => {
     'hardware $hasHardware, enrolled $isEnrolled → usable $usable',
     async ({ hasHardware, isEnrolled, usable }) => {
       setBiometricCapability({ hasHardware, isEnrolled });
-      await expect(getBiometricCapability()).resolves.toEqual({ hasHardware, isEnrolled, usable });
+      await expect(getBiometricCapability()).resolves.toEqual({
+        hasHardware,
+        isEnrolled,
+        usable,
+        kind: 'biometrics',
+      });
     },
   );
 });
@@ -43,6 +48,7 @@ describe('getBiometricCapability in parallel', () => {
         hasHardware: true,
         isEnrolled: true,
         usable: true,
+        kind: 'biometrics',
       });
     } finally {
       hardware.mockRestore();

@@ -4,6 +4,7 @@ import {
   bytesToUtf8,
   randomBytes,
   utf8ToBytes,
+  utf8ToBytesInSlices,
   uuid,
 } from './encoding';
 
@@ -228,5 +229,19 @@ describe('random values', () => {
     expect(ids.size).toBe(50);
     for (const id of ids)
       expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+  });
+});
+
+describe('utf8ToBytesInSlices', () => {
+  // A pair straddling every slice end, lone halves, and 2- to 4-byte characters.
+  it.each([
+    ['pairs across slice ends', 'ab😀'.repeat(50)],
+    ['lone surrogates at slice ends', 'x\ud800y\udc00z\ud83d'.repeat(40)],
+    ['mixed widths', 'é€😀a'.repeat(60)],
+  ])('gives the bytes of the whole text: %s', async (_name, text) => {
+    let turns = 0;
+    const sliced = await utf8ToBytesInSlices(text, async () => void turns++, 7);
+    expect(Buffer.from(sliced).equals(utf8ToBytes(text))).toBe(true);
+    expect(turns).toBeGreaterThan(1);
   });
 });

@@ -36,6 +36,39 @@ export function utf8ToBytes(text: string): Uint8Array {
   return out.slice(0, n);
 }
 
+/**
+ * `utf8ToBytes` a slice of the text at a time, awaiting `between()` after each slice: the same
+ * bytes, for texts of megabytes that must not hold the event loop in one go. A slice never ends
+ * between the two halves of a surrogate pair.
+ */
+export async function utf8ToBytesInSlices(
+  text: string,
+  between: () => Promise<void>,
+  sliceLength = 64 * 1024,
+): Promise<Uint8Array> {
+  if (text.length <= sliceLength) return utf8ToBytes(text);
+  const parts: Uint8Array[] = [];
+  let total = 0;
+  for (let from = 0; from < text.length;) {
+    let to = Math.min(from + sliceLength, text.length);
+    const last = text.charCodeAt(to - 1);
+    if (to < text.length && last >= 0xd800 && last <= 0xdbff) to++;
+    const part = utf8ToBytes(text.slice(from, to));
+    parts.push(part);
+    total += part.length;
+    from = to;
+    await between();
+  }
+  const out = new Uint8Array(total);
+  let offset = 0;
+  for (const part of parts) {
+    out.set(part, offset);
+    offset += part.length;
+    part.fill(0);
+  }
+  return out;
+}
+
 // Code units are turned into text a slice at a time: one String.fromCharCode call per slice keeps
 // the argument count far below every engine's limit.
 const TEXT_SLICE = 4096;

@@ -134,6 +134,12 @@ export const SECURE_STORE_KEYS = Object.freeze({
  */
 export const WRAPPED_DEK_STAGING_KEY = 'velmora.vault.wrappedDekNext';
 export const BIOMETRIC_PROMPT = 'Desbloquear Velmora';
+/**
+ * Where the secure store is not bound to the device (the browser): the passkey whose PRF output
+ * seals the biometric-kind copy of the DEK and goes into the PIN's key. Never written on phones.
+ */
+export const PASSKEY_STORE_KEY = 'velmora.vault.passkey';
+export const PASSKEY_SALT_BYTES = 32;
 export const PERSIST_DEBOUNCE_MS = 1500;
 export const BACKUP_FORMAT = 'velmora-backup';
 export const BACKUP_VERSION = 1;

@@ -4,7 +4,7 @@
 import { scheduler } from '@/platform/scheduler';
 
 /** How long a task may hold the event loop before it yields, in ms. */
-export const LOOP_HOLD_MS = 50;
+export const LOOP_HOLD_MS = 30;
 
 export interface LoopShare {
   /** Yields to the event loop when the task has held it for `LOOP_HOLD_MS` since its last turn. */

@@ -14,6 +14,13 @@ import {
   SALT_BYTES,
   SECURE_STORE_KEYS,
 } from './model';
+import {
+  evaluatePasskey,
+  parsePasskeyRecord,
+  passkeyBoundKey,
+  type PasskeyRecord,
+  type PasskeySecret,
+} from './passkey';
 import { open, seal } from './sealed-box';
 import { secureKeyStore } from './secure-key-store';
 import { firstProblemMessage, pinSchema } from './validation';
@@ -27,6 +34,11 @@ export interface PinBlob {
   verifier: string;
   /** Sealed-box text of the 32 DEK bytes under the PIN KEK. */
   wrappedDek: string;
+  /**
+   * Only where the store is not device-bound: the passkey whose PRF output is mixed into the PIN
+   * KEK. Left out on phones, whose records keep their form.
+   */
+  passkey?: PasskeyRecord;
 }
 
 /** The failure counter as stored under "velmora.vault.pinAttempts". */
@@ -50,6 +62,31 @@ export interface PinLockState {
 const PIN_MARKER = 'velmora-pin-verifier-v1';
 
 const NO_FAILURES: PinAttempts = Object.freeze({ count: 0, lastAt: 0 });
+
+const PIN_KEK_INFO = 'velmora.vault.pinKek';
+
+/**
+ * The PIN KEK of a passkey-bound wrap: HKDF over the PIN derivation's output and the passkey's
+ * PRF output, salted with the wrap's salt, so no PIN can be tested without the authenticator.
+ */
+function passkeyBoundKek(pinKey: Uint8Array, prf: Uint8Array, salt: Uint8Array): Uint8Array {
+  return passkeyBoundKey(prf, PIN_KEK_INFO, salt, pinKey);
+}
+
+async function derivePinKek(
+  pin: string,
+  salt: Uint8Array,
+  kdfParams: KdfParams,
+  prf: Uint8Array | null,
+): Promise<Uint8Array> {
+  const pinKey = await deriveKek(pin, salt, kdfParams);
+  if (!prf) return pinKey;
+  try {
+    return passkeyBoundKek(pinKey, prf, salt);
+  } finally {
+    pinKey.fill(0);
+  }
+}
 
 /** A failed PIN attempt; `message` is the text of `key` in the language current when it failed. */
 export class PinError extends Error {
@@ -99,26 +136,39 @@ export async function pinLockState(now: number = clock.now()): Promise<PinLockSt
 /**
  * Wraps the 32-byte DEK under a key derived from `pin` (digits, as `pinSchema` accepts) with fresh
  * salt and default parameters, replaces any earlier PIN wrap and clears the failure counter.
+ * Where the store is not device-bound the wrap is bound to a passkey, `passkey` or else the
+ * turned-on one (one prompt, before the derivation), and without any it is kept in memory only.
  */
-export async function setPin(pin: string, dek: Uint8Array): Promise<void> {
+export async function setPin(pin: string, dek: Uint8Array, passkey?: PasskeySecret): Promise<void> {
   const checked = pinSchema.safeParse(pin);
   if (!checked.success)
     throw new Error(tMessage(firstProblemMessage(checked.error), { min: PIN_MIN_LENGTH }));
   if (dek.length !== DEK_BYTES)
     throw new Error(`DEK de ${dek.length} bytes, se esperan ${DEK_BYTES}`);
-  const salt = await randomBytes(SALT_BYTES);
-  const kdfParams = defaultKdfParams();
-  const kek = await deriveKek(pin, salt, kdfParams);
+  let binding: PasskeySecret | null = null;
+  if (!secureKeyStore.deviceBound) {
+    const record = passkey?.record ?? (await secureKeyStore.getPasskey());
+    if (record) binding = { record, prf: passkey?.prf ?? (await evaluatePasskey(record)) };
+  }
+  const ownPrf = binding !== null && binding.prf !== passkey?.prf ? binding.prf : null;
   try {
-    const [verifier, wrappedDek] = await Promise.all([
-      seal(kek, utf8ToBytes(PIN_MARKER)),
-      seal(kek, dek),
-    ]);
-    const blob: PinBlob = { salt: bytesToBase64(salt), kdfParams, verifier, wrappedDek };
-    await secureKeyStore.setPinBlob(blob);
-    await secureKeyStore.setPinAttempts({ ...NO_FAILURES });
+    const salt = await randomBytes(SALT_BYTES);
+    const kdfParams = defaultKdfParams();
+    const kek = await derivePinKek(pin, salt, kdfParams, binding?.prf ?? null);
+    try {
+      const [verifier, wrappedDek] = await Promise.all([
+        seal(kek, utf8ToBytes(PIN_MARKER)),
+        seal(kek, dek),
+      ]);
+      const blob: PinBlob = { salt: bytesToBase64(salt), kdfParams, verifier, wrappedDek };
+      if (binding) blob.passkey = binding.record;
+      await secureKeyStore.setPinBlob(blob);
+      await secureKeyStore.setPinAttempts({ ...NO_FAILURES });
+    } finally {
+      kek.fill(0);
+    }
   } finally {
-    kek.fill(0);
+    ownPrf?.fill(0);
   }
 }
 
@@ -128,8 +178,23 @@ export async function setPin(pin: string, dek: Uint8Array): Promise<void> {
  * would be offered on the unlock screen yet never open the vault.
  */
 export async function removePin(): Promise<void> {
-  await secureStore.deleteItem(SECURE_STORE_KEYS.pinWrappedDek);
+  await secureKeyStore.removePinBlob();
   await secureStore.deleteItem(SECURE_STORE_KEYS.pinAttempts);
+}
+
+/**
+ * Where the store is not device-bound: takes a stored PIN wrap that no passkey protects (one
+ * written by an earlier build), which a copy of the stored rows would open to an offline search
+ * of every PIN, out of the store. It goes on working from memory while the page lives, unless a
+ * wrap is already kept there. Returns whether one was taken out.
+ */
+export async function dropUnboundStoredPin(): Promise<boolean> {
+  if (secureKeyStore.deviceBound) return false;
+  const stored = await secureKeyStore.getStoredPinBlob();
+  if (!stored || stored.passkey) return false;
+  if (await secureKeyStore.hasPinInMemory()) await secureKeyStore.removeStoredPinBlob();
+  else await secureKeyStore.setPinBlob(stored);
+  return true;
 }
 
 function verifierMatches(kek: Uint8Array, verifier: string): boolean {
@@ -167,7 +232,17 @@ async function runAttempt(pin: string, now: number | undefined): Promise<Uint8Ar
     throw new PinError('pinError.lockedWait', { seconds: Math.ceil(state.remainingMs / 1000) });
   }
 
-  const kek = await deriveKek(pin, base64ToBytes(blob.salt), blob.kdfParams);
+  // The passkey comes first: without it no guess is checked, and none is counted.
+  const prf =
+    blob.passkey === undefined
+      ? null
+      : await evaluatePasskey(parsePasskeyRecord(blob.passkey, 'El registro del PIN'));
+  let kek: Uint8Array;
+  try {
+    kek = await derivePinKek(pin, base64ToBytes(blob.salt), blob.kdfParams, prf);
+  } finally {
+    prf?.fill(0);
+  }
   try {
     if (verifierMatches(kek, blob.verifier)) {
       await secureKeyStore.setPinAttempts({ ...NO_FAILURES });

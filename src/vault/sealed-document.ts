@@ -3,9 +3,9 @@
 // reuses no nonce, it only stores the one message twice.
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { digest } from '@/platform/digest';
-import { utf8ToBytes } from './encoding';
+import { utf8ToBytesInSlices } from './encoding';
 import { serializeVaultDocument, type VaultDocument } from './model';
-import { loopShare } from './pause';
+import { loopShare, type LoopShare } from './pause';
 import { sealInSlices } from './sealed-box';
 
 export interface SealedDocument {
@@ -17,19 +17,23 @@ export interface SealedDocument {
 
 /**
  * Serialises the document as the vault file holds it (`serializeVaultDocument`), seals it under
- * the 32-byte DEK and hashes it, yielding between the steps (`loopShare`), so a large vault never
- * holds the JS thread for long. The plaintext bytes are wiped afterwards.
+ * the 32-byte DEK and hashes it, yielding between the steps as `share` allows (one share for a
+ * whole save), so a large vault never holds the JS thread for long. The plaintext bytes are wiped afterwards.
  */
-export async function sealDocument(doc: VaultDocument, dek: Uint8Array): Promise<SealedDocument> {
-  const share = loopShare();
+export async function sealDocument(
+  doc: VaultDocument,
+  dek: Uint8Array,
+  share: LoopShare = loopShare(),
+): Promise<SealedDocument> {
   const json = serializeVaultDocument(doc);
   await share.relax();
-  const bytes = utf8ToBytes(json);
+  const bytes = await utf8ToBytesInSlices(json, share.relax);
   try {
     await share.relax();
     const sealed = await sealInSlices(dek, bytes, share);
     await share.relax();
     const contentHash = bytesToHex(await digest.sha256(bytes));
+    await share.relax();
     return { sealed, contentHash };
   } finally {
     bytes.fill(0);

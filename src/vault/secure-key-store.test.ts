@@ -34,6 +34,7 @@ function stoppingStore(failAt: number): SecureStore {
     if (writes >= failAt) throw new Error('stopped');
   };
   return {
+    deviceBound: true,
     getItem: (key, options) => secureStore.getItem(key, options),
     async setItem(key, value, options) {
       write();

@@ -1,10 +1,24 @@
 // The one facade over the device's secure store for the vault's key records.
 import { secureStore } from '@/platform/secure-store';
 import type { SecureStore } from '@/platform/types';
-import { BIOMETRIC_PROMPT, SECURE_STORE_KEYS, WRAPPED_DEK_STAGING_KEY } from './model';
+import {
+  BIOMETRIC_PROMPT,
+  DEK_BYTES,
+  PASSKEY_STORE_KEY,
+  SECURE_STORE_KEYS,
+  WRAPPED_DEK_STAGING_KEY,
+} from './model';
 import { base64ToBytes, bytesToBase64 } from './encoding';
 import { unwrapDekWithPasswordFrom, type VaultMeta } from './key-hierarchy';
+import {
+  parsePasskeyRecord,
+  passkeyBoundKey,
+  withPasskeySecret,
+  type PasskeyRecord,
+  type PasskeySecret,
+} from './passkey';
 import type { PinAttempts, PinBlob } from './pin';
+import { open, seal } from './sealed-box';
 
 const BIOMETRIC_OPTIONS = {
   requireAuthentication: true,
@@ -26,8 +40,34 @@ function parseRecord<T>(text: string, what: string): T {
 
 const present = (text: string | null): text is string => text !== null && text !== '';
 
+/** The biometric-kind copy where the store is not device-bound: the DEK sealed under its passkey. */
+interface PasskeySealedDek {
+  passkey: PasskeyRecord;
+  /** Sealed-box text of the DEK under the key derived from the passkey's PRF output. */
+  sealedDek: string;
+}
+
+const BIOMETRIC_COPY_INFO = 'velmora.vault.biometricDek';
+
+export const NO_PASSKEY = 'No hay passkey activada en este navegador';
+
+function biometricCopyKey(secret: PasskeySecret): Uint8Array {
+  return passkeyBoundKey(secret.prf, BIOMETRIC_COPY_INFO, base64ToBytes(secret.record.prfSalt));
+}
+
 export class SecureKeyStore {
+  /**
+   * Where the store is not bound to the device, a PIN wrap without a passkey lives here only: in
+   * the stored rows it would fall to an offline search of every PIN.
+   */
+  private memoryPin: PinBlob | null = null;
+
   constructor(private readonly store: SecureStore) {}
+
+  /** Whether the store ties its items to this device (phones) or not (the browser). */
+  get deviceBound(): boolean {
+    return this.store.deviceBound;
+  }
 
   /** The master-password meta record, or null when absent or empty. Fails on a record that is not JSON. */
   async getMeta(): Promise<VaultMeta | null> {
@@ -63,27 +103,121 @@ export class SecureKeyStore {
     await this.store.deleteItem(WRAPPED_DEK_STAGING_KEY);
   }
 
-  /** Stores base64 of the raw DEK bytes behind biometric authentication. */
-  async setBiometricDek(dek: Uint8Array): Promise<void> {
-    await this.store.setItem(SECURE_STORE_KEYS.biometricDek, bytesToBase64(dek), BIOMETRIC_OPTIONS);
+  /** The passkey turned on for this vault (never on a device-bound store), or null. */
+  async getPasskey(): Promise<PasskeyRecord | null> {
+    const text = await this.store.getItem(PASSKEY_STORE_KEY);
+    if (!present(text)) return null;
+    return parsePasskeyRecord(parseRecord(text, 'La passkey'), 'La passkey');
   }
 
-  /** The DEK behind biometric authentication (the system prompts), or null when absent; fails when cancelled. */
+  async setPasskey(record: PasskeyRecord): Promise<void> {
+    await this.store.setItem(PASSKEY_STORE_KEY, JSON.stringify(record));
+  }
+
+  /**
+   * Stores the biometric-kind copy of the DEK. On a device-bound store: base64 of the raw bytes
+   * behind biometric authentication. Elsewhere: the DEK sealed under a key derived from a
+   * passkey's PRF output, `secret` or else the turned-on passkey's (one prompt).
+   */
+  async setBiometricDek(dek: Uint8Array, secret?: PasskeySecret): Promise<void> {
+    if (this.deviceBound) {
+      await this.store.setItem(
+        SECURE_STORE_KEYS.biometricDek,
+        bytesToBase64(dek),
+        BIOMETRIC_OPTIONS,
+      );
+      return;
+    }
+    if (secret) return this.setPasskeySealedDek(dek, secret);
+    const record = await this.getPasskey();
+    if (!record) throw new Error(NO_PASSKEY);
+    await withPasskeySecret(record, (fresh) => this.setPasskeySealedDek(dek, fresh));
+  }
+
+  private async setPasskeySealedDek(dek: Uint8Array, secret: PasskeySecret): Promise<void> {
+    const key = biometricCopyKey(secret);
+    try {
+      const copy: PasskeySealedDek = { passkey: secret.record, sealedDek: await seal(key, dek) };
+      await this.store.setItem(SECURE_STORE_KEYS.biometricDek, JSON.stringify(copy));
+    } finally {
+      key.fill(0);
+    }
+  }
+
+  /**
+   * The biometric-kind copy of the DEK, or null when absent. Reading it is the check: the
+   * system's biometric prompt, or where the store is not device-bound the passkey prompt. Fails
+   * when the check is cancelled or fails.
+   */
   async getBiometricDek(): Promise<Uint8Array | null> {
+    if (!this.deviceBound) return this.getPasskeySealedDek();
     const text = await this.store.getItem(SECURE_STORE_KEYS.biometricDek, BIOMETRIC_OPTIONS);
     return present(text) ? base64ToBytes(text) : null;
   }
 
+  private async getPasskeySealedDek(): Promise<Uint8Array | null> {
+    const text = await this.store.getItem(SECURE_STORE_KEYS.biometricDek);
+    if (!present(text)) return null;
+    const what = 'La copia de la clave para la passkey';
+    const copy = parseRecord<Partial<PasskeySealedDek>>(text, what);
+    if (typeof copy.sealedDek !== 'string') throw new Error(`${what} guardado esta danado`);
+    const sealedDek = copy.sealedDek;
+    return withPasskeySecret(parsePasskeyRecord(copy.passkey, what), async (secret) => {
+      const key = biometricCopyKey(secret);
+      try {
+        const dek = open(key, sealedDek);
+        if (dek.length !== DEK_BYTES) throw new Error(`${what} guardado esta danado`);
+        return dek;
+      } finally {
+        key.fill(0);
+      }
+    });
+  }
+
+  /** The PIN wrap: the one kept in memory, else the stored one, or null. */
   async getPinBlob(): Promise<PinBlob | null> {
+    if (this.memoryPin) return this.memoryPin;
+    return this.getStoredPinBlob();
+  }
+
+  /** The PIN wrap in the store only, or null. */
+  async getStoredPinBlob(): Promise<PinBlob | null> {
     const text = await this.store.getItem(SECURE_STORE_KEYS.pinWrappedDek);
     return present(text) ? parseRecord<PinBlob>(text, 'El registro del PIN') : null;
   }
 
+  /**
+   * Keeps the PIN wrap, replacing any earlier one: in the store on a device-bound store or when
+   * the wrap is bound to a passkey; otherwise in memory only, for as long as the page lives.
+   */
   async setPinBlob(blob: PinBlob): Promise<void> {
-    await this.store.setItem(SECURE_STORE_KEYS.pinWrappedDek, JSON.stringify(blob));
+    if (this.deviceBound || blob.passkey) {
+      await this.store.setItem(SECURE_STORE_KEYS.pinWrappedDek, JSON.stringify(blob));
+      this.memoryPin = null;
+      return;
+    }
+    // Gone from the stored rows before the memory copy counts, so no older wrap stays behind.
+    await this.store.deleteItem(SECURE_STORE_KEYS.pinWrappedDek);
+    this.memoryPin = blob;
+  }
+
+  /** Removes the PIN wrap from memory and from the store. */
+  async removePinBlob(): Promise<void> {
+    this.memoryPin = null;
+    await this.store.deleteItem(SECURE_STORE_KEYS.pinWrappedDek);
+  }
+
+  async hasPinInMemory(): Promise<boolean> {
+    return this.memoryPin !== null;
+  }
+
+  /** Removes the stored PIN wrap only (the memory copy stays). */
+  async removeStoredPinBlob(): Promise<void> {
+    await this.store.deleteItem(SECURE_STORE_KEYS.pinWrappedDek);
   }
 
   async hasPin(): Promise<boolean> {
+    if (this.memoryPin) return true;
     return present(await this.store.getItem(SECURE_STORE_KEYS.pinWrappedDek));
   }
 

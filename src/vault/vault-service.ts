@@ -15,6 +15,7 @@ import {
   PERSIST_DEBOUNCE_MS,
   type VaultDocument,
 } from './model';
+import { loopShare } from './pause';
 import type { SealedDocument } from './sealed-document';
 import { docFile } from './vault-files';
 import { FileVaultStorage } from './vault-storage';
@@ -37,6 +38,11 @@ export interface VaultService {
   lock(): void;
   /** Runs a save now (after any running one) and waits for it. Never fails. */
   flush(): Promise<void>;
+  /**
+   * Runs `task` with a copy of the open vault's DEK, wiped when it settles (rewrapping the key
+   * for a new way in). Fails with "Vault bloqueado" when the vault is not open.
+   */
+  withOpenKey<T>(task: (dek: Uint8Array) => Promise<T>): Promise<T>;
   createVersion(note: string): Promise<SnapshotMeta>;
   listVersions(): Promise<SnapshotMeta[]>;
   /** From the open document to the snapshot: `added` is what a restore brings back. */
@@ -184,12 +190,16 @@ export function createVaultService(deps: VaultServiceDeps = {}): OwnedVaultServi
     if (!session || key !== session) return;
     const dek = session;
     const doc = store.getState().doc;
+    // One share of the event loop for the whole save, so no two of its steps run back to back
+    // beyond it.
+    const share = loopShare();
     try {
-      const sealed = await storage.save(doc, dek);
+      const sealed = await storage.save(doc, dek, share);
       const { meta } = await history.recordAndPrune(doc, dek, clock.now(), {
         auto: true,
         newest: newest ?? undefined,
         sealed,
+        share,
       });
       if (meta) newest = { id: meta.id, doc };
     } catch (error) {
@@ -264,6 +274,16 @@ export function createVaultService(deps: VaultServiceDeps = {}): OwnedVaultServi
       const session = key;
       cancelSave();
       await serial(() => persist(session));
+    },
+
+    async withOpenKey(task) {
+      // A copy, outside the disk queue: the task may wait on a prompt or a long derivation.
+      const copy = new Uint8Array(requireKey());
+      try {
+        return await task(copy);
+      } finally {
+        copy.fill(0);
+      }
     },
 
     createVersion: (note) =>

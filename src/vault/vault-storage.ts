@@ -5,6 +5,7 @@ import type { AppFiles } from '@/platform/types';
 import { migrateVaultDocument, VAULT_FILENAME, type VaultDocument } from './model';
 import { bytesToUtf8 } from './encoding';
 import { open } from './sealed-box';
+import type { LoopShare } from './pause';
 import { sealDocument, type SealedDocument } from './sealed-document';
 import { docFile, readTextOrNull, writeTextAtomic } from './vault-files';
 
@@ -22,10 +23,10 @@ export class FileVaultStorage {
 
   /**
    * Seals the document's compact JSON under the 32-byte DEK and replaces the vault file with it;
-   * returns what it wrote, for the history snapshot of the same save.
+   * returns what it wrote, for the history snapshot of the same save. `share`: the save's turns.
    */
-  async save(doc: VaultDocument, dek: Uint8Array): Promise<SealedDocument> {
-    const sealed = await sealDocument(doc, dek);
+  async save(doc: VaultDocument, dek: Uint8Array, share?: LoopShare): Promise<SealedDocument> {
+    const sealed = await sealDocument(doc, dek, share);
     await writeTextAtomic(docFile(VAULT_FILENAME), sealed.sealed, this.files);
     return sealed;
   }

@@ -2,8 +2,14 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { setBiometricCapability } from '@/platform/biometrics';
 import {
+  passkeyPromptCount,
+  queuePasskeyFailures,
+  setPasskeysAvailable,
+} from '@/platform/passkeys';
+import {
   isSecureItemProtected,
   peekSecureItem,
+  setSecureStoreDeviceBound,
   setSecureStoreFailure,
 } from '@/platform/secure-store';
 import { useSessionStore } from '@/session/session-store';
@@ -212,5 +218,40 @@ describe('Setup', () => {
     await expect(secureKeyStore.hasPin()).resolves.toBe(false);
     expect(peekSecureItem(SECURE_STORE_KEYS.pinAttempts)).toBeNull();
     expect(vaultService.isOpen()).toBe(true);
+  });
+});
+
+describe('Setup in the browser', () => {
+  beforeEach(() => setSecureStoreDeviceBound(false));
+
+  it('offers the passkey switched on; the PIN is then optional and bound to the passkey', async () => {
+    await showSetup(false);
+    expect(screen.getByTestId('passkey-switch').props.value).toBe(true);
+    expect(screen.queryByTestId('passkey.webPinNote')).toBeNull();
+    fill(PASSWORD, PASSWORD, ' ');
+    await waitFor(() => expect(testRouter.replace).toHaveBeenCalledWith('/(app)/(tabs)'));
+    expect(passkeyPromptCount()).toBe(1);
+    await expect(secureKeyStore.getPasskey()).resolves.not.toBeNull();
+  });
+
+  it('without a passkey says that the PIN lasts only while the page lives, and keeps it out of the store', async () => {
+    setPasskeysAvailable(false);
+    await showSetup(false);
+    expect(screen.queryByTestId('passkey-switch')).toBeNull();
+    screen.getByText(
+      'In the browser the PIN works only until the page is reloaded or closed; after that the master password is asked.',
+    );
+    fill(PASSWORD, PASSWORD, '482915');
+    await waitFor(() => expect(testRouter.replace).toHaveBeenCalledWith('/(app)/(tabs)'));
+    expect(peekSecureItem(SECURE_STORE_KEYS.pinWrappedDek)).toBeNull();
+    await expect(unwrapDekWithPin('482915')).resolves.toHaveLength(32);
+  });
+
+  it('shows the passkey failure and stays on the form when the prompt is cancelled', async () => {
+    queuePasskeyFailures(new Error('NotAllowedError: cancelled'));
+    await showSetup(false);
+    fill(PASSWORD, PASSWORD, '');
+    await screen.findByText('The passkey was not confirmed.');
+    await expect(secureKeyStore.hasVault()).resolves.toBe(false);
   });
 });

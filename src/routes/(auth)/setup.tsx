@@ -10,6 +10,8 @@ import {
   VaultExistsError,
   type SetupAttempt,
 } from '@/ui/access/access-flows';
+import { pinOptional, setupUnlockNotes } from '@/ui/access/passkey-choice';
+import { PasskeySwitch } from '@/ui/access/passkey-switch';
 import { SecretField } from '@/ui/access/secret-field';
 import { checkSetupForm, type FormProblem } from '@/ui/access/setup-form';
 import { BusyOverlay } from '@/ui/components/busy-overlay';
@@ -18,6 +20,7 @@ import { useI18n } from '@/ui/i18n/use-i18n';
 import { useThemeColors } from '@/ui/theme';
 import { getBiometricCapability } from '@/vault/biometric';
 import { KDF_EXPECTED_SECONDS } from '@/vault/model';
+import { keyRecordsDeviceBound, PasskeyError, passkeySupported } from '@/vault/passkey';
 
 type Phase = 'checking' | 'form' | 'exists';
 
@@ -27,6 +30,8 @@ export default function Setup() {
   const colors = useThemeColors();
   const [phase, setPhase] = useState<Phase>('checking');
   const [biometricsUsable, setBiometricsUsable] = useState(false);
+  const [passkeyOffered, setPasskeyOffered] = useState(false);
+  const [passkeyChosen, setPasskeyChosen] = useState(false);
   const [password, setPassword] = useState('');
   const [repeat, setRepeat] = useState('');
   const [pin, setPinText] = useState('');
@@ -38,10 +43,14 @@ export default function Setup() {
   useEffect(() => {
     let shown = true;
     // Key records found here mean the start check failed rather than found no vault.
-    void Promise.allSettled([getBiometricCapability(), vaultExists()]).then(
-      ([capability, vault]) => {
+    void Promise.allSettled([getBiometricCapability(), vaultExists(), passkeySupported()]).then(
+      ([capability, vault, passkey]) => {
         if (!shown) return;
         setBiometricsUsable(capability.status === 'fulfilled' && capability.value.usable);
+        // Offered switched on: it is what keeps a copy of the browser's data from opening the vault.
+        const offered = passkey.status === 'fulfilled' && passkey.value;
+        setPasskeyOffered(offered);
+        setPasskeyChosen(offered);
         setPhase(vault.status === 'fulfilled' && vault.value ? 'exists' : 'form');
       },
     );
@@ -50,9 +59,12 @@ export default function Setup() {
     };
   }, []);
 
+  const offer = { biometricsUsable, passkeyChosen, deviceBound: keyRecordsDeviceBound() };
+  const pinIsOptional = pinOptional(offer);
+
   const create = async () => {
     if (busyRef.current) return;
-    const check = checkSetupForm({ password, repeat, pin, biometricsUsable });
+    const check = checkSetupForm({ password, repeat, pin, biometricsUsable: pinIsOptional });
     if (!check.ok) {
       setError(check);
       return;
@@ -61,12 +73,16 @@ export default function Setup() {
     busyRef.current = true;
     setBusy(true);
     try {
-      await createVault({ password, pin: check.pin, biometricsUsable }, attempt.current);
+      await createVault(
+        { password, pin: check.pin, biometricsUsable, passkey: passkeyChosen },
+        attempt.current,
+      );
       useSessionStore.getState().unlock();
       // Stays busy until the screen is gone.
       router.replace('/(app)/(tabs)');
     } catch (failure) {
       if (failure instanceof VaultExistsError) setPhase('exists');
+      else if (failure instanceof PasskeyError) setError({ message: 'passkey.errNotConfirmed' });
       else setError({ message: 'setup.errCreate' });
       busyRef.current = false;
       setBusy(false);
@@ -113,12 +129,24 @@ export default function Setup() {
         onChangeText={setRepeat}
         placeholder={t('setup.repeatMasterPassword')}
       />
-      <AccessText>{biometricsUsable ? t('setup.bioInfo') : t('setup.noBioInfo')}</AccessText>
+      {passkeyOffered ? (
+        <PasskeySwitch
+          label={t('passkey.setupSwitch')}
+          value={passkeyChosen}
+          onValueChange={setPasskeyChosen}
+          disabled={busy}
+        />
+      ) : null}
+      {setupUnlockNotes(offer).map((note) => (
+        <AccessText key={note} testID={note}>
+          {t(note)}
+        </AccessText>
+      ))}
       <SecretField
         value={pin}
         onChangeText={setPinText}
         numeric
-        placeholder={biometricsUsable ? t('setup.pinBackupPlaceholder') : t('setup.pinPlaceholder')}
+        placeholder={pinIsOptional ? t('setup.pinBackupPlaceholder') : t('setup.pinPlaceholder')}
         onSubmit={create}
       />
       {error ? (

@@ -24,6 +24,8 @@ const LINK_LABEL: Record<UnlockWay, TxKey> = {
   pin: 'unlock.usePin',
   password: 'unlock.useMasterPassword',
 };
+// In the browser the way in that stands for biometrics is the passkey.
+const PASSKEY_LINK_LABEL: Record<UnlockWay, TxKey> = { ...LINK_LABEL, bio: 'passkey.use' };
 
 function messageOf(failure: unknown): string {
   return failure instanceof Error ? failure.message : '';
@@ -35,6 +37,7 @@ export default function Unlock() {
   const colors = useThemeColors();
   const [mode, setMode] = useState<UnlockMode>('checking');
   const [biometricsUsable, setBiometricsUsable] = useState(false);
+  const [passkey, setPasskey] = useState(false);
   const [pinPresent, setPinPresent] = useState(false);
   const [pin, setPin] = useState('');
   const [password, setPassword] = useState('');
@@ -49,6 +52,7 @@ export default function Unlock() {
       const usable = capability.status === 'fulfilled' && capability.value.usable;
       const present = pinCheck.status === 'fulfilled' && pinCheck.value;
       setBiometricsUsable(usable);
+      setPasskey(capability.status === 'fulfilled' && capability.value.kind === 'passkey');
       setPinPresent(present);
       setMode(firstUnlockMode(usable, present));
     });
@@ -129,7 +133,7 @@ export default function Unlock() {
             <Text
               style={[accessStyles.link, { color: colors.primary }, busy ? styles.inactive : null]}
             >
-              {t(LINK_LABEL[way])}
+              {t((passkey ? PASSKEY_LINK_LABEL : LINK_LABEL)[way])}
             </Text>
           </Pressable>
         ))}
@@ -154,7 +158,11 @@ export default function Unlock() {
 
       {mode === 'checking' ? <ActivityIndicator color={colors.primary} /> : null}
       {mode === 'bio' ? (
-        <Button label={t('unlock.unlockWithBio')} onPress={unlockWithBio} loading={busy} />
+        <Button
+          label={t(passkey ? 'passkey.unlockWith' : 'unlock.unlockWithBio')}
+          onPress={unlockWithBio}
+          loading={busy}
+        />
       ) : null}
       {mode === 'pin' ? (
         <>

@@ -1,16 +1,23 @@
 import { appFiles } from '@/platform/files';
-import { secureStore } from '@/platform/secure-store';
+import { passkeyPromptCount, queuePasskeyFailures } from '@/platform/passkeys';
+import { peekSecureItem, secureStore, setSecureStoreDeviceBound } from '@/platform/secure-store';
 import { runLockSequence, useSessionStore } from '@/session';
 import { HISTORY_INDEX_FILENAME, SECURE_STORE_KEYS, VAULT_FILENAME } from '@/vault/model';
 import { secureKeyStore, unwrapStoredDekWithPassword } from '@/vault/secure-key-store';
 import { docFile } from '@/vault/vault-files';
-import { vaultService } from '@/vault/vault-service';
+import { vaultService, VAULT_LOCKED } from '@/vault/vault-service';
+import { getBiometricCapability } from '@/vault/biometric';
+import { PasskeyError } from '@/vault/passkey';
+import { hasPin, unwrapDekWithPin } from '@/vault/pin';
 
 import { makeLockedVault, resetDevice } from './access.test-kit';
 import {
   createVault,
   enterVault,
   isUnfinishedSetup,
+  readBiometricDek,
+  readPasswordDek,
+  turnOnPasskey,
   vaultExists,
   VaultExistsError,
 } from './access-flows';
@@ -118,5 +125,72 @@ describe('setup over key records it did not write', () => {
   it('a device without key records is not an unfinished setup', async () => {
     await expect(isUnfinishedSetup()).resolves.toBe(false);
     await expect(vaultExists()).resolves.toBe(false);
+  });
+});
+
+describe('the browser with a passkey', () => {
+  const PIN = '482915';
+  const storedPin = () => {
+    const text = peekSecureItem(SECURE_STORE_KEYS.pinWrappedDek);
+    return text === null ? null : JSON.parse(text);
+  };
+
+  beforeEach(() => setSecureStoreDeviceBound(false));
+
+  it('setup makes the passkey with one prompt and binds the unlock copy and the PIN to it', async () => {
+    await createVault(
+      { password: PASSWORD, pin: PIN, biometricsUsable: false, passkey: true },
+      { writtenMeta: null },
+    );
+    expect(passkeyPromptCount()).toBe(1);
+    const passkey = await secureKeyStore.getPasskey();
+    expect(storedPin().passkey).toEqual(passkey);
+    await expect(getBiometricCapability()).resolves.toMatchObject({ usable: true });
+
+    vaultService.lock();
+    await enterVault(await readBiometricDek());
+    expect(vaultService.isOpen()).toBe(true);
+  });
+
+  it('setup does not start the key derivation when the passkey is refused', async () => {
+    queuePasskeyFailures(new Error('NotAllowedError: cancelled'));
+    await expect(
+      createVault(
+        { password: PASSWORD, pin: PIN, biometricsUsable: false, passkey: true },
+        { writtenMeta: null },
+      ),
+    ).rejects.toBeInstanceOf(PasskeyError);
+    await expect(secureKeyStore.hasVault()).resolves.toBe(false);
+  });
+
+  it('the master password takes an earlier build’s stored PIN wrap out of the store', async () => {
+    setSecureStoreDeviceBound(true);
+    await makeLockedVault({ password: PASSWORD, pin: PIN, biometrics: false });
+    setSecureStoreDeviceBound(false);
+    expect(storedPin()).not.toBeNull();
+
+    (await readPasswordDek(PASSWORD)).fill(0);
+
+    expect(storedPin()).toBeNull();
+    await expect(hasPin()).resolves.toBe(true);
+  });
+
+  it('turning a passkey on rebinds the PIN typed with it to the new passkey', async () => {
+    setSecureStoreDeviceBound(true);
+    await makeLockedVault({ password: PASSWORD, pin: PIN, biometrics: false });
+    setSecureStoreDeviceBound(false);
+    await enterVault(await readPasswordDek(PASSWORD));
+
+    await turnOnPasskey(PIN);
+
+    expect(storedPin().passkey).toEqual(await secureKeyStore.getPasskey());
+    vaultService.lock();
+    await expect(unwrapDekWithPin(PIN)).resolves.toHaveLength(32);
+  });
+
+  it('turning a passkey on needs the open vault', async () => {
+    await makeLockedVault({ password: PASSWORD, pin: null, biometrics: false });
+    await expect(turnOnPasskey(null)).rejects.toThrow(VAULT_LOCKED);
+    await expect(secureKeyStore.getPasskey()).resolves.toBeNull();
   });
 });

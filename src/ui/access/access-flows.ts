@@ -8,7 +8,8 @@ import { t } from '@/ui/i18n/i18n';
 import { defaultKdfParams } from '@/vault/kdf';
 import { createVaultKeys, rewrapDek, type VaultMeta } from '@/vault/key-hierarchy';
 import { AEAD_ALGORITHM, HISTORY_INDEX_FILENAME, VAULT_FILENAME } from '@/vault/model';
-import { removePin, setPin } from '@/vault/pin';
+import { createPasskey, type PasskeySecret } from '@/vault/passkey';
+import { dropUnboundStoredPin, removePin, setPin } from '@/vault/pin';
 import {
   secureKeyStore,
   storeVaultKeys,
@@ -46,6 +47,8 @@ export interface NewVault {
   /** The PIN to set, or null for none. */
   pin: string | null;
   biometricsUsable: boolean;
+  /** Make a passkey first (the browser) and bind the biometric-kind copy and the PIN to it. */
+  passkey?: boolean;
 }
 
 function sameRecord(a: VaultMeta, b: VaultMeta): boolean {
@@ -82,7 +85,7 @@ export async function vaultExists(): Promise<boolean> {
  * check that failed rather than found no vault), unless it is an unfinished setup's.
  */
 export async function createVault(
-  { password, pin, biometricsUsable }: NewVault,
+  { password, pin, biometricsUsable, passkey = false }: NewVault,
   attempt: SetupAttempt,
 ): Promise<void> {
   const existing = await secureKeyStore.getMeta();
@@ -93,22 +96,64 @@ export async function createVault(
   ) {
     throw new VaultExistsError();
   }
-  const keys = await createVaultKeys(password, defaultKdfParams(), AEAD_ALGORITHM);
-  attempt.writtenMeta = keys.meta;
+  // The passkey prompt comes while the tap that asked for it is fresh, before the long derivation.
+  const secret = passkey ? await createPasskey() : null;
   try {
-    await storeVaultKeys(secureKeyStore, keys.meta, keys.wrappedDek);
-    // Some devices ask for the biometric check to write the copy: the prompt is the app's own.
-    if (biometricsUsable) await runSystemSurface(() => secureKeyStore.setBiometricDek(keys.dek));
-    // Without a PIN, one left by an earlier attempt of this setup wraps that attempt's DEK: the
-    // unlock screen would offer it, yet it could never open this vault.
-    if (pin !== null) await setPin(pin, keys.dek);
-    else await removePin();
-    // A locking sequence still running would close the new vault before the session is unlocked.
-    await whenLockSettled();
-    await vaultService.initNewVault(keys.dek);
+    const keys = await createVaultKeys(password, defaultKdfParams(), AEAD_ALGORITHM);
+    attempt.writtenMeta = keys.meta;
+    try {
+      await storeVaultKeys(secureKeyStore, keys.meta, keys.wrappedDek);
+      if (secret) {
+        await bindToPasskey(keys.dek, pin, secret);
+      } else {
+        // Some devices ask for the biometric check to write the copy: the prompt is the app's own.
+        if (biometricsUsable)
+          await runSystemSurface(() => secureKeyStore.setBiometricDek(keys.dek));
+        // Without a PIN, one left by an earlier attempt of this setup wraps that attempt's DEK:
+        // the unlock screen would offer it, yet it could never open this vault.
+        if (pin !== null) await setPin(pin, keys.dek);
+        else await removePin();
+      }
+      // A locking sequence still running would close the new vault before the session is unlocked.
+      await whenLockSettled();
+      await vaultService.initNewVault(keys.dek);
+    } finally {
+      // The vault service keeps its own copy.
+      keys.dek.fill(0);
+    }
   } finally {
-    // The vault service keeps its own copy.
-    keys.dek.fill(0);
+    secret?.prf.fill(0);
+  }
+}
+
+/**
+ * Seals the biometric-kind copy of the DEK under the passkey, sets the PIN bound to it (or, with
+ * no PIN, removes any PIN wrap), and turns the passkey on last, so that a stop before the end
+ * leaves the vault as it was.
+ */
+async function bindToPasskey(
+  dek: Uint8Array,
+  pin: string | null,
+  secret: PasskeySecret,
+): Promise<void> {
+  await secureKeyStore.setBiometricDek(dek, secret);
+  if (pin !== null) await setPin(pin, dek, secret);
+  else await dropUnboundStoredPin();
+  await secureKeyStore.setPasskey(secret.record);
+}
+
+/**
+ * Turns a passkey on for the open vault (the browser): makes it (one prompt), seals the
+ * biometric-kind copy under it and, when `pin` is given, sets that PIN bound to it. Without a PIN
+ * a stored PIN wrap that no passkey protects is removed; one kept in memory stays until the page
+ * goes.
+ */
+export async function turnOnPasskey(pin: string | null): Promise<void> {
+  const secret = await createPasskey();
+  try {
+    await vaultService.withOpenKey((dek) => bindToPasskey(dek, pin, secret));
+  } finally {
+    secret.prf.fill(0);
   }
 }
 
@@ -145,6 +190,9 @@ export async function readBiometricDek(
 export async function readPasswordDek(password: string): Promise<Uint8Array> {
   const dek = await unwrapStoredDekWithPassword(secureKeyStore, password);
   if (!dek) throw new NoVaultError();
+  // An earlier build stored the browser's PIN wrap unprotected; the master password is the way in
+  // from here on. Best effort: the DEK is in hand, and the next unlock tries again.
+  await dropUnboundStoredPin().catch(() => false);
   return dek;
 }
 

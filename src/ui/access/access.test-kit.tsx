@@ -7,8 +7,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { resetAppState } from '@/platform/app-state';
 import { resetBiometrics } from '@/platform/biometrics';
 import { resetAppFiles } from '@/platform/files';
+import { resetPasskeys } from '@/platform/passkeys';
 import { resetSecureStore } from '@/platform/secure-store';
 import { useSessionStore } from '@/session/session-store';
+import { secureKeyStore } from '@/vault/secure-key-store';
 import { vaultService } from '@/vault/vault-service';
 
 import { resetTestRouter } from './router.test-kit';
@@ -19,6 +21,9 @@ export async function resetDevice(): Promise<void> {
   vaultService.lock();
   useSessionStore.setState({ state: 'locked', lastActivityAt: 0 });
   resetSecureStore();
+  // A browser's PIN wrap kept in memory lives as long as the page, here the test file.
+  await secureKeyStore.removePinBlob();
+  resetPasskeys();
   resetBiometrics();
   resetAppState();
   resetTestRouter();

@@ -379,6 +379,26 @@ export const de: Translation = {
     unknown: 'Unbekannter Fehler',
     retry: 'Erneut versuchen',
   },
+  passkey: {
+    errNotConfirmed: 'Der Passkey wurde nicht bestätigt.',
+    setupSwitch:
+      'Mit einem Passkey entsperren (Fingerabdruck, Gesicht oder Bildschirmsperre dieses Computers)',
+    setupInfo:
+      'Du entsperrst mit dem Passkey. Eine hier gewählte PIN funktioniert nur zusammen mit dem Passkey, daher lässt sich eine Kopie der Daten dieses Browsers damit nicht öffnen. Optional.',
+    webPinNote:
+      'Im Browser funktioniert die PIN nur, bis die Seite neu geladen oder geschlossen wird; danach wird das Master-Passwort abgefragt.',
+    unlockWith: 'Mit Passkey entsperren',
+    use: 'Passkey verwenden',
+    settingsTitle: 'Passkey',
+    settingsOff:
+      'Schütze das Entsperren in diesem Browser mit einem Passkey (Fingerabdruck, Gesicht oder Bildschirmsperre).',
+    settingsOn: 'An: Entsperren und PIN brauchen den Passkey dieses Geräts.',
+    turnOn: 'Passkey einschalten',
+    pinPlaceholder: 'Beizubehaltende PIN (optional, mind. 6 Ziffern)',
+    turnedOn: 'Passkey eingeschaltet',
+    errTurnOn: 'Der Passkey konnte nicht eingeschaltet werden',
+    busyPin: 'Verschlüsselung wird aus deiner PIN vorbereitet…',
+  },
   pinError: {
     notConfigured: 'Keine PIN eingerichtet',
     lockedWait: 'Zu viele Versuche. Warte %{seconds} s',

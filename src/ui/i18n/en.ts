@@ -375,6 +375,25 @@ export const en = {
     unknown: 'Unknown error',
     retry: 'Retry',
   },
+  passkey: {
+    errNotConfirmed: 'The passkey was not confirmed.',
+    setupSwitch: 'Unlock with a passkey (fingerprint, face or screen lock of this computer)',
+    setupInfo:
+      "You will unlock with the passkey. A PIN set here works only together with the passkey, so a copy of this browser's data cannot be opened with it. Optional.",
+    webPinNote:
+      'In the browser the PIN works only until the page is reloaded or closed; after that the master password is asked.',
+    unlockWith: 'Unlock with passkey',
+    use: 'Use passkey',
+    settingsTitle: 'Passkey',
+    settingsOff:
+      'Protect unlocking in this browser with a passkey (fingerprint, face or screen lock).',
+    settingsOn: "On: unlocking and the PIN need this device's passkey.",
+    turnOn: 'Turn on passkey',
+    pinPlaceholder: 'PIN to keep (optional, min. 6 digits)',
+    turnedOn: 'Passkey turned on',
+    errTurnOn: 'The passkey could not be turned on',
+    busyPin: 'Preparing the encryption from your PIN…',
+  },
   pinError: {
     notConfigured: 'No PIN configured',
     lockedWait: 'Too many attempts. Wait %{seconds} s',

@@ -379,6 +379,26 @@ export const es: Translation = {
     unknown: 'Error desconocido',
     retry: 'Reintentar',
   },
+  passkey: {
+    errNotConfirmed: 'No se confirmó la passkey.',
+    setupSwitch:
+      'Desbloquear con una passkey (huella, cara o bloqueo de pantalla de este ordenador)',
+    setupInfo:
+      'Desbloquearás con la passkey. Un PIN elegido aquí solo funciona junto con la passkey, así que una copia de los datos de este navegador no se puede abrir con él. Opcional.',
+    webPinNote:
+      'En el navegador el PIN solo funciona hasta que la página se recarga o se cierra; después se pide la contraseña maestra.',
+    unlockWith: 'Desbloquear con passkey',
+    use: 'Usar passkey',
+    settingsTitle: 'Passkey',
+    settingsOff:
+      'Protege el desbloqueo en este navegador con una passkey (huella, cara o bloqueo de pantalla).',
+    settingsOn: 'Activada: desbloquear y el PIN necesitan la passkey de este dispositivo.',
+    turnOn: 'Activar passkey',
+    pinPlaceholder: 'PIN a conservar (opcional, mín. 6 dígitos)',
+    turnedOn: 'Passkey activada',
+    errTurnOn: 'No se pudo activar la passkey',
+    busyPin: 'Preparando el cifrado a partir de tu PIN…',
+  },
   pinError: {
     notConfigured: 'No hay ningún PIN configurado',
     lockedWait: 'Demasiados intentos. Espera %{seconds} s',

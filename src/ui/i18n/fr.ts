@@ -379,6 +379,26 @@ export const fr: Translation = {
     unknown: 'Erreur inconnue',
     retry: 'Réessayer',
   },
+  passkey: {
+    errNotConfirmed: "La passkey n'a pas été confirmée.",
+    setupSwitch:
+      "Déverrouiller avec une passkey (empreinte, visage ou verrouillage d'écran de cet ordinateur)",
+    setupInfo:
+      "Vous déverrouillerez avec la passkey. Un PIN choisi ici ne fonctionne qu'avec la passkey : une copie des données de ce navigateur ne peut pas être ouverte avec lui. Facultatif.",
+    webPinNote:
+      "Dans le navigateur, le PIN ne fonctionne que jusqu'au rechargement ou à la fermeture de la page ; ensuite, le mot de passe maître est demandé.",
+    unlockWith: 'Déverrouiller avec la passkey',
+    use: 'Utiliser la passkey',
+    settingsTitle: 'Passkey',
+    settingsOff:
+      "Protégez le déverrouillage dans ce navigateur avec une passkey (empreinte, visage ou verrouillage d'écran).",
+    settingsOn: 'Activée : le déverrouillage et le PIN demandent la passkey de cet appareil.',
+    turnOn: 'Activer la passkey',
+    pinPlaceholder: 'PIN à garder (facultatif, min. 6 chiffres)',
+    turnedOn: 'Passkey activée',
+    errTurnOn: "La passkey n'a pas pu être activée",
+    busyPin: 'Préparation du chiffrement à partir de votre PIN…',
+  },
   pinError: {
     notConfigured: 'Aucun PIN configuré',
     lockedWait: 'Trop de tentatives. Patientez %{seconds} s',

@@ -380,6 +380,25 @@ export const it: Translation = {
     unknown: 'Errore sconosciuto',
     retry: 'Riprova',
   },
+  passkey: {
+    errNotConfirmed: 'La passkey non è stata confermata.',
+    setupSwitch: 'Sblocca con una passkey (impronta, volto o blocco schermo di questo computer)',
+    setupInfo:
+      'Sbloccherai con la passkey. Un PIN scelto qui funziona solo insieme alla passkey, quindi una copia dei dati di questo browser non si può aprire con esso. Facoltativo.',
+    webPinNote:
+      'Nel browser il PIN funziona solo finché la pagina non viene ricaricata o chiusa; dopo viene chiesta la master password.',
+    unlockWith: 'Sblocca con passkey',
+    use: 'Usa passkey',
+    settingsTitle: 'Passkey',
+    settingsOff:
+      'Proteggi lo sblocco in questo browser con una passkey (impronta, volto o blocco schermo).',
+    settingsOn: 'Attiva: lo sblocco e il PIN richiedono la passkey di questo dispositivo.',
+    turnOn: 'Attiva passkey',
+    pinPlaceholder: 'PIN da mantenere (facoltativo, min. 6 cifre)',
+    turnedOn: 'Passkey attivata',
+    errTurnOn: 'Non è stato possibile attivare la passkey',
+    busyPin: 'Preparazione della cifratura dal tuo PIN…',
+  },
   pinError: {
     notConfigured: 'Nessun PIN configurato',
     lockedWait: 'Troppi tentativi. Attendi %{seconds} s',

@@ -378,6 +378,26 @@ export const pt: Translation = {
     unknown: 'Erro desconhecido',
     retry: 'Tentar de novo',
   },
+  passkey: {
+    errNotConfirmed: 'A passkey não foi confirmada.',
+    setupSwitch:
+      'Desbloquear com uma passkey (digital, rosto ou bloqueio de tela deste computador)',
+    setupInfo:
+      'Você vai desbloquear com a passkey. Um PIN definido aqui só funciona junto com a passkey, então uma cópia dos dados deste navegador não pode ser aberta com ele. Opcional.',
+    webPinNote:
+      'No navegador o PIN só funciona até a página ser recarregada ou fechada; depois disso a senha mestra é pedida.',
+    unlockWith: 'Desbloquear com passkey',
+    use: 'Usar passkey',
+    settingsTitle: 'Passkey',
+    settingsOff:
+      'Proteja o desbloqueio neste navegador com uma passkey (digital, rosto ou bloqueio de tela).',
+    settingsOn: 'Ativada: o desbloqueio e o PIN precisam da passkey deste dispositivo.',
+    turnOn: 'Ativar passkey',
+    pinPlaceholder: 'PIN a manter (opcional, mín. 6 dígitos)',
+    turnedOn: 'Passkey ativada',
+    errTurnOn: 'Não foi possível ativar a passkey',
+    busyPin: 'Preparando a criptografia a partir do seu PIN…',
+  },
   pinError: {
     notConfigured: 'Nenhum PIN configurado',
     lockedWait: 'Muitas tentativas. Aguarde %{seconds} s',

@@ -72,7 +72,7 @@ describe('the English reference table', () => {
   // write over key records that a failed start check did not see. Replacing the whole vault from a
   // backup asks first, and where no biometric prompt can confirm, asks for the PIN or master
   // password (identityCheck).
-  it('holds the keys of the 27 namespaces and the nine plural entries', () => {
+  it('holds the keys of the 28 namespaces and the nine plural entries', () => {
     const perNamespace: Record<string, number> = {};
     for (const key of reference.entries.keys()) {
       const namespace = key.includes('.') ? key.slice(0, key.indexOf('.')) : '(top)';
@@ -105,10 +105,11 @@ describe('the English reference table', () => {
       historyDetail: 20,
       identityCheck: 4,
       errorScreen: 3,
+      passkey: 14,
       pinError: 5,
       validation: 9,
     });
-    expect(reference.entries.size).toBe(320);
+    expect(reference.entries.size).toBe(334);
     expect(reference.entries.has('setup.errVaultExists')).toBe(true);
     const plurals = [...reference.entries]
       .filter(([, e]) => e.kind === 'plural')
