@@ -170,7 +170,7 @@ describe('access in the browser', () => {
     await createVault(page);
     await reloadToUnlock(page);
 
-    await page.getByText('Biometrics not working / fix my access methods', { exact: true }).click();
+    await page.getByText('Forgot the PIN / fix my access methods', { exact: true }).click();
     await visible(page, 'I cannot get in');
     await recoverField(page).fill('not my password');
     await press(page, 'Continue');

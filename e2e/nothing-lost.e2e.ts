@@ -41,7 +41,8 @@ async function saveStripeKey(page: Page) {
 async function unlockAndOpenKey(page: Page) {
   const v = visible(page);
   await v.text('The vault is locked.').waitFor({ timeout: 30_000 });
-  await page.getByPlaceholder('PIN', { exact: true }).fill(PIN);
+  // After a reload the browser asks for the master password (a PIN lasts only while the page does).
+  await page.getByPlaceholder('Master password', { exact: true }).fill(PASSWORD);
   await v.button('Unlock').click();
   await v.button('Acme').click({ timeout: 60_000 });
   await v.button('Stripe').click();

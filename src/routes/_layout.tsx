@@ -10,11 +10,13 @@ import { FixedPrivacyOverlay, PrivacyOverlay } from '@/session/privacy-overlay';
 import { useSingleSession } from '@/session/single-session';
 import { useUnloadGuard } from '@/session/use-unload-guard';
 import { useAutoLock } from '@/session/use-auto-lock';
+import { useWindowActivity } from '@/session/use-window-activity';
 import { useScreenProtection } from '@/session/use-screen-protection';
 import { RootView } from '@/ui/components/root-view';
 import { ERROR_SCREEN_COLORS, ErrorScreen } from '@/ui/components/error-screen';
 import { ToastHost } from '@/ui/components/toast-host';
 import { useLangStore } from '@/ui/i18n/i18n';
+import { useDocumentLanguage } from '@/ui/i18n/use-document-language';
 import { FONT_MAP, useAccentStore, useModeStore, type ThemeMode } from '@/ui/theme';
 
 export function ErrorBoundary({ error, retry }: ErrorBoundaryProps) {
@@ -42,6 +44,8 @@ const STATUS_BAR_STYLE = { light: 'dark', dark: 'light', system: 'auto' } as con
 
 export default function RootLayout() {
   useAutoLock();
+  useWindowActivity();
+  useDocumentLanguage();
   useScreenProtection();
   // In the browser another tab's unlock locks this one, so two vault services never save over each other.
   useSingleSession();

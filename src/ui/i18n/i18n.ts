@@ -7,6 +7,7 @@ import { preferences } from '@/platform/preferences';
 
 import { de } from './de';
 import { en, type Translation } from './en';
+import { PLATFORM_TEXTS } from './platform-texts';
 import { es } from './es';
 import { fr } from './fr';
 import { it } from './it';
@@ -93,8 +94,9 @@ export function createTranslator(tables: Readonly<Record<string, unknown>>): {
   for (const code of new Set([...LANG_CODES, ...Object.keys(tables)]))
     i18n.pluralization.register(code, pluralizer);
 
-  const translate: Translate = (locale, text, params) => {
-    if (text === '') return text;
+  const translate: Translate = (locale, asked, params) => {
+    if (asked === '') return asked;
+    const text: string = PLATFORM_TEXTS[asked as TxKey] ?? asked;
     // The key itself is the default: an unknown key, or a plain message, shows as it is.
     const found: unknown = i18n.t(text, { ...params, locale, defaultValue: text });
     // A namespace, or a plural entry asked without a count, is not a text.

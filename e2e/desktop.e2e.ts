@@ -1,0 +1,62 @@
+// The app in a desktop browser: keyboard and wheel count as work for the auto-lock (on the page
+// clock), and the document language follows the one chosen.
+import { appUrl, createVaultThroughSetup, newPage, type Page } from './harness';
+
+const PASSWORD = 'correct horse battery staple';
+const PIN = '246810';
+
+jest.setTimeout(300_000);
+
+const visible = (page: Page) => ({
+  button: (name: string) =>
+    page.getByRole('button', { name, exact: true }).filter({ visible: true }),
+  radio: (name: string) => page.getByRole('radio', { name, exact: true }).filter({ visible: true }),
+  tab: (name: string) => page.getByRole('tab', { name, exact: true }).filter({ visible: true }),
+  field: (label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true }),
+  text: (text: string | RegExp) =>
+    page.getByText(text, { exact: typeof text === 'string' }).filter({ visible: true }),
+});
+
+async function freshVault(page: Page) {
+  await page.goto(appUrl('/'), { waitUntil: 'load' });
+  await createVaultThroughSetup(page, PASSWORD, PIN);
+}
+
+describe('the app on a desktop', () => {
+  it('keeps the vault open while the user only types and scrolls, and locks when they stop', async () => {
+    const page = await newPage();
+    await page.clock.install();
+    await freshVault(page);
+    const v = visible(page);
+    const search = v.field('Search project');
+    await search.focus();
+
+    // Three minutes of work by keyboard and wheel only, no click: past the 2-minute auto-lock.
+    for (let minute = 0; minute < 6; minute++) {
+      await page.keyboard.type('a');
+      await page.clock.fastForward(15_000);
+      await page.mouse.wheel(0, 100);
+      await page.clock.fastForward(15_000);
+    }
+    await expect(v.text('The vault is locked.').count()).resolves.toBe(0);
+    await expect(search.inputValue()).resolves.toBe('aaaaaa');
+
+    // Then nothing for the auto-lock time: the vault locks within the next check.
+    await page.clock.fastForward(121_500);
+    await v.text('The vault is locked.').waitFor();
+  });
+
+  it('names the chosen language in the page for screen readers', async () => {
+    const page = await newPage();
+    await freshVault(page);
+    const v = visible(page);
+    const lang = () => page.evaluate(() => document.documentElement.lang);
+    await expect(lang()).resolves.toBe('en');
+    await v.tab('Security').click();
+    await v.radio('Deutsch').click();
+    await v.tab('Tresore').waitFor();
+    await expect(lang()).resolves.toBe('de');
+    await v.radio('Français').click();
+    await expect(lang()).resolves.toBe('fr');
+  });
+});
