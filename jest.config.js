@@ -9,6 +9,7 @@ module.exports = {
       testMatch: [
         '<rootDir>/src/{vault,history,transfer,catalog,platform}/**/*.test.ts',
         '<rootDir>/scripts/**/*.test.ts',
+        '<rootDir>/receiver/**/*.test.ts',
       ],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },

@@ -66,11 +66,17 @@ function runBounded(label, args, env, timeoutMs = BUILD_TIMEOUT_MS) {
 // The builds need nothing from the network; a CI machine without it must not wait on one.
 const BUILD_ENV = { NODE_ENV: 'production', CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' };
 
-function buildApp(outDir) {
+async function buildApp(outDir) {
   const cli = require.resolve('expo/bin/cli', { paths: [root] });
-  return runBounded(
+  await runBounded(
     'expo export -p web',
     [cli, 'export', '-p', 'web', '--output-dir', outDir],
+    BUILD_ENV,
+  );
+  // The computer's receiver page is served beside the app, as the web export ships it.
+  await runBounded(
+    'receiver page build',
+    [path.join(root, 'scripts', 'build-receiver.mjs'), path.join(outDir, 'beam.html')],
     BUILD_ENV,
   );
 }

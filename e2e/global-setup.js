@@ -21,6 +21,7 @@ module.exports = async function globalSetup() {
     globalThis.__VELMORA_E2E_RUN_DIR__ = runDir;
     // Test workers start after this and inherit the environment.
     process.env.E2E_BASE_URL = url;
+    process.env.E2E_APP_DIR = appDir;
   } catch (error) {
     // Jest runs no teardown after a failed setup: the half-built run directory goes now.
     fs.rmSync(runDir, { recursive: true, force: true });

@@ -19,6 +19,8 @@ if [ -z "${BROWSER:-}" ] && ! can_show_browser; then
   export BROWSER=none
 fi
 
+# The computer's receiver page, served by the dev server from public/ at /beam.html.
+node scripts/build-receiver.mjs public/beam.html
 # The port: PORT, or --port as `expo start` takes it; every address printed here follows it.
 port="${PORT:-8081}"
 args=()

@@ -66,6 +66,15 @@ it('derives through the page, and through a fresh page after the old one died', 
   expect(mockMounted[1].page.jobs()).toBe(1);
 });
 
+it('loads the page afresh when the engine reports it unresponsive', async () => {
+  render(<KdfEngineHost />);
+  await untilRemote();
+  const before = mockMounted.length;
+  await act(() => webViewKdfEngine.onUnresponsive?.());
+  await untilRemote();
+  expect(mockMounted).toHaveLength(before + 1);
+});
+
 it('loads only its inline page, under a policy that forbids every request', () => {
   const { props } = mockMounted[mockMounted.length - 1];
   expect(props.source.html).toContain(`content="${KDF_PAGE_CSP}"`);

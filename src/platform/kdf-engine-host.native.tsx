@@ -1,7 +1,7 @@
 // The hidden WebView that runs the compiled key-derivation engine on phones. It is mounted with
 // the app, so the page has compiled its WASM before the first unlock. Its page may make no request
-// (KDF_PAGE_CSP) and may not navigate; a crashed page is loaded afresh a few times, and until it
-// says ready again derivations use the JavaScript engine.
+// (KDF_PAGE_CSP) and may not navigate; a page that crashed or stopped answering is loaded afresh a
+// few times, and until it says ready again derivations use the JavaScript engine.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
@@ -43,6 +43,14 @@ export function KdfEngineHost() {
   }, []);
 
   const fail = useCallback(() => webViewKdfEngine.detach(), []);
+
+  // A page that stopped answering (its process stalled, say) is loaded afresh.
+  useEffect(() => {
+    webViewKdfEngine.onUnresponsive = restart;
+    return () => {
+      webViewKdfEngine.onUnresponsive = undefined;
+    };
+  }, [restart]);
 
   return (
     <View

@@ -168,6 +168,18 @@ describe('the remote engine falls back to the JavaScript one', () => {
     expect(engine.state).toBe('local');
   });
 
+  it('tells the host when an attached page missed its deadline, not when it went away', async () => {
+    const engine = createRemoteKdfEngine(jsKdfEngine, FAST);
+    const unresponsive = jest.fn();
+    engine.onUnresponsive = unresponsive;
+    engine.attach(() => {});
+    engine.receive({ ready: true });
+    await engine.derive(small());
+    expect(unresponsive).toHaveBeenCalledTimes(1);
+    engine.detach();
+    expect(unresponsive).toHaveBeenCalledTimes(1);
+  });
+
   it('when the page answers with an error, and keeps using the page afterwards', async () => {
     const engine = createRemoteKdfEngine(jsKdfEngine, FAST);
     engine.attach((request) => {

@@ -44,6 +44,11 @@ export interface RemoteKdfEngine extends KdfEngine {
   receive(reply: KdfReply): void;
   /** 'remote' once the page said ready, 'local' while derivations go to the fallback. */
   readonly state: 'starting' | 'remote' | 'local';
+  /**
+   * Called when an attached page missed a deadline or said it cannot run, so that its host can
+   * load it afresh (a page says ready once, when it loads).
+   */
+  onUnresponsive?: () => void;
 }
 
 interface Pending {
@@ -68,6 +73,7 @@ export function createRemoteKdfEngine(
 
   function giveUp(): void {
     // A page that missed a deadline is not asked again until it says ready anew (a reload).
+    const wasAttached = post !== undefined;
     state = 'local';
     for (const [id, job] of pending) {
       pending.delete(id);
@@ -75,6 +81,7 @@ export function createRemoteKdfEngine(
       job.settle(null);
     }
     wakeReadyWaiters();
+    if (wasAttached) engine.onUnresponsive?.();
   }
 
   function waitForReady(): Promise<boolean> {
@@ -116,7 +123,7 @@ export function createRemoteKdfEngine(
     });
   }
 
-  return {
+  const engine: RemoteKdfEngine = {
     get state() {
       return state;
     },
@@ -163,4 +170,5 @@ export function createRemoteKdfEngine(
       return fallback.derive(job);
     },
   };
+  return engine;
 }

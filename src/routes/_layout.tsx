@@ -5,6 +5,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { clearShareLeftovers } from '@/features/sharing/share-files';
 import { KdfEngineHost } from '@/platform/kdf-engine-host';
 import { FixedPrivacyOverlay, PrivacyOverlay } from '@/session/privacy-overlay';
 import { useSingleSession } from '@/session/single-session';
@@ -57,6 +58,8 @@ export default function RootLayout() {
     void useLangStore.getState().hydrate();
     void useAccentStore.getState().hydrate();
     void useModeStore.getState().hydrate();
+    // A plain-text .env file that a stop left in the cache does not outlive the next start.
+    void clearShareLeftovers();
   }, []);
   const mode = useModeStore((s) => s.mode);
 

@@ -1,5 +1,6 @@
 import { act, renderRouter, screen, waitFor, fireEvent } from 'expo-router/testing-library';
 import { router } from 'expo-router';
+import { configure } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { emitAppState } from '@/platform/app-state';
 import { emitIncomingUrl, setInitialUrl } from '@/platform/links';
@@ -15,6 +16,10 @@ import { secureKeyStore } from '@/vault/secure-key-store';
 import { docFile, writeTextAtomic } from '@/vault/vault-files';
 import { vaultService } from '@/vault/vault-service';
 import { shellRoutes } from './shell-routes.test-kit';
+
+// Each route here waits on the start decision, key-store reads and a vault's first writes: on a
+// loaded machine (the full suite beside other builds) that takes more than the default second.
+configure({ asyncUtilTimeout: 10000 });
 
 let broken = false;
 function Fragile() {

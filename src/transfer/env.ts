@@ -185,8 +185,13 @@ function commentText(text: string): string {
   return text.replace(/[\r\n]/g, ' ');
 }
 
+/** What the .env export reads of an entry: vault entries and received beam entries both fit. */
+export type EnvExportEntry = Pick<KeyEntry, 'label' | 'provider' | 'value'> & {
+  extraFields?: readonly { label: string; value: string }[];
+};
+
 /** The .env text of a project's entries (in the given order): a header comment, then per entry a comment and its variables. */
-export function toEnvText(projectName: string, entries: readonly KeyEntry[]): string {
+export function toEnvText(projectName: string, entries: readonly EnvExportEntry[]): string {
   const lines = [`# ${commentText(projectName)} \u2014 exportado de Velmora`, ''];
   const used = new Set<string>();
   const variableLine = (label: string, value: string): string => {

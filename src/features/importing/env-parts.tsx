@@ -43,7 +43,7 @@ export function EnvPaste(props: {
 }) {
   const { t } = useI18n();
   return (
-    <Card>
+    <Card style={styles.card}>
       <View style={styles.column}>
         <Overline>{t('envScreen.pasteTitle')}</Overline>
         <TextField
@@ -74,7 +74,7 @@ export function DestinationCard(props: {
 }) {
   const { t } = useI18n();
   return (
-    <Card>
+    <Card style={styles.card}>
       <View style={styles.column}>
         <Overline>{t('envScreen.target')}</Overline>
         <View style={styles.chips} accessibilityRole="radiogroup">
@@ -150,7 +150,7 @@ export function EnvPreview(props: {
       <Text style={[type.caption, { color: colors.textMuted }]}>
         {t('envScreen.summary', { count: vars.length, secret: secretCount(vars) })}
       </Text>
-      <Card>
+      <Card style={styles.card}>
         <View style={styles.column}>
           {vars.map((v, i) => (
             <VariableRow key={`${i}:${v.key}`} variable={v} onToggle={() => props.onToggle(i)} />
@@ -167,6 +167,7 @@ export function EnvPreview(props: {
 }
 
 const styles = StyleSheet.create({
+  card: { padding: space.lg },
   column: { gap: space.md },
   row: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
   grow: { flex: 1, minWidth: 0 },

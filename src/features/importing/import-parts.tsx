@@ -39,7 +39,7 @@ export function PassphraseCard(props: {
   const colors = useThemeColors();
   const { t } = useI18n();
   return (
-    <Card>
+    <Card style={styles.card}>
       <View style={styles.column}>
         <Text style={[type.overline, { color: colors.textMuted }]}>
           {t('shareScreen.passphrase').toUpperCase()}
@@ -75,7 +75,7 @@ export function PreviewCard(props: {
   const { t } = useI18n();
   const { payload, collision } = props;
   return (
-    <Card>
+    <Card style={styles.card}>
       <View style={styles.column}>
         <Text accessibilityRole="header" style={[type.heading, { color: colors.text }]}>
           {payload.project.name}
@@ -108,6 +108,7 @@ export function PreviewCard(props: {
 }
 
 const styles = StyleSheet.create({
+  card: { padding: space.lg },
   column: { gap: space.md },
   warning: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
   grow: { flex: 1 },

@@ -1,5 +1,5 @@
 import jsQR from 'jsqr';
-import { rasterizePath, toRgba } from '../../../e2e/qr-video';
+import { rasterizePath, toRgba } from '../../../e2e/qr-image';
 import { QR_QUIET_ZONE, qrSymbol } from './qr-symbol';
 
 // Read back with a decoder of its own, from the drawn path, as a camera would see the screen.

@@ -156,6 +156,7 @@ export const de: Translation = {
     qrHint: 'Auf dem anderen Handy: Importieren → QR-Code scannen.',
     securityNote:
       'Das Paket ist mit der Passphrase verschlüsselt. Nichts wird auf einen Server hochgeladen.',
+    busyPackage: 'Paket wird verschlüsselt…',
   },
   importScreen: {
     intro:
@@ -423,6 +424,35 @@ export const de: Translation = {
       'Melde dich mit deinem Master-Passwort an. Danach kannst du eine neue PIN festlegen. Hast du auch das Master-Passwort verloren, lassen sich die Daten nicht wiederherstellen: Es gibt nirgends eine Kopie deines Schlüssels.',
     changeMpWarning:
       'Beim Ändern wird die Verschlüsselung zweimal neu erstellt (altes Passwort + neues). Lass diesen Tab offen.',
+  },
+  receiver: {
+    title: 'Velmora-Empfänger',
+    intro:
+      'Öffne auf dem Telefon das Projekt, wähle „%{share}“, dann „%{toComputer}“, und halte das Telefon vor diese Kamera.',
+    start: 'Kamera erlauben',
+    starting: 'Kamera wird geöffnet…',
+    noCamera: 'Dieser Browser bietet dieser Seite keine Kamera an.',
+    cameraFailed:
+      'Die Kamera konnte nicht geöffnet werden (%{reason}). Erlaube sie für diese Seite und versuche es erneut.',
+    aim: 'Richte die Kamera auf die Codes auf dem Telefon.',
+    progress: '%{have} / %{total} Codes empfangen',
+    restarted: 'Ein Code wurde falsch gelesen, der Empfang beginnt neu. Halte das Telefon ruhig.',
+    complete: 'Alle Codes empfangen.',
+    readonly:
+      'Nur lesen. Nichts wird gespeichert: Schließen oder Neuladen der Seite vergisst alles.',
+    keys: { one: '%{count} Schlüssel', other: '%{count} Schlüssel' },
+    environment: 'Umgebung',
+    value: 'Wert',
+    notes: 'Notizen',
+    show: 'Anzeigen',
+    hide: 'Verbergen',
+    copy: 'Kopieren',
+    copied: 'Kopiert',
+    copyFailed: 'Der Browser hat das Kopieren nicht erlaubt.',
+    copyEnv: 'Alles als .env kopieren',
+    again: 'Weiteres Projekt empfangen',
+    decoderNative: 'Dekodiert mit dem Code-Leser des Browsers.',
+    decoderBundled: 'Dekodiert mit dem eingebauten Leser.',
   },
   validation: {
     projectNameRequired: 'Gib dem Projekt einen Namen',

@@ -152,6 +152,7 @@ export const en = {
     qrHint: 'On the other phone: Import → Scan a QR.',
     securityNote:
       'The package is encrypted with the passphrase. Nothing is uploaded to any server.',
+    busyPackage: 'Encrypting the package…',
   },
   importScreen: {
     intro: 'Add a project someone shared with you. Your other projects are not touched.',
@@ -418,6 +419,34 @@ export const en = {
       'Get in with your master password. Once inside you can set a new PIN. If you have also lost the master password, the data cannot be recovered: there is no copy of your key anywhere.',
     changeMpWarning:
       'When you change it, the encryption is redone twice (old password + new). Keep this tab open.',
+  },
+  receiver: {
+    title: 'Velmora receiver',
+    intro:
+      'On the phone, open the project, choose "%{share}", then "%{toComputer}", and hold the phone in front of this camera.',
+    start: 'Allow the camera',
+    starting: 'Opening the camera…',
+    noCamera: 'This browser offers no camera to this page.',
+    cameraFailed:
+      'The camera could not be opened (%{reason}). Allow it for this page and try again.',
+    aim: 'Point the camera at the codes on the phone.',
+    progress: 'Received %{have} / %{total} codes',
+    restarted: 'A code was misread, so reception started over. Keep the phone still.',
+    complete: 'Every code received.',
+    readonly: 'Read-only. Nothing is saved: closing or reloading the page forgets everything.',
+    keys: { one: '%{count} key', other: '%{count} keys' },
+    environment: 'Environment',
+    value: 'Value',
+    notes: 'Notes',
+    show: 'Show',
+    hide: 'Hide',
+    copy: 'Copy',
+    copied: 'Copied',
+    copyFailed: 'The browser did not allow copying.',
+    copyEnv: 'Copy all as .env',
+    again: 'Receive another project',
+    decoderNative: "Decoding with the browser's barcode reader.",
+    decoderBundled: 'Decoding with the built-in reader.',
   },
   validation: {
     projectNameRequired: 'Give the project a name',

@@ -156,6 +156,7 @@ export const es: Translation = {
     qrHint: 'En el otro teléfono: Importar → Escanear un QR.',
     securityNote:
       'El paquete va cifrado con la frase de contraseña. No se sube nada a ningún servidor.',
+    busyPackage: 'Cifrando el paquete…',
   },
   importScreen: {
     intro: 'Añade un proyecto que alguien compartió contigo. Tus otros proyectos no se tocan.',
@@ -423,6 +424,34 @@ export const es: Translation = {
       'Entra con tu contraseña maestra. Una vez dentro puedes poner un PIN nuevo. Si también has perdido la contraseña maestra, los datos no se pueden recuperar: no hay copia de tu clave en ningún sitio.',
     changeMpWarning:
       'Al cambiarla, el cifrado se rehace dos veces (contraseña antigua + nueva). Deja esta pestaña abierta.',
+  },
+  receiver: {
+    title: 'Receptor de Velmora',
+    intro:
+      'En el teléfono, abre el proyecto, elige "%{share}", luego "%{toComputer}", y sostén el teléfono delante de esta cámara.',
+    start: 'Permitir la cámara',
+    starting: 'Abriendo la cámara…',
+    noCamera: 'Este navegador no ofrece ninguna cámara a esta página.',
+    cameraFailed:
+      'No se pudo abrir la cámara (%{reason}). Permítela para esta página y vuelve a intentarlo.',
+    aim: 'Apunta la cámara a los códigos del teléfono.',
+    progress: 'Recibidos %{have} / %{total} códigos',
+    restarted: 'Un código se leyó mal y la recepción empezó de nuevo. Mantén el teléfono quieto.',
+    complete: 'Todos los códigos recibidos.',
+    readonly: 'Solo lectura. No se guarda nada: al cerrar o recargar la página se olvida todo.',
+    keys: { one: '%{count} clave', other: '%{count} claves' },
+    environment: 'Entorno',
+    value: 'Valor',
+    notes: 'Notas',
+    show: 'Mostrar',
+    hide: 'Ocultar',
+    copy: 'Copiar',
+    copied: 'Copiado',
+    copyFailed: 'El navegador no permitió copiar.',
+    copyEnv: 'Copiar todo como .env',
+    again: 'Recibir otro proyecto',
+    decoderNative: 'Descodificando con el lector de códigos del navegador.',
+    decoderBundled: 'Descodificando con el lector incorporado.',
   },
   validation: {
     projectNameRequired: 'Ponle un nombre al proyecto',

@@ -155,6 +155,7 @@ export const fr: Translation = {
     fileDialog: 'Partager le paquet du projet',
     qrHint: 'Sur l’autre téléphone : Importer → Scanner un QR code.',
     securityNote: 'Le paquet est chiffré avec la phrase secrète. Rien n’est envoyé sur un serveur.',
+    busyPackage: 'Chiffrement du paquet…',
   },
   importScreen: {
     intro:
@@ -423,6 +424,34 @@ export const fr: Translation = {
       'Entrez avec votre mot de passe principal. Une fois dedans, vous pourrez définir un nouveau PIN. Si vous avez aussi perdu le mot de passe principal, les données sont irrécupérables : il n’existe aucune copie de votre clé.',
     changeMpWarning:
       'Au changement, le chiffrement est refait deux fois (ancien mot de passe + nouveau). Gardez cet onglet ouvert.',
+  },
+  receiver: {
+    title: 'Récepteur Velmora',
+    intro:
+      'Sur le téléphone, ouvrez le projet, choisissez « %{share} », puis « %{toComputer} », et tenez le téléphone devant cette caméra.',
+    start: 'Autoriser la caméra',
+    starting: 'Ouverture de la caméra…',
+    noCamera: "Ce navigateur n'offre aucune caméra à cette page.",
+    cameraFailed:
+      "La caméra n'a pas pu être ouverte (%{reason}). Autorisez-la pour cette page et réessayez.",
+    aim: 'Pointez la caméra vers les codes du téléphone.',
+    progress: 'Reçus %{have} / %{total} codes',
+    restarted: 'Un code a été mal lu, la réception recommence. Gardez le téléphone immobile.',
+    complete: 'Tous les codes sont reçus.',
+    readonly: "Lecture seule. Rien n'est enregistré : fermer ou recharger la page efface tout.",
+    keys: { one: '%{count} clé', other: '%{count} clés' },
+    environment: 'Environnement',
+    value: 'Valeur',
+    notes: 'Notes',
+    show: 'Afficher',
+    hide: 'Masquer',
+    copy: 'Copier',
+    copied: 'Copié',
+    copyFailed: "Le navigateur n'a pas permis la copie.",
+    copyEnv: 'Tout copier en .env',
+    again: 'Recevoir un autre projet',
+    decoderNative: 'Décodage avec le lecteur de codes du navigateur.',
+    decoderBundled: 'Décodage avec le lecteur intégré.',
   },
   validation: {
     projectNameRequired: 'Donnez un nom au projet',

@@ -156,6 +156,7 @@ export const it: Translation = {
     qrHint: 'Sull’altro telefono: Importa → Scansiona un QR.',
     securityNote:
       'Il pacchetto è cifrato con la frase segreta. Niente viene caricato su alcun server.',
+    busyPackage: 'Cifratura del pacchetto…',
   },
   importScreen: {
     intro:
@@ -423,6 +424,36 @@ export const it: Translation = {
       'Entra con la tua password principale. Una volta dentro puoi impostare un nuovo PIN. Se hai perso anche la password principale, i dati non si possono recuperare: non esiste una copia della tua chiave da nessuna parte.',
     changeMpWarning:
       'Quando la cambi, la cifratura viene rifatta due volte (password vecchia + nuova). Tieni aperta questa scheda.',
+  },
+  receiver: {
+    title: 'Ricevitore Velmora',
+    intro:
+      'Sul telefono apri il progetto, scegli "%{share}", poi "%{toComputer}", e tieni il telefono davanti a questa fotocamera.',
+    start: 'Consenti la fotocamera',
+    starting: 'Apertura della fotocamera…',
+    noCamera: 'Questo browser non offre alcuna fotocamera a questa pagina.',
+    cameraFailed:
+      'Impossibile aprire la fotocamera (%{reason}). Consentila per questa pagina e riprova.',
+    aim: 'Punta la fotocamera sui codici del telefono.',
+    progress: 'Ricevuti %{have} / %{total} codici',
+    restarted:
+      'Un codice è stato letto male e la ricezione è ricominciata. Tieni fermo il telefono.',
+    complete: 'Tutti i codici ricevuti.',
+    readonly:
+      'Sola lettura. Non si salva nulla: chiudendo o ricaricando la pagina si dimentica tutto.',
+    keys: { one: '%{count} chiave', other: '%{count} chiavi' },
+    environment: 'Ambiente',
+    value: 'Valore',
+    notes: 'Note',
+    show: 'Mostra',
+    hide: 'Nascondi',
+    copy: 'Copia',
+    copied: 'Copiato',
+    copyFailed: 'Il browser non ha consentito la copia.',
+    copyEnv: 'Copia tutto come .env',
+    again: 'Ricevi un altro progetto',
+    decoderNative: 'Decodifica con il lettore di codici del browser.',
+    decoderBundled: 'Decodifica con il lettore integrato.',
   },
   validation: {
     projectNameRequired: 'Dai un nome al progetto',

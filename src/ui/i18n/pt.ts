@@ -154,6 +154,7 @@ export const pt: Translation = {
     fileDialog: 'Compartilhar o pacote do projeto',
     qrHint: 'No outro celular: Importar → Ler um QR.',
     securityNote: 'O pacote é criptografado com a frase secreta. Nada é enviado a nenhum servidor.',
+    busyPackage: 'Criptografando o pacote…',
   },
   importScreen: {
     intro:
@@ -422,6 +423,34 @@ export const pt: Translation = {
       'Entre com sua senha mestra. Depois de entrar, você pode definir um novo PIN. Se também perdeu a senha mestra, os dados não podem ser recuperados: não existe cópia da sua chave em lugar nenhum.',
     changeMpWarning:
       'Ao mudá-la, a criptografia é refeita duas vezes (senha antiga + nova). Mantenha esta aba aberta.',
+  },
+  receiver: {
+    title: 'Receptor Velmora',
+    intro:
+      'No celular, abra o projeto, escolha "%{share}", depois "%{toComputer}", e segure o celular em frente a esta câmera.',
+    start: 'Permitir a câmera',
+    starting: 'Abrindo a câmera…',
+    noCamera: 'Este navegador não oferece nenhuma câmera a esta página.',
+    cameraFailed:
+      'Não foi possível abrir a câmera (%{reason}). Permita-a para esta página e tente de novo.',
+    aim: 'Aponte a câmera para os códigos no celular.',
+    progress: 'Recebidos %{have} / %{total} códigos',
+    restarted: 'Um código foi lido errado e a recepção recomeçou. Mantenha o celular parado.',
+    complete: 'Todos os códigos recebidos.',
+    readonly: 'Somente leitura. Nada é salvo: fechar ou recarregar a página esquece tudo.',
+    keys: { one: '%{count} chave', other: '%{count} chaves' },
+    environment: 'Ambiente',
+    value: 'Valor',
+    notes: 'Notas',
+    show: 'Mostrar',
+    hide: 'Ocultar',
+    copy: 'Copiar',
+    copied: 'Copiado',
+    copyFailed: 'O navegador não permitiu copiar.',
+    copyEnv: 'Copiar tudo como .env',
+    again: 'Receber outro projeto',
+    decoderNative: 'Decodificando com o leitor de códigos do navegador.',
+    decoderBundled: 'Decodificando com o leitor embutido.',
   },
   validation: {
     projectNameRequired: 'Dê um nome ao projeto',

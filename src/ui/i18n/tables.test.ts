@@ -72,7 +72,7 @@ describe('the English reference table', () => {
   // write over key records that a failed start check did not see. Replacing the whole vault from a
   // backup asks first, and where no biometric prompt can confirm, asks for the PIN or master
   // password (identityCheck).
-  it('holds the keys of the 29 namespaces and the nine plural entries', () => {
+  it('holds the keys of the 30 namespaces and the ten plural entries', () => {
     const perNamespace: Record<string, number> = {};
     for (const key of reference.entries.keys()) {
       const namespace = key.includes('.') ? key.slice(0, key.indexOf('.')) : '(top)';
@@ -90,7 +90,7 @@ describe('the English reference table', () => {
       projectDetail: 7,
       newProject: 1,
       update: 2,
-      shareScreen: 10,
+      shareScreen: 11,
       importScreen: 20,
       envScreen: 21,
       beam: 10,
@@ -108,9 +108,10 @@ describe('the English reference table', () => {
       passkey: 14,
       pinError: 5,
       web: 7,
+      receiver: 24,
       validation: 9,
     });
-    expect(reference.entries.size).toBe(347);
+    expect(reference.entries.size).toBe(372);
     expect(reference.entries.has('setup.errVaultExists')).toBe(true);
     const plurals = [...reference.entries]
       .filter(([, e]) => e.kind === 'plural')
@@ -126,6 +127,7 @@ describe('the English reference table', () => {
         'editProject.cantDeleteBody',
         'history.keyCount',
         'historyDetail.keyCount',
+        'receiver.keys',
       ].sort(),
     );
   });
