@@ -11,7 +11,9 @@ const visible = (page: Page) => ({
   button: (name: string) =>
     page.getByRole('button', { name, exact: true }).filter({ visible: true }),
   radio: (name: string) => page.getByRole('radio', { name, exact: true }).filter({ visible: true }),
-  tab: (name: string) => page.getByRole('tab', { name, exact: true }).filter({ visible: true }),
+  // A tab's name also holds its icon's glyph.
+  tab: (name: string) =>
+    page.getByRole('tab', { name: new RegExp(`${name}$`) }).filter({ visible: true }),
   field: (label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true }),
   text: (text: string | RegExp) =>
     page.getByText(text, { exact: typeof text === 'string' }).filter({ visible: true }),
@@ -28,6 +30,11 @@ describe('the app on a desktop', () => {
     await page.clock.install();
     await freshVault(page);
     const v = visible(page);
+    // The search shows once there is a project.
+    await v.button('New project').click();
+    await v.field('Name').fill('Acme');
+    await v.button('Create project').click();
+    await v.button('Acme').waitFor();
     const search = v.field('Search project');
     await search.focus();
 
@@ -40,10 +47,42 @@ describe('the app on a desktop', () => {
     }
     await expect(v.text('The vault is locked.').count()).resolves.toBe(0);
     await expect(search.inputValue()).resolves.toBe('aaaaaa');
+    await v.text('No project matches "aaaaaa"').waitFor();
 
     // Then nothing for the auto-lock time: the vault locks within the next check.
     await page.clock.fastForward(121_500);
     await v.text('The vault is locked.').waitFor();
+  });
+
+  it('on a device without a vault, the unlock screen says so and leads to setup', async () => {
+    const page = await newPage();
+    await page.goto(appUrl('/unlock'), { waitUntil: 'load' });
+    const v = visible(page);
+    await page.getByPlaceholder('Master password', { exact: true }).fill('any password at all');
+    await v.button('Unlock').click();
+    const alert = page.getByRole('alert').filter({ visible: true });
+    await expect(alert.textContent({ timeout: 30_000 })).resolves.toBe(
+      'There is no vault on this device.',
+    );
+    await expect(v.text('Wrong master password.').count()).resolves.toBe(0);
+    await v.button('Set up a new vault').click();
+    await v.text('Set up Velmora').waitFor();
+  });
+
+  it('a search that matches nothing says so and clears', async () => {
+    const page = await newPage();
+    await freshVault(page);
+    const v = visible(page);
+    await v.button('New project').click();
+    await v.field('Name').fill('Acme');
+    await v.button('Create project').click();
+    await v.button('Acme').waitFor();
+    await v.field('Search project').fill('zebra');
+    await v.text('No project matches "zebra"').waitFor();
+    await expect(v.text('No projects yet').count()).resolves.toBe(0);
+    await v.button('Clear search').click();
+    await v.button('Acme').waitFor();
+    await expect(v.field('Search project').inputValue()).resolves.toBe('');
   });
 
   it('names the chosen language in the page for screen readers', async () => {

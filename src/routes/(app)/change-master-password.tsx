@@ -3,13 +3,14 @@ import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { AccessText } from '@/ui/access/access-screen';
-import { changeMasterPassword } from '@/ui/access/access-flows';
+import { changeMasterPassword, NoVaultError } from '@/ui/access/access-flows';
 import { Field } from '@/ui/access/secret-field';
 import { checkPasswordChange } from '@/ui/access/setup-form';
 import { BusyOverlay } from '@/ui/components/busy-overlay';
 import { Button } from '@/ui/components';
 import { useI18n } from '@/ui/i18n/use-i18n';
 import { space, useThemeColors } from '@/ui/theme';
+import { WrongMasterPasswordError } from '@/vault/key-hierarchy';
 
 export default function ChangeMasterPassword() {
   const { t, tMessage } = useI18n();
@@ -36,8 +37,16 @@ export default function ChangeMasterPassword() {
     try {
       await changeMasterPassword(current, next);
       setDone(true);
-    } catch {
-      setError(t('changeMp.errGeneric'));
+    } catch (failure) {
+      setError(
+        t(
+          failure instanceof WrongMasterPasswordError
+            ? 'changeMp.errCurrentWrong'
+            : failure instanceof NoVaultError
+              ? 'changeMp.errNoVault'
+              : 'changeMp.errGeneric',
+        ),
+      );
     } finally {
       busyRef.current = false;
       setBusy(false);

@@ -7,7 +7,7 @@ import { runSystemSurface } from '@/session/system-surface';
 import { useForegroundGuard } from '@/session/use-foreground-guard';
 import { enterVaultHome } from '@/session/vault-entry';
 import { AccessScreen, AccessText, AccessTitle, accessStyles } from '@/ui/access/access-screen';
-import { enterVault, readPasswordDek } from '@/ui/access/access-flows';
+import { enterVault, NoVaultError, readPasswordDek } from '@/ui/access/access-flows';
 import { SecretField } from '@/ui/access/secret-field';
 import { pinProblem } from '@/ui/access/setup-form';
 import { BusyOverlay } from '@/ui/components/busy-overlay';
@@ -31,6 +31,7 @@ export default function Recover() {
   const [newPin, setNewPin] = useState('');
   const [busy, setBusy] = useState(false);
   const [busyMessage, setBusyMessage] = useState<TxKey | null>(null);
+  const [noVault, setNoVault] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [success, setSuccess] = useState<string | null>(null);
   const [biometricsUsable, setBiometricsUsable] = useState(false);
@@ -114,9 +115,10 @@ export default function Recover() {
         dekRef.current = dek;
         setPassword('');
         setStep('rearm');
-      } catch {
+      } catch (failure) {
         setPassword('');
-        setError(t('recover.errPwWrong'));
+        setNoVault(failure instanceof NoVaultError);
+        setError(failure instanceof NoVaultError ? failure.message : t('recover.errPwWrong'));
       }
     });
   };
@@ -256,6 +258,9 @@ export default function Recover() {
           <AccessText tone="danger" testID="recover-error">
             {error}
           </AccessText>
+        ) : null}
+        {noVault ? (
+          <Button label={t('unlock.goSetup')} onPress={() => router.replace('/(auth)/setup')} />
         ) : null}
         <Pressable accessibilityRole="button" disabled={busy} onPress={goBack}>
           <Text style={[accessStyles.link, { color: colors.textMuted }]}>{t('common.back')}</Text>

@@ -3,7 +3,12 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AccessScreen, AccessText, accessStyles } from '@/ui/access/access-screen';
-import { enterVault, readBiometricDek, readPasswordDek } from '@/ui/access/access-flows';
+import {
+  enterVault,
+  NoVaultError,
+  readBiometricDek,
+  readPasswordDek,
+} from '@/ui/access/access-flows';
 import { SecretField } from '@/ui/access/secret-field';
 import {
   firstUnlockMode,
@@ -42,6 +47,7 @@ export default function Unlock() {
   const [pin, setPin] = useState('');
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);
+  const [noVault, setNoVault] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const busyRef = useRef(false);
 
@@ -105,9 +111,11 @@ export default function Unlock() {
     if (busyRef.current || password === '') return;
     return attempt(
       () => readPasswordDek(password),
-      () => {
+      (failure) => {
         setPassword('');
-        setError(t('unlock.errPwWrong'));
+        // Cleared site data or a bookmark: no password can open what is not there.
+        setNoVault(failure instanceof NoVaultError);
+        setError(failure instanceof NoVaultError ? failure.message : t('unlock.errPwWrong'));
       },
     );
   };
@@ -196,6 +204,9 @@ export default function Unlock() {
         <AccessText tone="danger" style={styles.center} testID="unlock-error">
           {error}
         </AccessText>
+      ) : null}
+      {noVault ? (
+        <Button label={t('unlock.goSetup')} onPress={() => router.replace('/(auth)/setup')} />
       ) : null}
 
       <Pressable accessibilityRole="link" onPress={() => router.push('/(auth)/recover')}>

@@ -34,7 +34,7 @@ export default function KeyDetail() {
   const projects = useStore(useVaultStore, (s) => s.doc.projects);
   const project = entry ? projects.find((p) => p.id === entry.projectId) : undefined;
   const [editing, setEditing] = useState(false);
-  const { revealed, reveal } = useRevealFlags(REVEAL_AUTO_HIDE_MS);
+  const { revealed, reveal, hide } = useRevealFlags(REVEAL_AUTO_HIDE_MS);
   // Every reveal, copy, delete and entry into edit mode asks again (the form shows every value once
   // its row's mask is switched off); a cancelled or failed check does nothing, silently.
   // One check at a time: a second press while a prompt or question is up is ignored.
@@ -155,6 +155,7 @@ export default function KeyDetail() {
           value={mainValue}
           revealed={revealed[MAIN] === true}
           onReveal={() => void confirmed(() => reveal(MAIN))}
+          onHide={() => hide(MAIN)}
           onCopy={() => copy(entry.id, mainValue)}
         />
       ) : null}
@@ -167,6 +168,7 @@ export default function KeyDetail() {
           onReveal={
             field.secret ? () => void confirmed(() => reveal(fieldKey(field.id))) : undefined
           }
+          onHide={() => hide(fieldKey(field.id))}
           onCopy={() => copy(entry.id, field.value)}
         />
       ))}
