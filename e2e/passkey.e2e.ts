@@ -198,6 +198,38 @@ describe('unlocking in the browser with a passkey', () => {
   });
 });
 
+describe('turning a passkey on in Settings', () => {
+  it('binds the PIN typed with it, so the PIN and the passkey open the vault after a reload', async () => {
+    const page = await newPage();
+    const { cdp, authenticatorId } = await addAuthenticator(page);
+    await page.goto(localhostUrl('/'), { waitUntil: 'load' });
+    const v = ui(page);
+    await v.text('Set up Velmora').waitFor({ timeout: 30_000 });
+    // Set up without it: the PIN then lives in memory only.
+    await page.getByRole('switch').click();
+    await expect(page.getByRole('switch').isChecked()).resolves.toBe(false);
+    await setUp(page, 'PIN (minimum 6 digits)');
+
+    await page
+      .getByRole('tab', { name: /Security$/ })
+      .filter({ visible: true })
+      .click();
+    await v.field('PIN to keep (optional, min. 6 digits)').fill(PIN);
+    await v.button('Turn on passkey').click();
+    await v.text("On: unlocking and the PIN need this device's passkey.").waitFor(SLOW);
+    // One passkey made on the authenticator.
+    await passkeyUses(cdp, authenticatorId);
+
+    await reloadToUnlock(page);
+    await page.getByText('Use PIN', { exact: true }).click();
+    await unlockWithPin(page);
+    await v.text('Vaults').waitFor(SLOW);
+    await reloadToUnlock(page);
+    await v.button('Unlock with passkey').click();
+    await v.text('Vaults').waitFor(SLOW);
+  });
+});
+
 describe('unlocking in the browser without a passkey', () => {
   it('the PIN opens the vault after an auto-lock, not after a reload; no PIN record is stored', async () => {
     const page = await newPage();

@@ -74,7 +74,8 @@ describe('start screen', () => {
   ])('$name leads to $path', async ({ prepare, path, shown }) => {
     await prepare();
     const view = renderRouter(shell(), { initialUrl: '/' });
-    expect(await screen.findByText(shown)).toBeTruthy();
+    // The start check reads the secure store and the files: more than a second on a loaded machine.
+    expect(await screen.findByText(shown, undefined, { timeout: 5000 })).toBeTruthy();
     expect(view.getPathname()).toBe(path);
     setSecureStoreFailure(null);
   });

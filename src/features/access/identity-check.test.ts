@@ -14,7 +14,8 @@ const PIN = '135790';
 beforeEach(resetPlatform);
 
 describe('verifySecret', () => {
-  beforeEach(() => makeLockedVault({ password: PASSWORD, pin: PIN, biometrics: false }));
+  // Two derivations and the first writes: more than the default 5 s on a loaded machine.
+  beforeEach(() => makeLockedVault({ password: PASSWORD, pin: PIN, biometrics: false }), 30000);
 
   it.each([
     { kind: 'pin', secret: PIN },

@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { createNamedVersion } from '@/features/settings/create-version';
+import { PasskeySettingsRow } from '@/features/settings/passkey-row';
 import { PreferenceSections } from '@/features/settings/preference-sections';
 import { NavRow, VersionCard } from '@/features/settings/settings-parts';
 import { lockVault } from '@/session/lock-vault';
@@ -98,6 +99,7 @@ export default function Settings() {
           onPress={() => router.push('/(app)/backup')}
         />
       </Card>
+      <PasskeySettingsRow />
 
       <Button label={t('settings.lockNow')} onPress={lockNow} style={styles.lockNow} />
 

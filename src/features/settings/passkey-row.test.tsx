@@ -6,9 +6,10 @@ import { SECURE_STORE_KEYS } from '@/vault/model';
 import { secureKeyStore } from '@/vault/secure-key-store';
 import { vaultService } from '@/vault/vault-service';
 
-import { enterVault, readPasswordDek } from './access-flows';
-import { makeLockedVault, renderScreen, resetDevice } from './access.test-kit';
-import { PasskeySettingsRow } from './passkey-settings';
+import { enterVault, readPasswordDek } from '@/ui/access/access-flows';
+import { makeLockedVault, renderScreen, resetDevice } from '@/ui/access/access.test-kit';
+
+import { PasskeySettingsRow } from './passkey-row';
 
 jest.mock('@/vault/kdf', () => jest.requireActual('@/ui/access/fast-kdf.test-kit').fastKdfModule());
 

@@ -10,10 +10,10 @@ import { space, type as typeScale, useThemeColors } from '@/ui/theme';
 import { PasskeyError, passkeySupported } from '@/vault/passkey';
 import { secureKeyStore } from '@/vault/secure-key-store';
 
-import { turnOnPasskey } from './access-flows';
-import { AccessText } from './access-screen';
-import { SecretField } from './secret-field';
-import { pinProblem, type FormProblem } from './setup-form';
+import { turnOnPasskey } from '@/ui/access/access-flows';
+import { AccessText } from '@/ui/access/access-screen';
+import { SecretField } from '@/ui/access/secret-field';
+import { pinProblem, type FormProblem } from '@/ui/access/setup-form';
 
 type RowState = 'checking' | 'unavailable' | 'off' | 'on';
 
@@ -72,7 +72,7 @@ export function PasskeySettingsRow() {
   if (state === 'checking' || state === 'unavailable') return null;
 
   return (
-    <Card>
+    <Card style={styles.card}>
       <View style={styles.body}>
         <Text style={[typeScale.heading, { color: colors.text }]}>
           {t('passkey.settingsTitle')}
@@ -103,5 +103,6 @@ export function PasskeySettingsRow() {
 }
 
 const styles = StyleSheet.create({
-  body: { gap: space.sm },
+  card: { marginTop: space.md },
+  body: { gap: space.sm, padding: space.lg },
 });
