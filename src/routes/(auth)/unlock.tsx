@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AccessScreen, AccessText, accessStyles } from '@/ui/access/access-screen';
+import { usePinWait } from '@/ui/access/pin-wait';
 import {
   enterVault,
   NoVaultError,
@@ -47,6 +48,7 @@ export default function Unlock() {
   const [pin, setPin] = useState('');
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);
+  const pinWait = usePinWait();
   const [noVault, setNoVault] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const busyRef = useRef(false);
@@ -98,14 +100,24 @@ export default function Unlock() {
       setError(messageOf(failure) || t('unlock.errBioGeneric')),
     );
 
-  const unlockWithPin = () =>
-    attempt(
+  const unlockWithPin = () => {
+    // Nothing is tried during a back-off, so a right PIN typed meanwhile is not turned away.
+    if (pinWait.seconds > 0) return;
+    return attempt(
       () => unwrapDekWithPin(pin),
       (failure) => {
         setPin('');
         setError(messageOf(failure) || t('unlock.errPinWrong'));
+        void pinWait.check();
       },
     );
+  };
+
+  // Opened during a wait (another attempt, a lock in between): the countdown shows at once.
+  const checkPinWait = pinWait.check;
+  useEffect(() => {
+    if (mode === 'pin') void checkPinWait();
+  }, [mode, checkPinWait]);
 
   const unlockWithPassword = () => {
     if (busyRef.current || password === '') return;
@@ -181,7 +193,17 @@ export default function Unlock() {
             placeholder={t('unlock.pinPlaceholder')}
             onSubmit={unlockWithPin}
           />
-          <Button label={t('unlock.unlock')} onPress={unlockWithPin} loading={busy} />
+          <Button
+            label={t('unlock.unlock')}
+            onPress={unlockWithPin}
+            loading={busy}
+            disabled={pinWait.seconds > 0}
+          />
+          {pinWait.seconds > 0 ? (
+            <AccessText tone="muted" style={styles.center} testID="pin-wait">
+              {t('pinError.lockedWait', { seconds: pinWait.seconds })}
+            </AccessText>
+          ) : null}
         </>
       ) : null}
       {mode === 'password' ? (
