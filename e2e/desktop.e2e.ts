@@ -85,6 +85,34 @@ describe('the app on a desktop', () => {
     await expect(v.field('Search project').inputValue()).resolves.toBe('');
   });
 
+  it('setup starts in its first field; Escape closes a modal; Enter submits a form', async () => {
+    const page = await newPage();
+    await page.goto(appUrl('/'), { waitUntil: 'load' });
+    await page.getByText('Set up Velmora').first().waitFor({ timeout: 30_000 });
+    const focused = () =>
+      page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
+    await expect(focused()).resolves.toBe('Master password');
+    await createVaultThroughSetup(page, PASSWORD, PIN);
+    const v = visible(page);
+
+    await v.button('New project').click();
+    await v.field('Name').fill('Left behind');
+    await page.keyboard.press('Escape');
+    await v.tab('Vaults').waitFor();
+    await expect(v.text('Left behind').count()).resolves.toBe(0);
+
+    await v.button('New project').click();
+    await v.field('Name').fill('Acme');
+    await v.field('Name').press('Enter');
+    await v.button('Acme').click();
+    await v.button('New key').click();
+    await v.button('Blank').click();
+    await v.field('Name').fill('Token');
+    await v.field('Service').fill('Internal API');
+    await v.field('Service').press('Enter');
+    await v.button('Token').waitFor();
+  });
+
   it('names the chosen language in the page for screen readers', async () => {
     const page = await newPage();
     await freshVault(page);

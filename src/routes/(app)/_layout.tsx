@@ -4,6 +4,7 @@ import { incomingLinks } from '@/platform/links';
 import { shouldHandOff, watchIncomingDocuments } from '@/session/incoming-documents';
 import { peekPendingImportUri } from '@/session/pending-import';
 import { useSessionStore } from '@/session/session-store';
+import { useEscapeCloses } from '@/session/use-escape-closes';
 import { showSystemAlert } from '@/session/system-alert';
 import { maybeShowUpdateNotice } from '@/session/update-notice';
 import { useI18n } from '@/ui/i18n/use-i18n';
@@ -17,6 +18,7 @@ export default function AppLayout() {
   const session = useSessionStore((s) => s.state);
   const [incoming, setIncoming] = useState<string | null>(null);
   const handedOff = useRef<string | null>(null);
+  useEscapeCloses();
 
   useEffect(() => {
     void maybeShowUpdateNotice((version, build) =>

@@ -12,8 +12,8 @@ import {
 } from '@/ui/access/access-flows';
 import { pinOptional, setupUnlockNotes } from '@/ui/access/passkey-choice';
 import { PasskeySwitch } from '@/ui/access/passkey-switch';
-import { SecretField } from '@/ui/access/secret-field';
-import { checkSetupForm, type FormProblem } from '@/ui/access/setup-form';
+import { Field } from '@/ui/access/secret-field';
+import { checkSetupForm, type FormProblem, type SetupField } from '@/ui/access/setup-form';
 import { BusyOverlay } from '@/ui/components/busy-overlay';
 import { Button } from '@/ui/components';
 import { useI18n } from '@/ui/i18n/use-i18n';
@@ -36,7 +36,7 @@ export default function Setup() {
   const [repeat, setRepeat] = useState('');
   const [pin, setPinText] = useState('');
   const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<FormProblem | null>(null);
+  const [error, setError] = useState<(FormProblem & { field?: SetupField }) | null>(null);
   const busyRef = useRef(false);
   const attempt = useRef<SetupAttempt>({ writtenMeta: null });
 
@@ -89,6 +89,14 @@ export default function Setup() {
     }
   };
 
+  // Each problem under the field it is about; one of the creation itself under the last field.
+  const problemAt = (field: SetupField | undefined) =>
+    error && error.field === field ? (
+      <AccessText tone="danger" testID="setup-error">
+        {tMessage(error.message, error.params)}
+      </AccessText>
+    ) : null;
+
   if (phase === 'checking') {
     return (
       <View style={[accessStyles.centered, { backgroundColor: colors.bg }]}>
@@ -119,16 +127,23 @@ export default function Setup() {
     >
       <AccessTitle>{t('setup.title')}</AccessTitle>
       <AccessText tone="muted">{t('setup.intro')}</AccessText>
-      <SecretField
+      <Field
+        label={t('setup.masterPassword')}
         value={password}
         onChangeText={setPassword}
         placeholder={t('setup.masterPassword')}
+        autoFocus
+        onSubmit={create}
       />
-      <SecretField
+      {problemAt('password')}
+      <Field
+        label={t('setup.repeatMasterPassword')}
         value={repeat}
         onChangeText={setRepeat}
         placeholder={t('setup.repeatMasterPassword')}
+        onSubmit={create}
       />
+      {problemAt('repeat')}
       {passkeyOffered ? (
         <PasskeySwitch
           label={t('passkey.setupSwitch')}
@@ -142,18 +157,16 @@ export default function Setup() {
           {t(note)}
         </AccessText>
       ))}
-      <SecretField
+      <Field
+        label={pinIsOptional ? t('setup.pinBackupPlaceholder') : t('setup.pinPlaceholder')}
         value={pin}
         onChangeText={setPinText}
         numeric
         placeholder={pinIsOptional ? t('setup.pinBackupPlaceholder') : t('setup.pinPlaceholder')}
         onSubmit={create}
       />
-      {error ? (
-        <AccessText tone="danger" testID="setup-error">
-          {tMessage(error.message, error.params)}
-        </AccessText>
-      ) : null}
+      {problemAt('pin')}
+      {problemAt(undefined)}
       <AccessText tone="muted">
         {t('setup.kdfWarning', { seconds: KDF_EXPECTED_SECONDS })}
       </AccessText>

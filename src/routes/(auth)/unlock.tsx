@@ -192,6 +192,7 @@ export default function Unlock() {
             numeric
             placeholder={t('unlock.pinPlaceholder')}
             onSubmit={unlockWithPin}
+            autoFocus
           />
           <Button
             label={t('unlock.unlock')}
@@ -213,6 +214,7 @@ export default function Unlock() {
             onChangeText={setPassword}
             placeholder={t('unlock.masterPasswordPlaceholder')}
             onSubmit={unlockWithPassword}
+            autoFocus
           />
           <AccessText tone="muted" style={styles.center}>
             {t('unlock.pwSlowNote')}

@@ -133,6 +133,8 @@ export function KeyForm({
         label={t('keyForm.name')}
         value={values.label}
         onChangeText={(label) => set({ label })}
+        onSubmitEditing={() => void submit()}
+        returnKeyType="done"
         {...plain}
       />
       <FieldLabel>{t('keyForm.service')}</FieldLabel>
@@ -140,6 +142,8 @@ export function KeyForm({
         label={t('keyForm.service')}
         value={values.provider}
         onChangeText={(provider) => set({ provider })}
+        onSubmitEditing={() => void submit()}
+        returnKeyType="done"
         {...plain}
       />
 
