@@ -123,6 +123,11 @@ describe('looking after the vault in the browser', () => {
     await v.radio('System').first().click();
     await v.tab('Vaults').waitFor();
 
+    // The browser runs the scripts it was served with and has no update service to ask.
+    await v.text('app bundle (no OTA yet)').waitFor();
+    await v.button('Check for updates').click();
+    await v.text('Could not check for updates.').waitFor();
+
     // 30 s without activity lock the vault.
     await v.radio('30s').click();
     await page.clock.fastForward(31_000);

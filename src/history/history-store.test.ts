@@ -180,19 +180,17 @@ describe('record', () => {
     ]);
   });
 
-  it('fails on an index of another vault and leaves it as it was', async () => {
+  it('sets aside an index it cannot open and begins anew with a pinned first version', async () => {
     await history.record(base, otherDek);
     const before = readFileSync(onDisk('index.enc'), 'utf8');
-    await expect(
-      history.record(
-        mapEntry(base, 'e1', (e) => ({ ...e, label: 'x' })),
-        dek,
-      ),
-    ).rejects.toThrow('aead: no se pudo descifrar (clave incorrecta o datos alterados)');
     await expect(history.list(dek)).rejects.toThrow('aead: no se pudo descifrar');
     await expect(history.prune(dek)).rejects.toThrow('aead: no se pudo descifrar');
-    expect(readFileSync(onDisk('index.enc'), 'utf8')).toBe(before);
-    expect(readdirSync(historyDir())).toHaveLength(2);
+
+    const meta = await history.record(base, dek);
+    expect(meta).toMatchObject({ auto: true, pinned: true, note: 'Historial reiniciado' });
+    expect(meta).not.toHaveProperty('parentId');
+    expect(await history.list(dek)).toEqual([meta]);
+    expect(readFileSync(onDisk(`index.enc.stale-${NOW}`), 'utf8')).toBe(before);
   });
 
   it('refuses an index of another schema version', async () => {
@@ -320,7 +318,7 @@ describe('prune', () => {
     return (await history.record(document, dek, options))!;
   }
 
-  it('deletes what retention selects, files first, and rewrites the index', async () => {
+  it('deletes what retention selects and rewrites the index', async () => {
     const old = await recordAt(NOW - 40 * DAY, doc([], [entry('a', 'p')]));
     const pinned = await recordAt(NOW - 39 * DAY, doc([], [entry('b', 'p')]), { pinned: true });
     const sameDayOlder = await recordAt(NOW - 10 * DAY - 3_600_000, doc([], [entry('c', 'p')]));
@@ -379,19 +377,39 @@ describe('prune', () => {
       expect((await history.list(dek))[0]).toEqual(meta);
     });
 
-    it('keeps a snapshot it cannot delete listed, and records all the same', async () => {
+    it('records all the same when a pruned file cannot be deleted, and removes it after a later save', async () => {
       const { old, sameDayOlder } = await history5();
       const remove = files.delete.bind(files);
-      jest.spyOn(files, 'delete').mockImplementation(async (ref) => {
+      const busy = jest.spyOn(files, 'delete').mockImplementation(async (ref) => {
         if (ref.path.endsWith(`${old.id}.enc`)) throw new Error('busy');
         return remove(ref);
       });
       setClockNow(NOW);
       const { meta, pruned } = await history.recordAndPrune(doc([], [entry('e', 'p')]), dek, NOW);
-      expect(pruned).toEqual([sameDayOlder.id]);
+      expect(pruned).toEqual([sameDayOlder.id, old.id]);
       const ids = (await history.list(dek)).map((m) => m.id);
       expect(ids[0]).toBe(meta!.id);
-      expect(ids).toContain(old.id);
+      expect(ids).not.toContain(old.id);
+      expect(existsSync(onDisk(`${old.id}.enc`))).toBe(true);
+      // Named as still to remove in the one index write, which comes before the deletions.
+      expect(JSON.parse(openFile('index.enc')).removing).toEqual([sameDayOlder.id, old.id]);
+
+      busy.mockRestore();
+      setClockNow(NOW + 1000);
+      await history.recordAndPrune(doc([], [entry('f', 'p')]), dek, NOW + 1000);
+      expect(existsSync(onDisk(`${old.id}.enc`))).toBe(false);
+      expect(JSON.parse(openFile('index.enc'))).not.toHaveProperty('removing');
+    });
+
+    it('a stop after its index write leaves every listed version openable', async () => {
+      const { old } = await history5();
+      files.failNext('delete', new Error('stopped'));
+      setClockNow(NOW);
+      await history.recordAndPrune(doc([], [entry('e', 'p')]), dek, NOW);
+      const fresh = new FileVaultHistory(files);
+      for (const meta of await fresh.list(dek))
+        await expect(fresh.read(meta.id, dek)).resolves.toBeDefined();
+      expect((await fresh.list(dek)).map((m) => m.id)).not.toContain(old.id);
     });
 
     it('thins even when the record is skipped', async () => {
@@ -401,5 +419,90 @@ describe('prune', () => {
       expect(meta).toBeNull();
       expect(pruned).toContain(old.id);
     });
+  });
+});
+
+describe('a damaged history', () => {
+  const base = sampleDoc();
+  const added = { ...base, entries: [entry('e9', 'p1'), ...base.entries] };
+  const truncate = (name: string) =>
+    writeFileSync(onDisk(name), readFileSync(onDisk(name), 'utf8').slice(0, 30));
+
+  async function twoVersions() {
+    setClockNow(NOW - 1000);
+    const older = (await history.record(doc(base.projects, []), dek))!;
+    setClockNow(NOW - 500);
+    const newest = (await history.record(base, dek))!;
+    setClockNow(NOW);
+    return { older, newest };
+  }
+
+  it.each([
+    ['truncated', () => truncate('index.enc')],
+    ['replaced by other text', () => writeFileSync(onDisk('index.enc'), 'not a sealed box')],
+    [
+      'a sealed record that is no index',
+      async () => writeFileSync(onDisk('index.enc'), await seal(dek, utf8ToBytes('[1,2]'))),
+    ],
+    ['deleted', () => unlinkSync(onDisk('index.enc'))],
+  ] satisfies [string, () => unknown][])(
+    'an index %s: the next record begins a new history',
+    async (_name, damage) => {
+      await twoVersions();
+      await damage();
+      const fresh = new FileVaultHistory(files);
+      const meta = await fresh.record(added, dek);
+      expect(meta).toMatchObject({ pinned: true, note: 'Historial reiniciado', entryCount: 4 });
+      expect(await fresh.list(dek)).toEqual([meta]);
+      expect((await fresh.read(meta!.id, dek)).entries).toHaveLength(4);
+    },
+  );
+
+  it.each([
+    ['truncated', (id: string) => truncate(`${id}.enc`)],
+    ['deleted', (id: string) => unlinkSync(onDisk(`${id}.enc`))],
+  ])('a newest snapshot %s: the record goes against the newest that opens', async (_n, damage) => {
+    const { older, newest } = await twoVersions();
+    damage(newest.id);
+    const meta = await new FileVaultHistory(files).record(added, dek);
+    expect(meta).toMatchObject({ parentId: older.id, summary: '+4' });
+    expect(await history.newestReadable(dek)).toEqual({ meta, doc: added });
+    await expect(history.list(dek)).resolves.toHaveLength(3);
+  });
+
+  it('records without parent or summary when no snapshot opens', async () => {
+    const { older, newest } = await twoVersions();
+    for (const id of [older.id, newest.id]) unlinkSync(onDisk(`${id}.enc`));
+    expect(await history.newestReadable(dek)).toBeNull();
+    const meta = await history.record(added, dek);
+    expect(meta).not.toHaveProperty('parentId');
+    expect(meta).not.toHaveProperty('summary');
+  });
+
+  it('sets aside a file where the history folder should be', async () => {
+    await files.makeDirectory({ area: 'document', path: '' });
+    writeFileSync(join(files.areaDir('document'), 'history'), 'in the way');
+    const meta = await history.record(base, dek);
+    expect(meta).toMatchObject({ pinned: true, note: 'Historial reiniciado' });
+    expect(await history.list(dek)).toEqual([meta]);
+    expect(readFileSync(join(files.areaDir('document'), `history.stale-${NOW}`), 'utf8')).toBe(
+      'in the way',
+    );
+  });
+
+  it('a prune stopped after its index write lists only versions that open; the next prune removes the files left', async () => {
+    setClockNow(NOW - 60 * DAY);
+    const old = (await history.record(base, dek))!;
+    setClockNow(NOW);
+    const newest = (await history.record(added, dek))!;
+    files.failNext('delete', new Error('stopped'));
+    await expect(history.prune(dek, NOW)).rejects.toThrow('stopped');
+
+    const fresh = new FileVaultHistory(files);
+    expect((await fresh.list(dek)).map((m) => m.id)).toEqual([newest.id]);
+    expect(existsSync(onDisk(`${old.id}.enc`))).toBe(true);
+    expect(await fresh.prune(dek, NOW)).toEqual([]);
+    expect(readdirSync(historyDir()).sort()).toEqual(['index.enc', `${newest.id}.enc`].sort());
+    expect(JSON.parse(openFile('index.enc'))).not.toHaveProperty('removing');
   });
 });

@@ -5,7 +5,7 @@ import { bytesToHex } from '@noble/hashes/utils.js';
 
 import { appFiles } from '@/platform/files';
 import { clock } from '@/platform/clock';
-import type { AppFiles } from '@/platform/types';
+import type { AppFiles, FileRef } from '@/platform/types';
 import { bytesToUtf8, utf8ToBytes, uuid } from '@/vault/encoding';
 import {
   HISTORY_DIR,
@@ -51,6 +51,11 @@ export interface HistoryIndex {
   schemaVersion: number;
   /** newest first */
   snapshots: SnapshotMeta[];
+  /**
+   * Ids already dropped from `snapshots` whose files may still exist: a prune lists them here in
+   * the same write that drops them, and removes the files afterwards.
+   */
+  removing?: string[];
 }
 
 export interface RecordOptions {
@@ -86,6 +91,12 @@ export const emptyHistoryIndex = (): HistoryIndex => ({
 
 export const snapshotNotFound = (id: string) => new Error(`Snapshot no encontrado: ${id}`);
 
+/** Note of the first version of a history begun anew (none there, or the old index unreadable). */
+export const NOTE_HISTORY_RESTARTED = 'Historial reiniciado';
+
+/** The index file exists but cannot be opened or read as an index under the key. */
+class UnreadableIndexError extends Error {}
+
 /** SHA-256 of the UTF-8 bytes of a text, as 64 lowercase hexadecimal digits. */
 export function sha256Hex(text: string): string {
   return bytesToHex(sha256(utf8ToBytes(text)));
@@ -112,6 +123,10 @@ function buildMeta(f: SnapshotMeta): SnapshotMeta {
   };
 }
 
+const INDEX_DAMAGED = 'Indice de historial dañado';
+
+const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
 function trimmedNote(note: string | undefined): string | undefined {
   const trimmed = (note ?? '').trim();
   return trimmed === '' ? undefined : trimmed;
@@ -124,16 +139,103 @@ export class FileVaultHistory {
   async readIndex(dek: Uint8Array): Promise<HistoryIndex> {
     const text = await readTextOrNull(docFile(HISTORY_INDEX_FILENAME), this.files);
     if (text === null) return emptyHistoryIndex();
-    const index = JSON.parse(bytesToUtf8(open(dek, text))) as HistoryIndex;
-    if (index?.schemaVersion !== HISTORY_SCHEMA_VERSION) {
-      throw new Error(`Version de historial no soportada: ${String(index?.schemaVersion)}`);
+    let index: HistoryIndex;
+    try {
+      index = JSON.parse(bytesToUtf8(open(dek, text))) as HistoryIndex;
+    } catch (error) {
+      throw new UnreadableIndexError(messageOf(error));
     }
-    return index;
+    if (typeof index?.schemaVersion !== 'number') throw new UnreadableIndexError(INDEX_DAMAGED);
+    if (index.schemaVersion !== HISTORY_SCHEMA_VERSION) {
+      throw new Error(`Version de historial no soportada: ${String(index.schemaVersion)}`);
+    }
+    if (!Array.isArray(index.snapshots)) throw new UnreadableIndexError(INDEX_DAMAGED);
+    const removing = Array.isArray(index.removing) ? index.removing.filter(isPlainId) : [];
+    return {
+      schemaVersion: index.schemaVersion,
+      snapshots: index.snapshots,
+      ...(removing.length > 0 ? { removing } : {}),
+    };
+  }
+
+  /**
+   * The index for a record, and whether the history begins anew although one was there. An index
+   * that cannot be opened (damaged, or left by an earlier vault) is set aside and an empty one
+   * begins, so that it never blocks saving for good; an index of another schema version is not
+   * damaged, only newer, and is left alone.
+   */
+  private async indexForRecord(
+    dek: Uint8Array,
+  ): Promise<{ index: HistoryIndex; restarted: boolean }> {
+    let index: HistoryIndex;
+    try {
+      index = await this.readIndex(dek);
+    } catch (error) {
+      if (error instanceof UnreadableIndexError) {
+        await this.setAside(docFile(HISTORY_INDEX_FILENAME));
+        return { index: emptyHistoryIndex(), restarted: true };
+      }
+      // A file where the folder should be makes every path inside it fail.
+      if (await this.setAsideFileInPlaceOfFolder()) {
+        return { index: emptyHistoryIndex(), restarted: true };
+      }
+      throw error;
+    }
+    const restarted =
+      index.snapshots.length === 0 && (await this.files.exists(docDir(HISTORY_DIR)));
+    return { index, restarted };
+  }
+
+  /** Moves a file to "<name>.stale-<ms>" (a free name); kept, never deleted. */
+  private async setAside(file: FileRef): Promise<void> {
+    const stamp = clock.now();
+    let aside = asideFile(file, stamp, 0);
+    for (let n = 1; await this.files.exists(aside); n++) aside = asideFile(file, stamp, n);
+    await this.files.move(file, aside);
+  }
+
+  private async setAsideFileInPlaceOfFolder(): Promise<boolean> {
+    const folder = docFile(HISTORY_DIR);
+    try {
+      await this.files.readText(folder);
+    } catch {
+      return false;
+    }
+    await this.setAside(folder);
+    await this.files.makeDirectory(docDir(HISTORY_DIR));
+    return true;
+  }
+
+  /**
+   * The newest snapshot that opens under the key, with its document; null when none does. An
+   * unreadable index counts as no snapshot.
+   */
+  async newestReadable(
+    dek: Uint8Array,
+  ): Promise<{ meta: SnapshotMeta; doc: VaultDocument } | null> {
+    let snapshots: SnapshotMeta[];
+    try {
+      snapshots = (await this.readIndex(dek)).snapshots;
+    } catch {
+      return null;
+    }
+    for (const meta of snapshots) {
+      try {
+        return { meta, doc: await this.read(meta.id, dek) };
+      } catch {
+        // Damaged or missing: the next older one may open.
+      }
+    }
+    return null;
   }
 
   private async writeIndex(index: HistoryIndex, dek: Uint8Array): Promise<void> {
     await ensureDir(docDir(HISTORY_DIR), this.files);
-    const body: HistoryIndex = { schemaVersion: index.schemaVersion, snapshots: index.snapshots };
+    const body: HistoryIndex = {
+      schemaVersion: index.schemaVersion,
+      snapshots: index.snapshots,
+      ...(index.removing && index.removing.length > 0 ? { removing: index.removing } : {}),
+    };
     await writeTextAtomic(
       docFile(HISTORY_INDEX_FILENAME),
       await seal(dek, utf8ToBytes(JSON.stringify(body))),
@@ -150,16 +252,16 @@ export class FileVaultHistory {
     dek: Uint8Array,
     options: RecordOptions = {},
   ): Promise<SnapshotMeta | null> {
-    const index = await this.readIndex(dek);
-    const meta = await this.writeSnapshot(index, doc, dek, options);
+    const { index, meta } = await this.recordSnapshot(doc, dek, options);
     if (meta) await this.writeIndex({ ...index, snapshots: [meta, ...index.snapshots] }, dek);
     return meta;
   }
 
   /**
-   * `record`, then `prune` at `now`, reading the index once and writing it at most once: the
-   * history's part of a save. A snapshot file that cannot be deleted stays listed, to be pruned
-   * after a later save; every other failure rejects.
+   * `record`, then `prune` at `now`, reading the index once and writing it once: the history's
+   * part of a save. The index is written before any file goes, naming the dropped ids as still to
+   * remove, so a stop never leaves a listed version without its file; files left behind (a stop,
+   * or a delete that failed) are removed by a later save.
    */
   async recordAndPrune(
     doc: VaultDocument,
@@ -167,29 +269,60 @@ export class FileVaultHistory {
     now: number,
     options: RecordOptions = {},
   ): Promise<{ meta: SnapshotMeta | null; pruned: string[] }> {
-    const index = await this.readIndex(dek);
-    const meta = await this.writeSnapshot(index, doc, dek, options);
+    const { index, meta } = await this.recordSnapshot(doc, dek, options);
     const listed = meta ? [meta, ...index.snapshots] : index.snapshots;
-    const pruned: string[] = [];
-    for (const id of selectSnapshotsToPrune(listed, now, DEFAULT_RETENTION)) {
-      try {
-        if (isPlainId(id)) await deleteIfExists(docFile(historySnapshotFilename(id)), this.files);
-        pruned.push(id);
-      } catch {
-        // Thinning is housekeeping; this one is tried again after the next save.
-      }
+    // Left by an earlier prune: no longer listed, so their files can go now.
+    const stillThere: string[] = [];
+    for (const id of index.removing ?? []) {
+      if (!(await this.removeSnapshotFile(id))) stillThere.push(id);
     }
-    if (meta || pruned.length > 0) {
+    const pruned = selectSnapshotsToPrune(listed, now, DEFAULT_RETENTION);
+    if (meta || pruned.length > 0 || (index.removing ?? []).length > 0) {
       const gone = new Set(pruned);
       const snapshots = listed.filter((m) => !gone.has(m.id));
-      await this.writeIndex({ ...index, snapshots }, dek);
+      const removing = [...stillThere, ...pruned];
+      await this.writeIndex({ schemaVersion: index.schemaVersion, snapshots, removing }, dek);
     }
+    // A file that stays is named in the index and tried again after the next save.
+    for (const id of pruned) await this.removeSnapshotFile(id);
     return { meta, pruned };
+  }
+
+  /** Deletes a snapshot file if it exists; false when that failed (housekeeping, tried again). */
+  private async removeSnapshotFile(id: string): Promise<boolean> {
+    try {
+      if (isPlainId(id)) await deleteIfExists(docFile(historySnapshotFilename(id)), this.files);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /**
+   * Reads the index (setting aside one that cannot be opened) and writes the record's snapshot
+   * file; where a file stands in place of the history folder (some file systems then read every
+   * path inside it as missing and fail only on writing), it is set aside and the record tried once more.
+   */
+  private async recordSnapshot(
+    doc: VaultDocument,
+    dek: Uint8Array,
+    options: RecordOptions,
+  ): Promise<{ index: HistoryIndex; meta: SnapshotMeta | null }> {
+    for (let attempt = 0; ; attempt++) {
+      const { index, restarted } = await this.indexForRecord(dek);
+      try {
+        return { index, meta: await this.writeSnapshot(index, restarted, doc, dek, options) };
+      } catch (error) {
+        if (attempt === 0 && (await this.setAsideFileInPlaceOfFolder())) continue;
+        throw error;
+      }
+    }
   }
 
   /** Writes the snapshot file of a record against `index` and returns its entry, or null when skipped. */
   private async writeSnapshot(
     index: HistoryIndex,
+    restarted: boolean,
     doc: VaultDocument,
     dek: Uint8Array,
     options: RecordOptions,
@@ -204,15 +337,26 @@ export class FileVaultHistory {
     const newest = index.snapshots[0];
     if (auto && newest && newest.contentHash === contentHash) return null;
 
+    const known = options.newest && options.newest.id === newest?.id ? options.newest : undefined;
+
+    // The parent is the newest snapshot that opens: one that is damaged or gone must not make
+    // every later record fail, nor count as holding the document it can no longer give back.
+    let parent: KnownSnapshot | undefined = known;
+    if (newest && !parent) {
+      for (const meta of index.snapshots) {
+        try {
+          parent = { id: meta.id, doc: await this.read(meta.id, dek) };
+          break;
+        } catch {
+          // Try the next older one.
+        }
+      }
+    }
     let summary: string | undefined;
-    if (newest) {
+    if (parent) {
       await share.relax();
-      const parentDoc =
-        options.newest && options.newest.id === newest.id
-          ? options.newest.doc
-          : await this.read(newest.id, dek);
-      const diff = diffVaultDocuments(parentDoc, doc);
-      if (auto && isEmptyDiff(diff)) return null;
+      const diff = diffVaultDocuments(parent.doc, doc);
+      if (auto && parent.id === newest.id && isEmptyDiff(diff)) return null;
       summary = summarizeDiff(diff);
       await share.relax();
     }
@@ -220,12 +364,14 @@ export class FileVaultHistory {
     const meta = buildMeta({
       id: uuid(),
       createdAt: clock.now(),
-      note: trimmedNote(options.note),
+      // The first version of a history begun anew is its anchor, kept and named like the one a
+      // new vault begins with.
+      note: trimmedNote(options.note) ?? (restarted ? NOTE_HISTORY_RESTARTED : undefined),
       auto,
-      pinned: options.pinned ?? false,
+      pinned: (options.pinned ?? false) || restarted,
       entryCount: doc.entries.length,
       contentHash,
-      parentId: newest?.id,
+      parentId: parent?.id,
       summary,
     });
     await ensureDir(docDir(HISTORY_DIR), this.files);
@@ -280,19 +426,30 @@ export class FileVaultHistory {
     await this.writeIndex({ ...index, snapshots }, dek);
   }
 
-  /** Drops what the retention policy selects (files first, then the index); returns the ids removed. */
+  /**
+   * Drops what the retention policy selects and returns the ids removed. The index is written
+   * first, naming the dropped ids as still to remove, then their files go, then the index forgets
+   * them: a stop anywhere leaves every listed version openable, and files left behind are removed
+   * by the next prune.
+   */
   async prune(dek: Uint8Array, now: number = clock.now()): Promise<string[]> {
     const index = await this.readIndex(dek);
     const ids = selectSnapshotsToPrune(index.snapshots, now, DEFAULT_RETENTION);
-    if (ids.length === 0) return [];
-    for (const id of ids) {
+    const leftover = index.removing ?? [];
+    if (ids.length === 0 && leftover.length === 0) return [];
+    const gone = new Set(ids);
+    const snapshots = index.snapshots.filter((meta) => !gone.has(meta.id));
+    const listed = new Set(snapshots.map((meta) => meta.id));
+    const removing = [...new Set([...leftover, ...ids])].filter((id) => !listed.has(id));
+    if (ids.length > 0) await this.writeIndex({ ...index, snapshots, removing }, dek);
+    for (const id of removing) {
       if (isPlainId(id)) await deleteIfExists(docFile(historySnapshotFilename(id)), this.files);
     }
-    const gone = new Set(ids);
-    await this.writeIndex(
-      { ...index, snapshots: index.snapshots.filter((meta) => !gone.has(meta.id)) },
-      dek,
-    );
+    await this.writeIndex({ schemaVersion: index.schemaVersion, snapshots }, dek);
     return ids;
   }
+}
+
+function asideFile(file: FileRef, stamp: number, n: number): FileRef {
+  return docFile(`${file.path}.stale-${stamp}${n > 0 ? `-${n}` : ''}`);
 }

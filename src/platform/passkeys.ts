@@ -5,12 +5,13 @@ import { hmac } from '@noble/hashes/hmac.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { randomBytes } from 'node:crypto';
 
-import type { PasskeyRef, Passkeys } from './types';
+import { PASSKEY_UNSUPPORTED, type PasskeyRef, type Passkeys } from './types';
 
 const PRF_CONTEXT = new TextEncoder().encode('WebAuthn PRF\0');
 
 const authenticator = {
   available: true,
+  prf: true,
   credentials: new Map<string, Uint8Array>(),
   queued: [] as Error[],
   prompts: 0,
@@ -36,6 +37,11 @@ export const passkeys: Passkeys = {
   isAvailable: async () => authenticator.available,
   async create(prfSalt) {
     prompt();
+    if (!authenticator.prf) {
+      const error = new Error('This passkey cannot derive keys (no PRF support)');
+      error.name = PASSKEY_UNSUPPORTED;
+      throw error;
+    }
     const credentialId = new Uint8Array(randomBytes(16));
     const secret = new Uint8Array(randomBytes(32));
     authenticator.credentials.set(idText(credentialId), secret);
@@ -52,6 +58,11 @@ export const passkeys: Passkeys = {
 /** Test control: whether the simulated device has a platform authenticator (true after reset). */
 export function setPasskeysAvailable(available: boolean): void {
   authenticator.available = available;
+}
+
+/** Test control: whether the authenticator's passkeys have a PRF (true after reset). */
+export function setPasskeyPrf(prf: boolean): void {
+  authenticator.prf = prf;
 }
 
 /** Test control: the authenticator and every passkey on it are gone (another browser, a copied profile). */
@@ -84,6 +95,7 @@ export function passkeyPromptCount(): number {
 /** Test control: an authenticator with no passkeys, nothing queued, no prompts counted. */
 export function resetPasskeys(): void {
   authenticator.available = true;
+  authenticator.prf = true;
   authenticator.credentials.clear();
   authenticator.queued = [];
   authenticator.prompts = 0;

@@ -2,7 +2,7 @@
 // authenticator, user verification required. No relying-party id is given, so the passkey
 // belongs to the page's own origin and no server takes part: the app needs only the PRF output,
 // never a signature that someone would check.
-import type { PasskeyRef, Passkeys } from './types';
+import { PASSKEY_UNSUPPORTED, type PasskeyRef, type Passkeys } from './types';
 
 const RP_NAME = 'Velmora';
 const USER_NAME = 'Velmora';
@@ -13,6 +13,13 @@ const FLAGS_OFFSET = 32;
 
 export const PASSKEY_WITHOUT_PRF = 'This passkey cannot derive keys (no PRF support)';
 export const PASSKEY_NOT_VERIFIED = 'The passkey did not verify the user';
+
+// Named as WebAuthn names the refusal of a feature, so callers tell it from a cancel.
+function withoutPrf(): Error {
+  const error = new Error(PASSKEY_WITHOUT_PRF);
+  error.name = PASSKEY_UNSUPPORTED;
+  return error;
+}
 
 function fresh(length: number): Uint8Array<ArrayBuffer> {
   return crypto.getRandomValues(new Uint8Array(length));
@@ -63,7 +70,7 @@ async function evaluate(ref: PasskeyRef): Promise<Uint8Array> {
   })) as PublicKeyCredential | null;
   if (!credential) throw new Error(PASSKEY_NOT_VERIFIED);
   const prf = takePrf(credential);
-  if (!prf) throw new Error(PASSKEY_WITHOUT_PRF);
+  if (!prf) throw withoutPrf();
   const response = credential.response as AuthenticatorAssertionResponse;
   if (!userVerified(response.authenticatorData)) {
     prf.fill(0);
@@ -109,9 +116,7 @@ export const passkeys: Passkeys = {
       },
     })) as PublicKeyCredential | null;
     if (!credential) throw new Error(PASSKEY_NOT_VERIFIED);
-    if (credential.getClientExtensionResults().prf?.enabled !== true) {
-      throw new Error(PASSKEY_WITHOUT_PRF);
-    }
+    if (credential.getClientExtensionResults().prf?.enabled !== true) throw withoutPrf();
     const credentialId = new Uint8Array(credential.rawId);
     // Some authenticators evaluate the PRF only on assertions: ask once more then.
     const prf = takePrf(credential) ?? (await evaluate({ credentialId, prfSalt }));

@@ -85,6 +85,9 @@ export interface PasskeyRef {
   prfSalt: Uint8Array;
 }
 
+/** `name` of the error with which `Passkeys` refuses an authenticator that has no PRF. */
+export const PASSKEY_UNSUPPORTED = 'NotSupportedError';
+
 /**
  * Passkeys with the PRF extension (WebAuthn), user verification required, made on the device's
  * own authenticator for the page's own origin. The PRF output is a 32-byte secret that only the

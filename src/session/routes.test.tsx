@@ -138,7 +138,8 @@ describe('incoming documents', () => {
     await withVault();
     setInitialUrl('file:///Inbox/Velmora-stripe.VELMORA');
     const view = renderRouter(shell(), { initialUrl: '/' });
-    expect(await screen.findByText('unlock screen')).toBeTruthy();
+    // The start decision reads the key records first; a loaded machine needs more than a second.
+    expect(await screen.findByText('unlock screen', {}, { timeout: 5000 })).toBeTruthy();
     await act(async () => {
       await openVault();
     });

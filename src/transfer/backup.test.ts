@@ -2,8 +2,8 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import * as kdf from '@/vault/kdf';
-import { base64ToBytes, bytesToUtf8 } from '@/vault/encoding';
-import { open } from '@/vault/sealed-box';
+import { base64ToBytes, bytesToUtf8, utf8ToBytes } from '@/vault/encoding';
+import { open, seal } from '@/vault/sealed-box';
 import { KDF_DEFAULTS, type VaultDocument } from '@/vault/model';
 import { doc, entry, project, sampleDoc } from '@/history/__fixtures__/documents';
 import {
@@ -239,6 +239,42 @@ describe('readBackup', () => {
 
   it('refuses the wrong password with the same message as a tampered file', async () => {
     await expect(readBackup(fiveEntries, 'correct horse 2')).rejects.toThrow(BACKUP_BAD_PASSWORD);
+  });
+
+  /** A backup whose payload opens with the password to exactly `plaintext`, as a crafted file would. */
+  async function backupHolding(plaintext: string): Promise<string> {
+    useLightKdf();
+    const file = JSON.parse(await createBackup(sampleDoc(), 'password'));
+    const key = await kdf.deriveKek('password', base64ToBytes(file.salt), file.kdf);
+    file.payload = await seal(key, utf8ToBytes(plaintext));
+    return JSON.stringify(file);
+  }
+
+  it.each([
+    ['text that is not JSON', '{"schemaVersion":2,', BACKUP_INCOMPLETE],
+    [
+      'entries that are a record',
+      '{"schemaVersion":2,"projects":[],"entries":{},"updatedAt":1}',
+      `${BACKUP_INCOMPLETE}: entries: Invalid input: expected array, received object`,
+    ],
+    [
+      'a project name that is a number',
+      '{"schemaVersion":2,"projects":[{"id":"p","createdAt":1,"updatedAt":1,"name":7}],"entries":[],"updatedAt":1}',
+      `${BACKUP_INCOMPLETE}: projects.0.name: Invalid input: expected string, received number`,
+    ],
+    [
+      'an entry of a project that does not exist',
+      JSON.stringify({ ...sampleDoc(), projects: [] }),
+      `${BACKUP_INCOMPLETE}: entries: una entrada nombra un proyecto que no existe`,
+    ],
+    [
+      'a history index (version 1 without entries)',
+      '{"schemaVersion":1,"snapshots":[]}',
+      'Documento de vault sin lista de entradas',
+    ],
+  ])('refuses a payload holding %s in one line', async (_name, plaintext, message) => {
+    const failure = await readBackup(await backupHolding(plaintext), 'password').catch((e) => e);
+    expect(failure).toEqual(new Error(message));
   });
 
   it('refuses a payload that opens but holds no record lists', async () => {

@@ -28,6 +28,7 @@ import {
   type VaultDocument,
 } from '@/vault/model';
 import { open, seal } from '@/vault/sealed-box';
+import { parseJsonOrRefuse, parseOrRefuse } from './problem';
 
 export const BACKUP_MIN_PASSWORD_LENGTH = 8;
 
@@ -125,8 +126,8 @@ export async function readBackup(text: string, password: string): Promise<VaultD
   } finally {
     key.fill(0);
   }
-  const doc = migrateVaultDocument(JSON.parse(bytesToUtf8(plaintext)));
-  assertDocumentShape(doc);
+  const doc = migrateVaultDocument(parseJsonOrRefuse(bytesToUtf8(plaintext), BACKUP_INCOMPLETE));
+  parseOrRefuse(documentRecordsSchema, doc, BACKUP_INCOMPLETE);
   return doc;
 }
 
@@ -175,14 +176,13 @@ const entryRecordSchema = z.looseObject({
 
 const documentRecordsSchema = z
   .looseObject({ projects: z.array(projectRecordSchema), entries: z.array(entryRecordSchema) })
-  .refine(({ projects, entries }) => {
-    const projectIds = new Set(projects.map((p) => p.id));
-    return entries.every((e) => projectIds.has(e.projectId));
-  });
-
-function assertDocumentShape(doc: VaultDocument): void {
-  if (!documentRecordsSchema.safeParse(doc).success) throw new Error(BACKUP_INCOMPLETE);
-}
+  .refine(
+    ({ projects, entries }) => {
+      const projectIds = new Set(projects.map((p) => p.id));
+      return entries.every((e) => projectIds.has(e.projectId));
+    },
+    { message: 'una entrada nombra un proyecto que no existe', path: ['entries'] },
+  );
 
 interface Versioned {
   id: string;

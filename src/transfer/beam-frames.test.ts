@@ -253,39 +253,29 @@ describe('BeamReceiver', () => {
   const member = gzipSync(Buffer.from(noise(500, 1)));
   const altered = Buffer.from(member);
   altered[altered.length - 6] ^= 1;
+  const BAD_GZIP = 'beam: los datos no son un miembro gzip válido';
   it.each([
-    ['not base64', ['VLMB1|H|1', 'VLMB1|1|a'], 'base64: texto no valido'],
-    ['base64 but not gzip', ['VLMB1|H|1', 'VLMB1|1|AAAAAAAAAAAAAAAAAAAAAAAAAAAA'], Error],
-    [
-      'an empty encoded form',
-      ['VLMB1|H|1', 'VLMB1|1'],
-      'beam: los datos no son un miembro gzip válido',
-    ],
-    ['a truncated member', framesFromBytes(member.subarray(0, 200), 400, false), Error],
-    [
-      'a member without its trailer',
-      framesFromBytes(member.subarray(0, -8), 400, false),
-      'beam: los datos no son',
-    ],
-    [
-      'a member with an altered CRC',
-      framesFromBytes(altered, 400, false),
-      'beam: los datos no son',
-    ],
-    [
-      'two members',
-      framesFromBytes(Buffer.concat([member, member]), 400, false),
-      'beam: los datos no son',
-    ],
+    ['not base64', ['VLMB1|H|1', 'VLMB1|1|a'], 'beam: los datos no son base64url válido'],
+    ['base64 but not gzip', ['VLMB1|H|1', 'VLMB1|1|AAAAAAAAAAAAAAAAAAAAAAAAAAAA'], BAD_GZIP],
+    ['an empty encoded form', ['VLMB1|H|1', 'VLMB1|1'], BAD_GZIP],
+    ['a truncated member', framesFromBytes(member.subarray(0, 200), 400, false), BAD_GZIP],
+    ['a member without its trailer', framesFromBytes(member.subarray(0, -8), 400, false), BAD_GZIP],
+    ['a member with an altered CRC', framesFromBytes(altered, 400, false), BAD_GZIP],
+    ['two members', framesFromBytes(Buffer.concat([member, member]), 400, false), BAD_GZIP],
     [
       'three bytes after the member',
       framesFromBytes(Buffer.concat([member, Buffer.from([1, 2, 3])]), 400, false),
-      Error,
+      BAD_GZIP,
     ],
-  ] satisfies [string, string[], string | ErrorConstructor][])(
-    'fails on %s with the decoder error',
-    (_name, input, error) => {
-      expect(() => decodeFramesText(input)).toThrow(error);
+    [
+      'a member with trailing junk',
+      framesFromBytes(Buffer.concat([member, Buffer.from('junk after the member')]), 400, false),
+      BAD_GZIP,
+    ],
+  ] satisfies [string, string[], string][])(
+    'fails on %s with one line of its own',
+    (_n, input, message) => {
+      expect(() => decodeFramesText(input)).toThrow(new Error(message));
     },
   );
 
@@ -357,12 +347,27 @@ describe('encodeFrames and decodeFrames', () => {
   });
 
   it.each([
-    ['not JSON', 'not json', SyntaxError],
-    ['not a payload', JSON.stringify({ ...payload, v: 2 }), Error],
-  ] satisfies [string, string, ErrorConstructor | SyntaxErrorConstructor][])(
-    'fail when the text is %s',
-    (_name, text, kind) => {
-      expect(() => decodeFrames(encodeTextFrames(text))).toThrow(kind);
+    ['not JSON', 'not json', 'beam: el texto no es JSON'],
+    [
+      'not a payload',
+      JSON.stringify({ ...payload, v: 2 }),
+      'beam: contenido no válido: v: Invalid input: expected 1',
+    ],
+    [
+      'a payload with a field of the wrong type',
+      JSON.stringify({
+        ...payload,
+        entries: [{ ...payload.entries[0], fields: [{ label: 'a', value: 5, secret: true }] }],
+      }),
+      'beam: contenido no válido: entries.0.fields.0.value: Invalid input: expected string, received number',
+    ],
+  ] satisfies [string, string, string][])(
+    'fail when the text is %s, in one line',
+    (_n, text, message) => {
+      expect(() => decodeFrames(encodeTextFrames(text))).toThrow(new Error(message));
+      const receiver = new BeamReceiver();
+      for (const frame of encodeTextFrames(text)) receiver.feedFrame(frame);
+      expect(() => receiver.finish()).toThrow(new Error(message));
     },
   );
 });

@@ -8,6 +8,7 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { base64ToBytes, bytesToBase64, bytesToUtf8, utf8ToBytes } from '@/vault/encoding';
 import { beamPayloadSchema, type BeamPayload } from './beam-payload';
+import { parseJsonOrRefuse, parseOrRefuse } from './problem';
 
 export const BEAM_PREFIX = 'VLMB1';
 export const BEAM_CHUNK_SIZE = 400;
@@ -26,6 +27,9 @@ export const BEAM_MISSING_FRAMES = 'beam: faltan tramas';
 export const BEAM_CHECKSUM_MISMATCH = 'beam: checksum no coincide';
 export const BEAM_TEXT_TOO_LARGE = 'beam: el texto supera el tamaño máximo';
 export const BEAM_BAD_GZIP = 'beam: los datos no son un miembro gzip válido';
+export const BEAM_BAD_BASE64 = 'beam: los datos no son base64url válido';
+export const BEAM_NOT_JSON = 'beam: el texto no es JSON';
+export const BEAM_PAYLOAD_INVALID = 'beam: contenido no válido';
 
 const FRAME_START = `${BEAM_PREFIX}|`;
 // Compressed input is fed to the inflater in pieces this small so that one piece can produce at
@@ -89,9 +93,15 @@ function gunzipBounded(bytes: Uint8Array, maxBytes: number): Uint8Array {
   inflater.onmember = () => {
     throw new Error(BEAM_BAD_GZIP);
   };
-  for (let at = 0; at < bytes.length; at += INFLATE_PIECE_BYTES) {
-    const end = Math.min(at + INFLATE_PIECE_BYTES, bytes.length);
-    inflater.push(bytes.subarray(at, end), end === bytes.length);
+  try {
+    for (let at = 0; at < bytes.length; at += INFLATE_PIECE_BYTES) {
+      const end = Math.min(at + INFLATE_PIECE_BYTES, bytes.length);
+      inflater.push(bytes.subarray(at, end), end === bytes.length);
+    }
+  } catch (error) {
+    // The inflater's own words ("invalid gzip data", "invalid block type") mean nothing to a user.
+    if (error instanceof Error && error.message === BEAM_TEXT_TOO_LARGE) throw error;
+    throw new Error(BEAM_BAD_GZIP);
   }
   // The trailer closes the data: anything after the member would stand in its place and fail here.
   const trailer = bytes.length - 8;
@@ -188,7 +198,7 @@ export class BeamReceiver {
     return this.total > 0 && this.chunks.size === this.total;
   }
 
-  /** The framed text. Fails on missing frames, a checksum mismatch, bad base64 or gzip, or an oversized text. */
+  /** The framed text. Fails on missing frames, a checksum mismatch, bad base64url or gzip, or an oversized text. */
   finishText(): string {
     if (!this.complete()) throw new Error(BEAM_MISSING_FRAMES);
     const parts: string[] = [];
@@ -200,12 +210,18 @@ export class BeamReceiver {
     const joined = parts.join('');
     if (this.hash16 !== '' && beamChecksum(joined) !== this.hash16)
       throw new Error(BEAM_CHECKSUM_MISMATCH);
-    return bytesToUtf8(gunzipBounded(fromBase64Url(joined), BEAM_MAX_TEXT_BYTES));
+    let bytes: Uint8Array;
+    try {
+      bytes = fromBase64Url(joined);
+    } catch {
+      throw new Error(BEAM_BAD_BASE64);
+    }
+    return bytesToUtf8(gunzipBounded(bytes, BEAM_MAX_TEXT_BYTES));
   }
 
   /** The framed text parsed as JSON and validated as a payload. */
   finish(): BeamPayload {
-    return beamPayloadSchema.parse(JSON.parse(this.finishText()));
+    return payloadOf(this.finishText());
   }
 }
 
@@ -218,5 +234,13 @@ export function decodeFramesText(frames: readonly string[]): string {
 
 /** As `decodeFramesText`, then parsed and validated as a payload. */
 export function decodeFrames(frames: readonly string[]): BeamPayload {
-  return beamPayloadSchema.parse(JSON.parse(decodeFramesText(frames)));
+  return payloadOf(decodeFramesText(frames));
+}
+
+function payloadOf(text: string): BeamPayload {
+  return parseOrRefuse(
+    beamPayloadSchema,
+    parseJsonOrRefuse(text, BEAM_NOT_JSON),
+    BEAM_PAYLOAD_INVALID,
+  );
 }

@@ -13,11 +13,9 @@ export const BEAM_MAX_FIELDS = 50;
  * writers may send; the rules ask only for a whole number.
  */
 export const wholeNumberAboveZero = () =>
-  z
-    .number()
-    .refine((n) => Number.isInteger(n) && n > 0, {
-      message: 'Expected a whole number greater than 0',
-    });
+  z.number().refine((n) => Number.isInteger(n) && n > 0, {
+    message: 'Expected a whole number greater than 0',
+  });
 
 const beamFieldSchema = z.object({
   label: z.string().max(120),

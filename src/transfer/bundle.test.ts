@@ -164,11 +164,22 @@ describe('createBundle and openBundle', () => {
       'velmora?',
       new Error('shareBundle: el fichero no es un paquete válido'),
     ],
-    ['a version 2 package', withFixture((o) => (o.v = 2)), ZodError],
+    [
+      'a version 2 package',
+      withFixture((o) => (o.v = 2)),
+      new Error('shareBundle: el fichero no es un paquete válido: v: Invalid input: expected 1'),
+    ],
+    [
+      'a kdf of the wrong type',
+      withFixture((o) => (o.kdf = 'scrypt' as never)),
+      new Error(
+        'shareBundle: el fichero no es un paquete válido: kdf: Invalid input: expected object, received string',
+      ),
+    ],
     [
       'a salt that is not base64',
       withFixture((o) => (o.kdf.salt = 'no base64!')),
-      new Error('base64: texto no valido'),
+      new Error('shareBundle: el fichero no es un paquete válido: kdf.salt: no es base64'),
     ],
     ['an N that is not a power of two', withFixture((o) => (o.kdf.N = 1000)), KdfParamsError],
     ['an N past the bound', withFixture((o) => (o.kdf.N = 2 ** 24)), KdfParamsError],
@@ -189,14 +200,24 @@ describe('createBundle and openBundle', () => {
   );
 
   it.each([
-    ['not JSON', 'not json', SyntaxError],
-    ['not a payload', JSON.stringify({ ...payload, v: 2 }), ZodError],
-  ] satisfies [string, string, new (...args: never[]) => Error][])(
-    'reports decrypted text that is %s as that error',
-    async (_name, plaintext, kind) => {
+    ['not JSON', 'not json', 'shareBundle: el contenido no es JSON'],
+    [
+      'not a payload',
+      JSON.stringify({ ...payload, v: 2 }),
+      'shareBundle: contenido no válido: v: Invalid input: expected 1',
+    ],
+    [
+      'a payload whose entries are not a list',
+      JSON.stringify({ ...payload, entries: { 0: payload.entries[0] } }),
+      'shareBundle: contenido no válido: entries: Invalid input: expected array, received object',
+    ],
+  ] satisfies [string, string, string][])(
+    'reports decrypted text that is %s in one line',
+    async (_name, plaintext, message) => {
       const text = await foreignPackage(plaintext, 'frase', { N: 1024, r: 8, p: 1 });
       const failure = await openBundle(text, 'frase').catch((e: unknown) => e);
-      expect(failure).toBeInstanceOf(kind);
+      expect(failure).toEqual(new Error(message));
+      expect(failure).not.toBeInstanceOf(BadPassphraseError);
     },
   );
 

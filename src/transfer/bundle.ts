@@ -12,6 +12,7 @@ import {
 import { KDF_SCRYPT_FALLBACK } from '@/vault/model';
 import { open, seal } from '@/vault/sealed-box';
 import { beamPayloadSchema, wholeNumberAboveZero, type BeamPayload } from './beam-payload';
+import { parseJsonOrRefuse, parseOrRefuse } from './problem';
 
 export const SHARE_APP = 'velmora';
 export const SHARE_KIND = 'project-share';
@@ -22,6 +23,8 @@ export const SHARE_SALT_BYTES = 16;
 
 export const BUNDLE_NOT_A_PACKAGE = 'shareBundle: el fichero no es un paquete válido';
 export const BAD_PASSPHRASE_MESSAGE = 'shareBundle: frase incorrecta o paquete alterado';
+export const BUNDLE_PAYLOAD_NOT_JSON = 'shareBundle: el contenido no es JSON';
+export const BUNDLE_PAYLOAD_INVALID = 'shareBundle: contenido no válido';
 
 /** A wrong passphrase or an altered package; the two are deliberately not told apart. */
 export class BadPassphraseError extends Error {
@@ -105,19 +108,19 @@ export function looksLikeBundle(text: string): boolean {
 
 /**
  * Opens a package text with the passphrase and returns its validated payload. Fails with
- * `BadPassphraseError` for a wrong passphrase or altered payload; with the parse, schema, base64,
- * key-derivation (including parameters past the bounds for outside records, checked before any
- * work) or payload validation error otherwise.
+ * `BadPassphraseError` for a wrong passphrase or altered payload; with the key derivation's error
+ * for parameters it refuses (past the bounds: checked before any work); otherwise with one line of
+ * this module naming the first problem (not a package, its content not JSON or not a payload).
  */
 export async function openBundle(text: string, passphrase: string): Promise<BeamPayload> {
-  let value: unknown;
+  const value = parseJsonOrRefuse(text, BUNDLE_NOT_A_PACKAGE);
+  const bundle = parseOrRefuse(shareBundleSchema, value, BUNDLE_NOT_A_PACKAGE);
+  let salt: Uint8Array;
   try {
-    value = JSON.parse(text);
+    salt = base64ToBytes(bundle.kdf.salt);
   } catch {
-    throw new Error(BUNDLE_NOT_A_PACKAGE);
+    throw new Error(`${BUNDLE_NOT_A_PACKAGE}: kdf.salt: no es base64`);
   }
-  const bundle = shareBundleSchema.parse(value);
-  const salt = base64ToBytes(bundle.kdf.salt);
   const params: ScryptParams = {
     algorithm: 'scrypt',
     N: bundle.kdf.N,
@@ -135,7 +138,8 @@ export async function openBundle(text: string, passphrase: string): Promise<Beam
   } finally {
     key.fill(0);
   }
-  return beamPayloadSchema.parse(JSON.parse(bytesToUtf8(plaintext)));
+  const parsed = parseJsonOrRefuse(bytesToUtf8(plaintext), BUNDLE_PAYLOAD_NOT_JSON);
+  return parseOrRefuse(beamPayloadSchema, parsed, BUNDLE_PAYLOAD_INVALID);
 }
 
 let scannedBundle: string | null = null;

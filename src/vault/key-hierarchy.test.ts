@@ -1,9 +1,11 @@
 import { resetClock, setClockNow } from '@/platform/clock';
 import { AEAD_ALGORITHM } from './model';
 import { base64ToBytes, utf8ToBytes } from './encoding';
-import { deriveKek, KdfParamsError, type KdfParams } from './kdf';
+import * as kdf from './kdf';
+import { deriveKek, type KdfParams } from './kdf';
 import {
   createVaultKeys,
+  KeyRecordDamagedError,
   PASSWORD_MARKER,
   rewrapDek,
   unwrapDekWithPassword,
@@ -12,7 +14,7 @@ import {
   WrongMasterPasswordError,
   type VaultMeta,
 } from './key-hierarchy';
-import { AEAD_OPEN_FAILED, seal } from './sealed-box';
+import { seal } from './sealed-box';
 
 // Cheap parameters keep the tests fast; the records still go through the full derivation.
 const FAST: KdfParams = {
@@ -103,8 +105,13 @@ describe('unwrapDekWithPassword', () => {
       }),
     ],
     [
-      'a verifier that is not a sealed box',
-      async (m: VaultMeta) => ({ meta: { ...m, passwordVerifier: 'AAAA' } }),
+      'a verifier altered by one character',
+      async (m: VaultMeta) => ({
+        meta: {
+          ...m,
+          passwordVerifier: `${m.passwordVerifier[0] === 'A' ? 'B' : 'A'}${m.passwordVerifier.slice(1)}`,
+        },
+      }),
     ],
   ] satisfies [string, (m: VaultMeta) => Promise<{ password?: string; meta?: VaultMeta }>][])(
     'refuses %s with "Master password incorrecta"',
@@ -124,13 +131,35 @@ describe('unwrapDekWithPassword', () => {
     expect(await unwrapDekWithPassword(PASSWORD, meta, keys.wrappedDek)).toEqual(keys.dek);
   });
 
-  it('fails with the opening failure when the verifier opens but the wrap is from another one', async () => {
-    const a = await createVaultKeys(PASSWORD, FAST, AEAD_ALGORITHM);
-    const b = await createVaultKeys(PASSWORD, FAST, AEAD_ALGORITHM);
-    await expect(unwrapDekWithPassword(PASSWORD, a.meta, b.wrappedDek)).rejects.toThrow(
-      AEAD_OPEN_FAILED,
-    );
-  });
+  it.each([
+    ['a verifier that is not a sealed box', { passwordVerifier: 'AAAA' }, null],
+    ['a salt that is not base64', { salt: '%%' }, null],
+    ['no parameter record', { kdfParams: undefined as never }, null],
+    ['a wrap from another vault', {}, 'other'],
+    ['a wrap cut short', {}, 'short'],
+  ] satisfies [string, Partial<VaultMeta>, 'other' | 'short' | null][])(
+    'reports %s as a damaged record, whatever the password',
+    async (_name, change, wrap) => {
+      const a = await createVaultKeys(PASSWORD, FAST, AEAD_ALGORITHM);
+      const b = await createVaultKeys(PASSWORD, FAST, AEAD_ALGORITHM);
+      const wrapped =
+        wrap === 'other'
+          ? b.wrappedDek
+          : wrap === 'short'
+            ? a.wrappedDek.slice(0, 20)
+            : a.wrappedDek;
+      const failure = await unwrapDekWithPassword(
+        PASSWORD,
+        { ...a.meta, ...change },
+        wrapped,
+      ).catch((e: unknown) => e);
+      expect(failure).toBeInstanceOf(KeyRecordDamagedError);
+      expect(failure).toMatchObject({ record: 'masterPassword' });
+      expect((failure as Error).message).toMatch(
+        /^El registro de la master password guardado esta danado \(.+\)$/,
+      );
+    },
+  );
 
   it('falls back to the staged wrap only when the main one does not open', async () => {
     const old = await createVaultKeys(PASSWORD, FAST, AEAD_ALGORITHM);
@@ -147,12 +176,14 @@ describe('unwrapDekWithPassword', () => {
     }
   });
 
-  it('refuses an absurd parameter record before deriving', async () => {
+  it('refuses an absurd parameter record before deriving, as damage', async () => {
     const keys = await createVaultKeys(PASSWORD, FAST, AEAD_ALGORITHM);
     const meta = { ...keys.meta, kdfParams: { ...FAST, memoryKiB: 2 ** 30 } };
+    const derive = jest.spyOn(kdf, 'deriveKek');
     await expect(unwrapDekWithPassword(PASSWORD, meta, keys.wrappedDek)).rejects.toThrow(
-      KdfParamsError,
+      KeyRecordDamagedError,
     );
+    expect(derive).not.toHaveBeenCalled();
   });
 });
 

@@ -3,8 +3,8 @@
 import { clock } from '@/platform/clock';
 import { DEK_BYTES, SALT_BYTES } from './model';
 import { base64ToBytes, bytesToBase64, bytesToUtf8, randomBytes, utf8ToBytes } from './encoding';
-import { deriveKek, orderedKdfParams, type KdfParams } from './kdf';
-import { open, seal } from './sealed-box';
+import { assertKdfParamsWithinBounds, deriveKek, orderedKdfParams, type KdfParams } from './kdf';
+import { AEAD_OPEN_FAILED, open, seal } from './sealed-box';
 
 export const WRONG_MASTER_PASSWORD = 'Master password incorrecta';
 
@@ -16,6 +16,79 @@ export class WrongMasterPasswordError extends Error {
   }
 }
 export const NO_WRAPPED_DEK = 'No hay clave de vault guardada en este dispositivo';
+
+/** Which key record a `KeyRecordDamagedError` names: the master password's (meta or wrap) or the PIN's. */
+export type KeyRecord = 'masterPassword' | 'pin';
+
+const RECORD_NAMES: Record<KeyRecord, string> = {
+  masterPassword: 'El registro de la master password',
+  pin: 'El registro del PIN',
+};
+
+/**
+ * A stored key record that can no longer open the vault whatever is typed: unreadable, of the
+ * wrong shape, or whose wrap does not open although its verifier did. Never raised for a wrong
+ * password or PIN, which a damaged verifier (authenticated, like every sealed box) looks like.
+ */
+export class KeyRecordDamagedError extends Error {
+  constructor(
+    readonly record: KeyRecord,
+    detail: string,
+  ) {
+    super(`${RECORD_NAMES[record]} guardado esta danado (${detail})`);
+    this.name = 'KeyRecordDamagedError';
+    // Builds lowered to ES5 lose the subclass prototype when extending Error; instanceof must hold.
+    Object.setPrototypeOf(this, KeyRecordDamagedError.prototype);
+  }
+}
+
+/**
+ * The salt bytes of a stored record, after checking its salt and parameter record. Values this
+ * build refuses can only come from damage: the app wrote them with values it accepts.
+ */
+export function recordSaltBytes(record: KeyRecord, salt: unknown, kdfParams: unknown): Uint8Array {
+  try {
+    if (typeof salt !== 'string') throw new Error('salt');
+    const bytes = base64ToBytes(salt);
+    assertKdfParamsWithinBounds(kdfParams);
+    return bytes;
+  } catch {
+    throw new KeyRecordDamagedError(record, 'sal o parametros de derivacion');
+  }
+}
+
+/** Derives the KEK of a stored record whose salt and parameters pass `recordSaltBytes`. */
+export async function deriveRecordKek(
+  record: KeyRecord,
+  secret: string,
+  salt: unknown,
+  kdfParams: unknown,
+): Promise<Uint8Array> {
+  const bytes = recordSaltBytes(record, salt, kdfParams);
+  return deriveKek(secret, bytes, kdfParams as KdfParams);
+}
+
+/**
+ * Opens a verifier: true when it holds `marker`, false when the key does not open it (the wrong
+ * password or PIN). A verifier that is no sealed box at all is damage.
+ */
+export function verifierOpens(
+  record: KeyRecord,
+  kek: Uint8Array,
+  verifier: unknown,
+  marker: string,
+): boolean {
+  let text: string;
+  try {
+    if (typeof verifier !== 'string') throw new Error('verifier');
+    text = bytesToUtf8(open(kek, verifier));
+  } catch (error) {
+    if (error instanceof Error && error.message === AEAD_OPEN_FAILED) return false;
+    throw new KeyRecordDamagedError(record, 'verificador');
+  }
+  // Another marker (the PIN's verifier under the same secret) is a wrap of something else.
+  return text === marker;
+}
 
 /** Fixed ASCII text sealed as the password verifier; the PIN has a different one. */
 export const PASSWORD_MARKER = 'velmora:master-password:v1';
@@ -108,33 +181,28 @@ export async function unwrapDekWithPasswordFrom(
   wrappedDek: string | null | undefined,
   stagedWrappedDek?: string | null,
 ): Promise<{ dek: Uint8Array; fromStaged: boolean }> {
-  const kek = await deriveKek(password, base64ToBytes(meta.salt), meta.kdfParams);
+  const kek = await deriveRecordKek('masterPassword', password, meta.salt, meta.kdfParams);
   try {
-    let marker: string;
-    try {
-      marker = bytesToUtf8(open(kek, meta.passwordVerifier));
-    } catch {
+    if (!verifierOpens('masterPassword', kek, meta.passwordVerifier, PASSWORD_MARKER))
       throw new WrongMasterPasswordError();
-    }
-    if (marker !== PASSWORD_MARKER) throw new WrongMasterPasswordError();
     const candidates: [string | null | undefined, boolean][] = [
       [wrappedDek, false],
       [stagedWrappedDek, true],
     ];
-    let firstFailure: unknown;
+    let firstFailure = false;
     for (const [candidate, fromStaged] of candidates) {
       if (typeof candidate !== 'string' || candidate === '') continue;
       try {
         const dek = open(kek, candidate);
         if (dek.length === DEK_BYTES) return { dek, fromStaged };
-        firstFailure ??= new Error(
-          `Clave de vault de ${dek.length} bytes, se esperan ${DEK_BYTES}`,
-        );
-      } catch (error) {
-        firstFailure ??= error;
+        firstFailure = true;
+      } catch {
+        firstFailure = true;
       }
     }
-    throw firstFailure ?? new Error(NO_WRAPPED_DEK);
+    // The verifier opened, so the password is right: a wrap that does not open is damaged.
+    if (firstFailure) throw new KeyRecordDamagedError('masterPassword', 'clave de vault envuelta');
+    throw new Error(NO_WRAPPED_DEK);
   } finally {
     kek.fill(0);
   }

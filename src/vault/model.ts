@@ -166,6 +166,8 @@ export function emptyVaultDocument(now?: number): VaultDocument {
   };
 }
 
+export const VAULT_DOCUMENT_WITHOUT_ENTRIES = 'Documento de vault sin lista de entradas';
+
 /**
  * Upgrades a parsed document of any supported version to the current schema. A current document
  * comes back as the very same value, unvalidated; the result is never written back here.
@@ -178,6 +180,9 @@ export function migrateVaultDocument(parsed: unknown): VaultDocument {
       `Version de vault no soportada: ${String(version)} (esperada ${VAULT_SCHEMA_VERSION})`,
     );
   }
+  // Every version-1 document has its entry list; a record without one is something else (the
+  // history index also has version 1), never an empty vault.
+  if (!Array.isArray(parsed.entries)) throw new Error(VAULT_DOCUMENT_WITHOUT_ENTRIES);
   const now = clock.now();
   const project: Project = {
     id: LEGACY_DEFAULT_PROJECT_ID,
@@ -185,10 +190,7 @@ export function migrateVaultDocument(parsed: unknown): VaultDocument {
     updatedAt: now,
     name: LEGACY_DEFAULT_PROJECT_NAME,
   };
-  const oldEntries = Array.isArray(parsed.entries)
-    ? (parsed.entries as Record<string, unknown>[])
-    : [];
-  const entries = oldEntries.map((old) =>
+  const entries = (parsed.entries as Record<string, unknown>[]).map((old) =>
     orderEntry({ ...old, projectId: LEGACY_DEFAULT_PROJECT_ID }),
   );
   return {

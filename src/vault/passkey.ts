@@ -7,7 +7,7 @@ import { sha256 } from '@noble/hashes/sha2.js';
 
 import { passkeys } from '@/platform/passkeys';
 import { secureStore } from '@/platform/secure-store';
-import type { PasskeyRef } from '@/platform/types';
+import { PASSKEY_UNSUPPORTED, type PasskeyRef } from '@/platform/types';
 import { runSystemSurface } from '@/session/system-surface';
 import { tMessage } from '@/ui/i18n/i18n';
 
@@ -26,10 +26,16 @@ export interface PasskeySecret {
   prf: Uint8Array;
 }
 
-/** The passkey prompt was cancelled or refused, or the authenticator is gone. */
+/**
+ * The passkey prompt was cancelled or refused, or the authenticator is gone; `noPrf` when the
+ * authenticator cannot derive keys at all (a passkey without PRF is of no use to the vault).
+ */
 export class PasskeyError extends Error {
-  constructor(readonly reason: string) {
-    super(tMessage('passkey.errNotConfirmed'));
+  constructor(
+    readonly reason: string,
+    readonly noPrf = false,
+  ) {
+    super(tMessage(noPrf ? 'passkey.errNoPrf' : 'passkey.errNotConfirmed'));
     this.name = 'PasskeyError';
   }
 }
@@ -72,7 +78,8 @@ export function parsePasskeyRecord(value: unknown, what: string): PasskeyRecord 
 }
 
 function failure(error: unknown): PasskeyError {
-  return new PasskeyError(error instanceof Error ? `${error.name}: ${error.message}` : 'unknown');
+  if (!(error instanceof Error)) return new PasskeyError('unknown');
+  return new PasskeyError(`${error.name}: ${error.message}`, error.name === PASSKEY_UNSUPPORTED);
 }
 
 // The browser's passkey sheet may take the focus from the page: it is the app's own surface.

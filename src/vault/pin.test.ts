@@ -10,7 +10,12 @@ import { useLangStore } from '@/ui/i18n/i18n';
 
 import { randomBytes } from './encoding';
 import * as kdf from './kdf';
-import { createVaultKeys, rewrapDek, WRONG_MASTER_PASSWORD } from './key-hierarchy';
+import {
+  createVaultKeys,
+  KeyRecordDamagedError,
+  rewrapDek,
+  WRONG_MASTER_PASSWORD,
+} from './key-hierarchy';
 import { AEAD_ALGORITHM, SECURE_STORE_KEYS } from './model';
 import {
   attemptsLeft,
@@ -21,6 +26,7 @@ import {
   setPin,
   unwrapDekWithPin,
   type PinAttempts,
+  type PinBlob,
 } from './pin';
 import { secureKeyStore, storeVaultKeys, unwrapStoredDekWithPassword } from './secure-key-store';
 
@@ -55,9 +61,14 @@ async function setup(): Promise<Uint8Array> {
   return dek;
 }
 
-function storedAttempts(): PinAttempts | null {
+/** The stored counter, after checking that it is bound to the stored PIN record. */
+function storedAttempts(): Omit<PinAttempts, 'salt'> | null {
   const text = peekSecureItem(SECURE_STORE_KEYS.pinAttempts);
-  return text === null ? null : JSON.parse(text);
+  if (text === null) return null;
+  const { salt, ...counter } = JSON.parse(text) as PinAttempts;
+  const blob = peekSecureItem(SECURE_STORE_KEYS.pinWrappedDek);
+  expect(salt).toBe(blob === null ? undefined : JSON.parse(blob).salt);
+  return counter;
 }
 
 async function failureOf(pin: string, at: number): Promise<string> {
@@ -212,6 +223,39 @@ describe('unwrapDekWithPin', () => {
     });
   });
 
+  it('a new PIN whose counter reset never landed opens with every attempt left', async () => {
+    const dek = await setup();
+    const at = await failTimes(10);
+    const realSet = secureStore.setItem.bind(secureStore);
+    jest.spyOn(secureStore, 'setItem').mockImplementation(async (key, value, options) => {
+      if (key === SECURE_STORE_KEYS.pinAttempts) throw new Error('stopped');
+      return realSet(key, value, options);
+    });
+    await expect(setPin('135790', dek)).rejects.toThrow('stopped');
+    jest.restoreAllMocks();
+    await expect(pinLockState(at + 1)).resolves.toEqual({
+      waiting: false,
+      remainingMs: 0,
+      attemptsLeft: 10,
+    });
+    await expect(unwrapDekWithPin('135790', at + 1)).resolves.toEqual(dek);
+  });
+
+  it('a counter of an earlier build, without a salt, still counts for the PIN there is', async () => {
+    await setup();
+    await secureKeyStore.setPinAttempts({ count: 10, lastAt: 5 });
+    await expect(failureOf(PIN, 10)).resolves.toBe('PIN locked after too many failed attempts');
+  });
+
+  it('caps the wait at the back-off of the attempt when the clock went back past the failure', async () => {
+    await setup();
+    const at = await failTimes(5);
+    const yearBefore = at - 365 * 24 * 3600_000;
+    await expect(pinLockState(yearBefore)).resolves.toMatchObject({ remainingMs: 15_000 });
+    await expect(failureOf(PIN, yearBefore)).resolves.toBe('Too many attempts. Wait 15 s');
+    await expect(unwrapDekWithPin(PIN, yearBefore + 15_000)).resolves.toHaveLength(32);
+  });
+
   it('resets the counter on a right PIN after five failures once the wait is over', async () => {
     const dek = await setup();
     const at = await failTimes(5);
@@ -337,9 +381,34 @@ describe('unwrapDekWithPin', () => {
   it('counts a verifier that does not open as a wrong PIN', async () => {
     await setup();
     const blob = JSON.parse(peekSecureItem(SECURE_STORE_KEYS.pinWrappedDek) ?? '');
-    await secureKeyStore.setPinBlob({ ...blob, verifier: blob.wrappedDek.slice(0, 40) + 'AAAA' });
+    const flipped = `${blob.verifier[0] === 'A' ? 'B' : 'A'}${blob.verifier.slice(1)}`;
+    await secureKeyStore.setPinBlob({ ...blob, verifier: flipped });
     await expect(failureOf(PIN, 1)).resolves.toBe('Wrong PIN (9 attempts left)');
   });
+
+  it.each([
+    ['a record that is not JSON', () => '{"salt":'],
+    [
+      'a verifier that is no sealed box',
+      (b: PinBlob) => JSON.stringify({ ...b, verifier: 'AAAA' }),
+    ],
+    ['a salt that is not base64', (b: PinBlob) => JSON.stringify({ ...b, salt: '%%' })],
+    [
+      'a wrap that does not open under the right PIN',
+      (b: PinBlob) => JSON.stringify({ ...b, wrappedDek: b.verifier }),
+    ],
+  ] satisfies [string, (b: PinBlob) => string][])(
+    'reports %s as a damaged PIN record, without counting',
+    async (_name, damage) => {
+      await setup();
+      const blob = JSON.parse(peekSecureItem(SECURE_STORE_KEYS.pinWrappedDek) ?? '');
+      await secureStore.setItem(SECURE_STORE_KEYS.pinWrappedDek, damage(blob));
+      const failure = await unwrapDekWithPin(PIN, 1).catch((e: unknown) => e);
+      expect(failure).toBeInstanceOf(KeyRecordDamagedError);
+      expect(failure).toMatchObject({ record: 'pin' });
+      expect(JSON.parse(peekSecureItem(SECURE_STORE_KEYS.pinAttempts) ?? '{}').count).toBe(0);
+    },
+  );
 
   it('passes a secure-store failure through without counting', async () => {
     await setup();

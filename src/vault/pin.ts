@@ -4,8 +4,9 @@ import { clock } from '@/platform/clock';
 import { secureStore } from '@/platform/secure-store';
 import { tMessage, type TxKey, type TxParams } from '@/ui/i18n/i18n';
 
-import { base64ToBytes, bytesToBase64, bytesToUtf8, randomBytes, utf8ToBytes } from './encoding';
+import { bytesToBase64, randomBytes, utf8ToBytes } from './encoding';
 import { defaultKdfParams, deriveKek, type KdfParams } from './kdf';
+import { KeyRecordDamagedError, recordSaltBytes, verifierOpens } from './key-hierarchy';
 import {
   DEK_BYTES,
   PIN_BACKOFF_MS,
@@ -47,6 +48,12 @@ export interface PinAttempts {
   count: number;
   /** Milliseconds since the epoch at which the last failed attempt began; 0 when none. */
   lastAt: number;
+  /**
+   * The salt of the PIN record these attempts were made against. A counter of another record
+   * (a new PIN whose counter reset was never written) counts nothing; one without a salt, written
+   * by an earlier build, counts for the record there is.
+   */
+  salt?: string;
 }
 
 /** Where the PIN stands at a given moment. */
@@ -111,10 +118,19 @@ export function attemptsLeft(count: number): number {
   return Math.max(0, PIN_MAX_ATTEMPTS - count);
 }
 
-/** The lock state of a counter record at `now` (ms). */
+/** The counter as it stands for the PIN record with `salt`: zero when it counts another record. */
+export function attemptsFor(attempts: PinAttempts, salt: string | undefined): PinAttempts {
+  if (attempts.salt === undefined || attempts.salt === salt) return attempts;
+  return { ...NO_FAILURES, salt };
+}
+
+/**
+ * The lock state of a counter record at `now` (ms). A failure time ahead of `now` (the clock set
+ * back) counts as just now, so a wait never runs longer than the back-off of its attempt.
+ */
 export function lockStateOf(attempts: PinAttempts, now: number): PinLockState {
   const wait = backoffForAttempt(attempts.count);
-  const elapsed = now - attempts.lastAt;
+  const elapsed = Math.max(0, now - attempts.lastAt);
   const waiting = wait > 0 && elapsed < wait;
   return {
     waiting,
@@ -130,7 +146,11 @@ export function hasPin(): Promise<boolean> {
 
 /** The stored counter's lock state at `now` (ms, default the current time). */
 export async function pinLockState(now: number = clock.now()): Promise<PinLockState> {
-  return lockStateOf(await secureKeyStore.getPinAttempts(), now);
+  const [attempts, blob] = await Promise.all([
+    secureKeyStore.getPinAttempts(),
+    secureKeyStore.getPinBlob(),
+  ]);
+  return lockStateOf(attemptsFor(attempts, blob?.salt), now);
 }
 
 /**
@@ -163,7 +183,8 @@ export async function setPin(pin: string, dek: Uint8Array, passkey?: PasskeySecr
       const blob: PinBlob = { salt: bytesToBase64(salt), kdfParams, verifier, wrappedDek };
       if (binding) blob.passkey = binding.record;
       await secureKeyStore.setPinBlob(blob);
-      await secureKeyStore.setPinAttempts({ ...NO_FAILURES });
+      // Bound to the new record: if this write never lands, the old counter counts nothing here.
+      await secureKeyStore.setPinAttempts({ ...NO_FAILURES, salt: blob.salt });
     } finally {
       kek.fill(0);
     }
@@ -197,15 +218,6 @@ export async function dropUnboundStoredPin(): Promise<boolean> {
   return true;
 }
 
-function verifierMatches(kek: Uint8Array, verifier: string): boolean {
-  try {
-    return bytesToUtf8(open(kek, verifier)) === PIN_MARKER;
-  } catch {
-    // A verifier that does not open is the same as a wrong PIN.
-    return false;
-  }
-}
-
 // Attempts run one at a time: an attempt that read the counter before an earlier one recorded its
 // failure would derive without the wait, so parallel calls could skip the back-off altogether.
 let attemptQueue: Promise<unknown> = Promise.resolve();
@@ -226,7 +238,13 @@ async function runAttempt(pin: string, now: number | undefined): Promise<Uint8Ar
   const blob = await secureKeyStore.getPinBlob();
   if (!blob) throw new PinError('pinError.notConfigured');
 
-  const state = lockStateOf(await secureKeyStore.getPinAttempts(), startedAt);
+  let attempts = attemptsFor(await secureKeyStore.getPinAttempts(), blob.salt);
+  if (attempts.lastAt > startedAt) {
+    // The clock went back past the last failure: its wait starts again from now, once.
+    attempts = { ...attempts, lastAt: startedAt, salt: blob.salt };
+    await secureKeyStore.setPinAttempts(attempts);
+  }
+  const state = lockStateOf(attempts, startedAt);
   if (state.waiting) {
     if (state.remainingMs === Infinity) throw new PinError('pinError.lockedHard');
     throw new PinError('pinError.lockedWait', { seconds: Math.ceil(state.remainingMs / 1000) });
@@ -239,23 +257,33 @@ async function runAttempt(pin: string, now: number | undefined): Promise<Uint8Ar
       : await evaluatePasskey(parsePasskeyRecord(blob.passkey, 'El registro del PIN'));
   let kek: Uint8Array;
   try {
-    kek = await derivePinKek(pin, base64ToBytes(blob.salt), blob.kdfParams, prf);
+    const salt = recordSaltBytes('pin', blob.salt, blob.kdfParams);
+    kek = await derivePinKek(pin, salt, blob.kdfParams, prf);
   } finally {
     prf?.fill(0);
   }
   try {
-    if (verifierMatches(kek, blob.verifier)) {
-      await secureKeyStore.setPinAttempts({ ...NO_FAILURES });
-      return open(kek, blob.wrappedDek);
+    if (verifierOpens('pin', kek, blob.verifier, PIN_MARKER)) {
+      let dek: Uint8Array;
+      try {
+        dek = open(kek, blob.wrappedDek);
+      } catch {
+        dek = new Uint8Array(0);
+      }
+      // The PIN is right (its verifier opened): a wrap that does not give a DEK is damaged.
+      if (dek.length !== DEK_BYTES)
+        throw new KeyRecordDamagedError('pin', 'clave de vault envuelta');
+      await secureKeyStore.setPinAttempts({ ...NO_FAILURES, salt: blob.salt });
+      return dek;
     }
   } finally {
     kek.fill(0);
   }
 
   // Read again: the stored count is the one that counts (a new PIN may have been set meanwhile).
-  const latest = await secureKeyStore.getPinAttempts();
+  const latest = attemptsFor(await secureKeyStore.getPinAttempts(), blob.salt);
   const count = latest.count + 1;
-  await secureKeyStore.setPinAttempts({ count, lastAt: startedAt });
+  await secureKeyStore.setPinAttempts({ count, lastAt: startedAt, salt: blob.salt });
   const left = attemptsLeft(count);
   if (left > 0) throw new PinError('pinError.wrongLeft', { left });
   throw new PinError('pinError.wrong');

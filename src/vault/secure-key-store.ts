@@ -9,7 +9,12 @@ import {
   WRAPPED_DEK_STAGING_KEY,
 } from './model';
 import { base64ToBytes, bytesToBase64 } from './encoding';
-import { unwrapDekWithPasswordFrom, type VaultMeta } from './key-hierarchy';
+import {
+  KeyRecordDamagedError,
+  unwrapDekWithPasswordFrom,
+  type KeyRecord,
+  type VaultMeta,
+} from './key-hierarchy';
 import {
   parsePasskeyRecord,
   passkeyBoundKey,
@@ -25,15 +30,19 @@ const BIOMETRIC_OPTIONS = {
   authenticationPrompt: BIOMETRIC_PROMPT,
 } as const;
 
-function parseRecord<T>(text: string, what: string): T {
+function parseRecord<T>(text: string, record: KeyRecord | string): T {
+  const damaged = (detail: string) =>
+    record === 'masterPassword' || record === 'pin'
+      ? new KeyRecordDamagedError(record, detail)
+      : new Error(`${record} guardado esta danado (${detail})`);
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
   } catch {
-    throw new Error(`${what} guardado esta danado (no es JSON)`);
+    throw damaged('no es JSON');
   }
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
-    throw new Error(`${what} guardado esta danado (no es un objeto JSON)`);
+    throw damaged('no es un objeto JSON');
   }
   return parsed as T;
 }
@@ -72,7 +81,7 @@ export class SecureKeyStore {
   /** The master-password meta record, or null when absent or empty. Fails on a record that is not JSON. */
   async getMeta(): Promise<VaultMeta | null> {
     const text = await this.store.getItem(SECURE_STORE_KEYS.vaultMeta);
-    return present(text) ? parseRecord<VaultMeta>(text, 'El registro de la master password') : null;
+    return present(text) ? parseRecord<VaultMeta>(text, 'masterPassword') : null;
   }
 
   async setMeta(meta: VaultMeta): Promise<void> {
@@ -183,7 +192,7 @@ export class SecureKeyStore {
   /** The PIN wrap in the store only, or null. */
   async getStoredPinBlob(): Promise<PinBlob | null> {
     const text = await this.store.getItem(SECURE_STORE_KEYS.pinWrappedDek);
-    return present(text) ? parseRecord<PinBlob>(text, 'El registro del PIN') : null;
+    return present(text) ? parseRecord<PinBlob>(text, 'pin') : null;
   }
 
   /**
@@ -226,13 +235,21 @@ export class SecureKeyStore {
     const text = await this.store.getItem(SECURE_STORE_KEYS.pinAttempts);
     if (!present(text)) return { count: 0, lastAt: 0 };
     const parsed = parseRecord<Partial<PinAttempts>>(text, 'El contador de intentos del PIN');
-    return { count: Number(parsed.count) || 0, lastAt: Number(parsed.lastAt) || 0 };
+    return {
+      count: Number(parsed.count) || 0,
+      lastAt: Number(parsed.lastAt) || 0,
+      ...(typeof parsed.salt === 'string' ? { salt: parsed.salt } : {}),
+    };
   }
 
   async setPinAttempts(attempts: PinAttempts): Promise<void> {
     await this.store.setItem(
       SECURE_STORE_KEYS.pinAttempts,
-      JSON.stringify({ count: attempts.count, lastAt: attempts.lastAt }),
+      JSON.stringify({
+        count: attempts.count,
+        lastAt: attempts.lastAt,
+        ...(attempts.salt !== undefined ? { salt: attempts.salt } : {}),
+      }),
     );
   }
 

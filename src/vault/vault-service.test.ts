@@ -211,14 +211,18 @@ describe('a history index left by an earlier vault', () => {
     expect(texts).toEqual(expect.arrayContaining([first, second]));
   });
 
-  it("an open vault whose index was replaced by another vault's still fails to record and leaves it", async () => {
+  it("an open vault whose index was replaced by another vault's sets it aside and saves on", async () => {
     await openVault();
     const foreign = await replaceIndexWithForeign(otherKey);
-    addEntry('not recorded');
+    addEntry('recorded');
     await service.flush();
-    expect(service.getLastPersistError()).toMatch(/^aead:/);
-    expect(readFileSync(indexPath(), 'utf8')).toBe(foreign);
-    expect(staleNames()).toEqual([]);
+    expect(service.getLastPersistError()).toBeNull();
+    expect(service.getLastHistoryError()).toBeNull();
+    expect((await versions()).map((m) => [m.note, m.pinned, m.entryCount])).toEqual([
+      ['Historial reiniciado', true, 1],
+    ]);
+    const [stale] = staleNames();
+    expect(readFileSync(join(docDir(), 'history', stale), 'utf8')).toBe(foreign);
   });
 });
 
@@ -327,22 +331,28 @@ describe('saving', () => {
   });
 
   it.each([
-    { operation: 'move', step: 'the vault file' },
-    { operation: 'readText', step: 'the history record' },
+    { operation: 'move', step: 'the vault file', vaultSaved: false },
+    { operation: 'readText', step: 'the history record', vaultSaved: true },
   ] as const)(
-    'reports a failing write of $step until a later save succeeds',
-    async ({ operation }) => {
+    'reports a failing write of $step, apart from the other, until a later save succeeds',
+    async ({ operation, vaultSaved }) => {
       await openVault();
       files.failNext(operation, new Error('ENOSPC: no space left on device'));
       addEntry('kept in memory');
       await service.flush();
-      expect(service.getLastPersistError()).toBe('ENOSPC: no space left on device');
+      const [failed, other] = vaultSaved
+        ? [service.getLastHistoryError(), service.getLastPersistError()]
+        : [service.getLastPersistError(), service.getLastHistoryError()];
+      expect(failed).toBe('ENOSPC: no space left on device');
+      expect(other).toBeNull();
       expect(store().doc.entries.map((e) => e.label)).toEqual(['kept in memory']);
+      expect((await onDisk()).entries.length).toBe(vaultSaved ? 1 : 0);
 
       addEntry('second');
       jest.advanceTimersByTime(PERSIST_DEBOUNCE_MS);
       await service.whenIdle();
       expect(service.getLastPersistError()).toBeNull();
+      expect(service.getLastHistoryError()).toBeNull();
       expect((await onDisk()).entries.map((e) => e.label)).toEqual(['second', 'kept in memory']);
     },
   );
@@ -485,6 +495,27 @@ describe('backups', () => {
       note: 'Importado de copia',
       entryCount: 5,
     });
+  });
+
+  it('an import whose history version fails keeps store and file in agreement', async () => {
+    await openVault();
+    const realRead = files.readText.bind(files);
+    // The history's index read fails once the vault file holds the import.
+    jest.spyOn(files, 'readText').mockImplementation(async (ref) => {
+      if (ref.path === 'history/index.enc') throw new Error('EIO: history unreadable');
+      return realRead(ref);
+    });
+    await expect(service.importBackup(BACKUP_5, BACKUP_PASSWORD, 'replace')).resolves.toBe(5);
+    jest.restoreAllMocks();
+    expect(service.getLastHistoryError()).toBe('EIO: history unreadable');
+    expect(service.getLastPersistError()).toBeNull();
+    expect(store().doc.entries).toHaveLength(5);
+    expect(await onDisk()).toEqual(store().doc);
+    // The next save keeps the import instead of writing the old document back.
+    addEntry('after import');
+    await service.flush();
+    expect((await onDisk()).entries).toHaveLength(6);
+    expect(service.getLastHistoryError()).toBeNull();
   });
 
   const edited = (change: (file: Record<string, unknown>) => void) => {

@@ -11,14 +11,14 @@ import { FileVaultHistory, type KnownSnapshot, type SnapshotMeta } from '@/histo
 import { createBackup, mergeDocuments, readBackup, type MergeMode } from '@/transfer/backup';
 import {
   emptyVaultDocument,
-  HISTORY_INDEX_FILENAME,
   PERSIST_DEBOUNCE_MS,
+  VAULT_FILENAME,
   type VaultDocument,
 } from './model';
-import { loopShare } from './pause';
+import { loopShare, type LoopShare } from './pause';
 import type { SealedDocument } from './sealed-document';
 import { docFile } from './vault-files';
-import { FileVaultStorage } from './vault-storage';
+import { FileVaultStorage, VaultFileUnreadableError } from './vault-storage';
 import { useVaultStore, type VaultStoreState } from './vault-store';
 
 export const VAULT_LOCKED = 'Vault bloqueado';
@@ -28,12 +28,21 @@ export const NOTE_IMPORTED = 'Importado de copia';
 
 export interface VaultService {
   isOpen(): boolean;
-  /** Message of the last failed background save, or null once a later save succeeded. */
+  /** Message of the last failed write of the vault file, or null once a later save succeeded. */
   getLastPersistError(): string | null;
+  /**
+   * Message of the last failed history update after the vault file itself was saved, or null
+   * once a later one succeeded. The vault is safe on disk meanwhile; only a version is missing.
+   */
+  getLastHistoryError(): string | null;
   /** Writes a new empty vault under the 32-byte DEK, records its first version and opens it. */
   initNewVault(dek: Uint8Array): Promise<void>;
-  /** Loads the vault file under the 32-byte DEK into the store; saves nothing. */
-  unlockWith(dek: Uint8Array): Promise<void>;
+  /**
+   * Loads the vault file under the 32-byte DEK into the store; saves nothing. A vault file that is
+   * missing or cannot be read is replaced by the newest history version that opens (the file set
+   * aside, never deleted), which is returned; null when the vault file opened.
+   */
+  unlockWith(dek: Uint8Array): Promise<RecoveredVersion | null>;
   /** Forgets the key and empties the store; unsaved changes are dropped, so flush first. */
   lock(): void;
   /** Runs a save now (after any running one) and waits for it. Never fails. */
@@ -54,6 +63,14 @@ export interface VaultService {
   exportBackup(password: string): Promise<string>;
   /** Merges or replaces from a backup; returns the number of entries in the backup. */
   importBackup(text: string, password: string, mode: MergeMode): Promise<number>;
+}
+
+/** The history version a vault was brought back from, when its file could not be read. */
+export interface RecoveredVersion {
+  id: string;
+  /** when the version was recorded, ms since the epoch */
+  createdAt: number;
+  entryCount: number;
 }
 
 export interface VaultServiceDeps {
@@ -88,6 +105,7 @@ export function createVaultService(deps: VaultServiceDeps = {}): OwnedVaultServi
   let saveTimer: ReturnType<typeof setTimeout> | null = null;
   let hydrating = false;
   let lastPersistError: string | null = null;
+  let lastHistoryError: string | null = null;
   // The newest snapshot's id and document, so an automatic record after a save need not read and
   // open that file again. Memory only, dropped with the key; the history checks the id.
   let newest: KnownSnapshot | null = null;
@@ -136,28 +154,6 @@ export function createVaultService(deps: VaultServiceDeps = {}): OwnedVaultServi
     });
   }
 
-  /**
-   * Moves a history index that `dek` cannot read to "history/index.enc.stale-<ms>". A new vault
-   * has a new key, so such an index belongs to an earlier vault whose key items are gone (files
-   * restored from a device backup without them): it can never be opened again, yet it would make
-   * every record of the new vault fail. Kept rather than deleted, like its snapshot files.
-   */
-  async function setAsideForeignIndex(dek: Uint8Array): Promise<void> {
-    const index = docFile(HISTORY_INDEX_FILENAME);
-    if (!(await files.exists(index))) return;
-    try {
-      await history.readIndex(dek);
-      return;
-    } catch {
-      // Not this key's index: set it aside below.
-    }
-    const stamp = clock.now();
-    let aside = docFile(`${HISTORY_INDEX_FILENAME}.stale-${stamp}`);
-    for (let n = 1; await files.exists(aside); n++)
-      aside = docFile(`${HISTORY_INDEX_FILENAME}.stale-${stamp}-${n}`);
-    await files.move(index, aside);
-  }
-
   function putInStore(doc: VaultDocument): void {
     hydrating = true;
     try {
@@ -182,6 +178,30 @@ export function createVaultService(deps: VaultServiceDeps = {}): OwnedVaultServi
     return meta;
   }
 
+  /**
+   * Records a version of a document already safe in the vault file (as `sealed`, what the save
+   * wrote) and thins the history in the same pass. A failure here is told apart from a failed
+   * save: the vault is on disk, only a version is missing.
+   */
+  async function recordAfterSave(
+    doc: VaultDocument,
+    dek: Uint8Array,
+    sealed: SealedDocument,
+    options: { auto: boolean; pinned?: boolean; note?: string; share?: LoopShare },
+  ): Promise<void> {
+    try {
+      const { meta } = await history.recordAndPrune(doc, dek, clock.now(), {
+        ...options,
+        newest: newest ?? undefined,
+        sealed,
+      });
+      if (meta) newest = { id: meta.id, doc };
+      lastHistoryError = null;
+    } catch (error) {
+      lastHistoryError = messageOf(error);
+    }
+  }
+
   // A save belongs to the session that asked for it: after a lock (and maybe a new unlock) the
   // store no longer holds that session's document, and writing it would empty the vault file.
   // One pass: the document is serialised, sealed and hashed once for the vault file and its
@@ -193,20 +213,40 @@ export function createVaultService(deps: VaultServiceDeps = {}): OwnedVaultServi
     // One share of the event loop for the whole save, so no two of its steps run back to back
     // beyond it.
     const share = loopShare();
+    let sealed: SealedDocument;
     try {
-      const sealed = await storage.save(doc, dek, share);
-      const { meta } = await history.recordAndPrune(doc, dek, clock.now(), {
-        auto: true,
-        newest: newest ?? undefined,
-        sealed,
-        share,
-      });
-      if (meta) newest = { id: meta.id, doc };
+      sealed = await storage.save(doc, dek, share);
     } catch (error) {
       lastPersistError = messageOf(error);
       return;
     }
     lastPersistError = null;
+    await recordAfterSave(doc, dek, sealed, { auto: true, share });
+  }
+
+  /**
+   * Brings the vault back from the newest history version that opens, when the vault file is
+   * missing or damaged: the file is set aside, the version saved as the vault. Null when no
+   * version opens under the key (also the case for a wrong key), so nothing is touched.
+   */
+  async function recoverFromHistory(dek: Uint8Array): Promise<RecoveredVersion | null> {
+    const found = await history.newestReadable(dek);
+    if (!found) return null;
+    const vaultFile = docFile(VAULT_FILENAME);
+    if (await files.exists(vaultFile)) {
+      const stamp = clock.now();
+      let aside = docFile(`${VAULT_FILENAME}.damaged-${stamp}`);
+      for (let n = 1; await files.exists(aside); n++)
+        aside = docFile(`${VAULT_FILENAME}.damaged-${stamp}-${n}`);
+      await files.move(vaultFile, aside);
+    }
+    await storage.save(found.doc, dek);
+    newest = { id: found.meta.id, doc: found.doc };
+    return {
+      id: found.meta.id,
+      createdAt: found.meta.createdAt,
+      entryCount: found.meta.entryCount,
+    };
   }
 
   const unsubscribe = store.subscribe((state, previous) => {
@@ -224,6 +264,8 @@ export function createVaultService(deps: VaultServiceDeps = {}): OwnedVaultServi
 
     getLastPersistError: () => lastPersistError,
 
+    getLastHistoryError: () => lastHistoryError,
+
     async initNewVault(dek) {
       holdKey(dek);
       const held = requireKey();
@@ -231,15 +273,13 @@ export function createVaultService(deps: VaultServiceDeps = {}): OwnedVaultServi
         await serial(async () => {
           if (key !== held) throw new Error(VAULT_LOCKED);
           const doc = emptyVaultDocument(clock.now());
-          await setAsideForeignIndex(held);
           const sealed = await storage.save(doc, held);
-          await recordVersion(doc, held, {
+          putInStore(doc);
+          await recordAfterSave(doc, held, sealed, {
             auto: false,
             pinned: true,
             note: NOTE_VAULT_CREATED,
-            sealed,
           });
-          putInStore(doc);
         });
       } catch (error) {
         if (key === held) forgetKey();
@@ -251,13 +291,25 @@ export function createVaultService(deps: VaultServiceDeps = {}): OwnedVaultServi
       // Unlocking again while this key is held (a lock sequence still flushing when the user came
       // back) keeps the open session: the store is at least as new as the file, and replacing it
       // with the file, or dropping the session's queued save, would lose the latest edits.
-      if (key && sameBytes(key, dek)) return;
+      if (key && sameBytes(key, dek)) return null;
       holdKey(dek);
       const held = requireKey();
       try {
-        const doc = await serial(() => storage.load(held));
-        if (key !== held) throw new Error(VAULT_LOCKED);
-        putInStore(doc);
+        return await serial(async () => {
+          let doc: VaultDocument;
+          let recovered: RecoveredVersion | null = null;
+          try {
+            doc = await storage.load(held);
+          } catch (error) {
+            if (!(error instanceof VaultFileUnreadableError)) throw error;
+            recovered = await recoverFromHistory(held);
+            if (!recovered || !newest) throw error;
+            doc = newest.doc;
+          }
+          if (key !== held) throw new Error(VAULT_LOCKED);
+          putInStore(doc);
+          return recovered;
+        });
       } catch (error) {
         if (key === held) forgetKey();
         throw error;
@@ -330,13 +382,14 @@ export function createVaultService(deps: VaultServiceDeps = {}): OwnedVaultServi
       return whileOpen(async (dek) => {
         const merged = mergeDocuments(store.getState().doc, imported, mode, clock.now());
         const sealed = await storage.save(merged, dek);
-        await recordVersion(merged, dek, {
+        // The store follows the file at once: a later save of the old document would undo the
+        // import, whatever happens to its history version.
+        putInStore(merged);
+        await recordAfterSave(merged, dek, sealed, {
           auto: false,
           pinned: true,
           note: NOTE_IMPORTED,
-          sealed,
         });
-        putInStore(merged);
         return imported.entries.length;
       }, session);
     },

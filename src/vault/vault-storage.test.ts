@@ -6,7 +6,7 @@ import { createNodeFiles, type NodeFiles } from '@/platform/files';
 import { emptyVaultDocument, type VaultDocument } from './model';
 import { bytesToUtf8, randomBytes, utf8ToBytes } from './encoding';
 import { AEAD_OPEN_FAILED, AEAD_TOO_SHORT, open, seal } from './sealed-box';
-import { FileVaultStorage, NO_VAULT_FILE } from './vault-storage';
+import { FileVaultStorage, NO_VAULT_FILE, VaultFileUnreadableError } from './vault-storage';
 import {
   deleteIfExists,
   docDir,
@@ -119,7 +119,19 @@ describe('FileVaultStorage', () => {
       'plaintext that is not JSON',
       async () => seal(FIXTURE_DEK, utf8ToBytes('{oops')),
       async () => FIXTURE_DEK,
-      SyntaxError,
+      'JSON',
+    ],
+    [
+      'a sealed history index in its place',
+      async () => seal(FIXTURE_DEK, utf8ToBytes('{"schemaVersion":1,"snapshots":[]}')),
+      async () => FIXTURE_DEK,
+      'Documento de vault sin lista de entradas',
+    ],
+    [
+      'a current document without its lists',
+      async () => seal(FIXTURE_DEK, utf8ToBytes('{"schemaVersion":2,"updatedAt":1}')),
+      async () => FIXTURE_DEK,
+      'El fichero del vault no es un documento de vault',
     ],
     [
       'an unknown schema version',
@@ -131,18 +143,22 @@ describe('FileVaultStorage', () => {
       async () => FIXTURE_DEK,
       'Version de vault no soportada: 7 (esperada 2)',
     ],
-  ] satisfies [
-    string,
-    () => Promise<string>,
-    () => Promise<Uint8Array>,
-    string | typeof SyntaxError,
-  ][])('refuses %s and changes nothing on disk', async (_name, content, key, failure) => {
-    const text = await content();
-    env.put(text);
-    await expect(env.storage.load(await key())).rejects.toThrow(failure);
-    expect(env.onDisk()).toBe(text);
-    expect(existsSync(`${env.vaultPath}.tmp`)).toBe(false);
-  });
+  ] satisfies [string, () => Promise<string>, () => Promise<Uint8Array>, string][])(
+    'refuses %s and changes nothing on disk',
+    async (name, content, key, failure) => {
+      const text = await content();
+      env.put(text);
+      const refusal = env.storage.load(await key());
+      await expect(refusal).rejects.toThrow(failure);
+      // A newer build's document is intact: it must never count as damage to be replaced.
+      const damage = !name.includes('unknown schema');
+      await expect(refusal.catch((e) => e instanceof VaultFileUnreadableError)).resolves.toBe(
+        damage,
+      );
+      expect(env.onDisk()).toBe(text);
+      expect(existsSync(`${env.vaultPath}.tmp`)).toBe(false);
+    },
+  );
 
   it('lets the last of several saves in flight decide the file, each one succeeding', async () => {
     const dek = await randomBytes(32);

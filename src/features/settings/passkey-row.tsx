@@ -60,7 +60,11 @@ export function PasskeySettingsRow() {
       toast(t('passkey.turnedOn'));
     } catch (failure) {
       setError({
-        message: failure instanceof PasskeyError ? 'passkey.errNotConfirmed' : 'passkey.errTurnOn',
+        message: !(failure instanceof PasskeyError)
+          ? 'passkey.errTurnOn'
+          : failure.noPrf
+            ? 'passkey.errNoPrf'
+            : 'passkey.errNotConfirmed',
       });
     } finally {
       busyRef.current = false;

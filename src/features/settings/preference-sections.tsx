@@ -26,8 +26,10 @@ export function PreferenceSections() {
   const { override, setLanguage } = useStore(useLangStore);
   const { accent, setAccent } = useAccentStore();
   const { mode, setMode } = useModeStore();
-  // Kept for this run only: every start begins with the default.
-  const { autoLockMs, setAutoLockMs } = useSessionStore();
+  // Selected members only, as the session store changes with every touch in any screen. The time
+  // is kept for this run only: every start begins with the default.
+  const autoLockMs = useSessionStore((s) => s.autoLockMs);
+  const setAutoLockMs = useSessionStore((s) => s.setAutoLockMs);
   return (
     <>
       <SectionTitle>{t('settings.language')}</SectionTitle>

@@ -118,4 +118,12 @@ describe('Settings', () => {
     await renderSettings();
     expect(screen.getByText('Warning: the last save to disk failed → ENOSPC')).toBeTruthy();
   });
+
+  it('tells a failed history update, with the vault saved', async () => {
+    jest.spyOn(vaultService, 'getLastHistoryError').mockReturnValue('ENOSPC');
+    await renderSettings();
+    expect(
+      screen.getByText('The vault is saved, but the version history could not be updated → ENOSPC'),
+    ).toBeTruthy();
+  });
 });

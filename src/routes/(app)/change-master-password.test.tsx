@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { setBiometricCapability } from '@/platform/biometrics';
 import { peekSecureItem, secureStore, setSecureStoreFailure } from '@/platform/secure-store';
@@ -60,6 +60,10 @@ describe('ChangeMasterPassword', () => {
       const getMeta = jest.spyOn(secureKeyStore, 'getMeta');
       const before = records();
       renderScreen(<ChangeMasterPassword />);
+      // The screen reads the record once when it opens, to know whether it is damaged.
+      await waitFor(() => expect(getMeta).toHaveBeenCalledTimes(1));
+      await act(async () => undefined);
+      getMeta.mockClear();
       submit(...form);
       expect(errorText()).toBe(message);
       expect(screen.queryByText('Redoing the encryption with the new password…')).toBeNull();
@@ -163,4 +167,31 @@ describe('ChangeMasterPassword', () => {
       await expect(unwrapStoredDekWithPassword(secureKeyStore, opens)).resolves.toEqual(dek);
     },
   );
+});
+
+describe('ChangeMasterPassword over a damaged master-password record', () => {
+  it('takes the PIN in place of the current password and writes a new record', async () => {
+    await secureStore.setItem(SECURE_STORE_KEYS.vaultMeta, '{"salt":');
+    renderScreen(<ChangeMasterPassword />);
+    expect(await screen.findByText(/record is damaged/)).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Your PIN'), PIN);
+    fireEvent.changeText(screen.getByLabelText('New master password'), NEW);
+    fireEvent.changeText(screen.getByLabelText('Repeat the new one'), NEW);
+    fireEvent.press(screen.getByText('Change'));
+    expect(await screen.findByText('Master password updated.')).toBeTruthy();
+    expect(await unwrapStoredDekWithPassword(secureKeyStore, NEW)).toEqual(
+      await unwrapDekWithPin(PIN),
+    );
+  });
+
+  it('a wrong PIN there is told as the PIN failure and writes nothing', async () => {
+    await secureStore.setItem(SECURE_STORE_KEYS.vaultMeta, '{"salt":');
+    renderScreen(<ChangeMasterPassword />);
+    fireEvent.changeText(await screen.findByLabelText('Your PIN'), '000000');
+    fireEvent.changeText(screen.getByLabelText('New master password'), NEW);
+    fireEvent.changeText(screen.getByLabelText('Repeat the new one'), NEW);
+    fireEvent.press(screen.getByText('Change'));
+    await waitFor(() => expect(errorText()).toMatch(/^Wrong PIN/));
+    expect(peekSecureItem(SECURE_STORE_KEYS.vaultMeta)).toBe('{"salt":');
+  });
 });

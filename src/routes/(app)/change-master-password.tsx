@@ -1,16 +1,23 @@
 import { useRouter } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { AccessText } from '@/ui/access/access-screen';
-import { changeMasterPassword, NoVaultError } from '@/ui/access/access-flows';
+import {
+  changeMasterPassword,
+  NoVaultError,
+  masterPasswordRecordDamaged,
+  readBiometricDek,
+  replaceDamagedMasterPassword,
+} from '@/ui/access/access-flows';
 import { Field } from '@/ui/access/secret-field';
 import { checkPasswordChange } from '@/ui/access/setup-form';
 import { BusyOverlay } from '@/ui/components/busy-overlay';
 import { Button } from '@/ui/components';
 import { useI18n } from '@/ui/i18n/use-i18n';
 import { space, useThemeColors } from '@/ui/theme';
-import { WrongMasterPasswordError } from '@/vault/key-hierarchy';
+import { KeyRecordDamagedError, WrongMasterPasswordError } from '@/vault/key-hierarchy';
+import { hasPin, PinError, unwrapDekWithPin } from '@/vault/pin';
 
 export default function ChangeMasterPassword() {
   const { t, tMessage } = useI18n();
@@ -23,6 +30,25 @@ export default function ChangeMasterPassword() {
   const [error, setError] = useState<string | null>(null);
   const [done, setDone] = useState(false);
   const busyRef = useRef(false);
+  // A damaged master-password record: the PIN (or biometrics) stands in for the current password.
+  const [repair, setRepair] = useState<{ pin: boolean } | null>(null);
+  const provenRef = useRef('');
+
+  useEffect(() => {
+    let shown = true;
+    void masterPasswordRecordDamaged().then(async (damaged) => {
+      if (damaged && shown) setRepair({ pin: await hasPin() });
+    });
+    return () => {
+      shown = false;
+    };
+  }, []);
+
+  const change = async () => {
+    if (!repair) return changeMasterPassword(current, next);
+    const readDek = repair.pin ? () => unwrapDekWithPin(current) : readBiometricDek;
+    return replaceDamagedMasterPassword(readDek, next, provenRef.current);
+  };
 
   const submit = async () => {
     if (busyRef.current) return;
@@ -35,17 +61,25 @@ export default function ChangeMasterPassword() {
     busyRef.current = true;
     setBusy(true);
     try {
-      await changeMasterPassword(current, next);
+      await change();
       setDone(true);
     } catch (failure) {
+      if (failure instanceof KeyRecordDamagedError && !repair) {
+        // The password is right (its verifier opened) but its wrap of the key is damaged.
+        provenRef.current = current;
+        setCurrent('');
+        setRepair({ pin: await hasPin() });
+      }
       setError(
-        t(
-          failure instanceof WrongMasterPasswordError
-            ? 'changeMp.errCurrentWrong'
-            : failure instanceof NoVaultError
-              ? 'changeMp.errNoVault'
-              : 'changeMp.errGeneric',
-        ),
+        repair && failure instanceof PinError
+          ? failure.message
+          : t(
+              failure instanceof WrongMasterPasswordError
+                ? 'changeMp.errCurrentWrong'
+                : failure instanceof NoVaultError
+                  ? 'changeMp.errNoVault'
+                  : 'changeMp.errGeneric',
+            ),
       );
     } finally {
       busyRef.current = false;
@@ -73,7 +107,14 @@ export default function ChangeMasterPassword() {
   return (
     <View style={[styles.root, { backgroundColor: colors.bg }]}>
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
-        <Field label={t('changeMp.current')} value={current} onChangeText={setCurrent} />
+        {repair ? <AccessText tone="muted">{t('changeMp.repairNote')}</AccessText> : null}
+        {!repair || repair.pin ? (
+          <Field
+            label={t(repair ? 'changeMp.currentPin' : 'changeMp.current')}
+            value={current}
+            onChangeText={setCurrent}
+          />
+        ) : null}
         <Field label={t('changeMp.next')} value={next} onChangeText={setNext} />
         <Field
           label={t('changeMp.next2')}

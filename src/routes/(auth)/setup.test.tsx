@@ -4,6 +4,7 @@ import { setBiometricCapability } from '@/platform/biometrics';
 import {
   passkeyPromptCount,
   queuePasskeyFailures,
+  setPasskeyPrf,
   setPasskeysAvailable,
 } from '@/platform/passkeys';
 import {
@@ -253,5 +254,22 @@ describe('Setup in the browser', () => {
     fill(PASSWORD, PASSWORD, '');
     await screen.findByText('The passkey was not confirmed.');
     await expect(secureKeyStore.hasVault()).resolves.toBe(false);
+  });
+});
+
+describe('Setup in the browser with an authenticator without PRF', () => {
+  beforeEach(() => setSecureStoreDeviceBound(false));
+
+  it('says that its passkeys cannot protect the vault, and succeeds with the passkey switched off', async () => {
+    setPasskeyPrf(false);
+    await showSetup(false);
+    fill(PASSWORD, PASSWORD, '482915');
+    await screen.findByText(
+      "This device's passkeys cannot protect the vault. Turn the passkey off to go on.",
+    );
+    fireEvent(screen.getByTestId('passkey-switch'), 'valueChange', false);
+    fireEvent.press(screen.getByText('Create vault'));
+    await waitFor(() => expect(testRouter.replace).toHaveBeenCalledWith('/(app)/(tabs)'));
+    await expect(secureKeyStore.getPasskey()).resolves.toBeNull();
   });
 });

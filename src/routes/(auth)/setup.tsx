@@ -82,7 +82,8 @@ export default function Setup() {
       router.replace('/(app)/(tabs)');
     } catch (failure) {
       if (failure instanceof VaultExistsError) setPhase('exists');
-      else if (failure instanceof PasskeyError) setError({ message: 'passkey.errNotConfirmed' });
+      else if (failure instanceof PasskeyError)
+        setError({ message: failure.noPrf ? 'passkey.errNoPrf' : 'passkey.errNotConfirmed' });
       else setError({ message: 'setup.errCreate' });
       busyRef.current = false;
       setBusy(false);

@@ -217,20 +217,22 @@ describe('Unlock', () => {
 
   it.each([
     {
-      name: 'a corrupt meta record refuses the master password',
+      name: 'a corrupt meta record is told as damaged, naming the PIN',
       item: SECURE_STORE_KEYS.vaultMeta,
       way: 'Use master password',
       placeholder: 'Master password',
       typed: PASSWORD,
-      message: /^Wrong master password\.$/,
+      message:
+        /^The master-password record on this device is damaged: .* Still possible: the PIN\.$/,
     },
     {
-      name: 'a corrupt PIN record shows its parse failure',
+      name: 'a corrupt PIN record is told as damaged, naming the master password',
       item: SECURE_STORE_KEYS.pinWrappedDek,
       way: null,
       placeholder: 'PIN',
       typed: PIN,
-      message: /JSON/,
+      message:
+        /^The PIN record on this device is damaged: .* Still possible: the master password\.$/,
     },
   ] satisfies {
     name: string;

@@ -9,6 +9,7 @@ import {
   NoVaultError,
   readBiometricDek,
   readPasswordDek,
+  unlockFailureText,
 } from '@/ui/access/access-flows';
 import { SecretField } from '@/ui/access/secret-field';
 import {
@@ -95,9 +96,13 @@ export default function Unlock() {
     }
   };
 
+  // A damaged key record or vault file is named as such, whatever way was tried.
+  const failureText = (failure: unknown) =>
+    unlockFailureText(failure, { biometricsUsable, pinPresent });
+
   const unlockWithBio = () =>
     attempt(readBiometricDek, (failure) =>
-      setError(messageOf(failure) || t('unlock.errBioGeneric')),
+      setError(failureText(failure) ?? (messageOf(failure) || t('unlock.errBioGeneric'))),
     );
 
   const unlockWithPin = () => {
@@ -107,7 +112,7 @@ export default function Unlock() {
       () => unwrapDekWithPin(pin),
       (failure) => {
         setPin('');
-        setError(messageOf(failure) || t('unlock.errPinWrong'));
+        setError(failureText(failure) ?? (messageOf(failure) || t('unlock.errPinWrong')));
         void pinWait.check();
       },
     );
@@ -125,9 +130,8 @@ export default function Unlock() {
       () => readPasswordDek(password),
       (failure) => {
         setPassword('');
-        // Cleared site data or a bookmark: no password can open what is not there.
         setNoVault(failure instanceof NoVaultError);
-        setError(failure instanceof NoVaultError ? failure.message : t('unlock.errPwWrong'));
+        setError(failureText(failure) ?? t('unlock.errPwWrong'));
       },
     );
   };

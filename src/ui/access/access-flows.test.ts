@@ -1,8 +1,18 @@
+import { resetClock, setClockNow } from '@/platform/clock';
 import { appFiles } from '@/platform/files';
 import { passkeyPromptCount, queuePasskeyFailures } from '@/platform/passkeys';
 import { peekSecureItem, secureStore, setSecureStoreDeviceBound } from '@/platform/secure-store';
+import { useToastStore } from '@/ui/components/toast-store';
+import { formatDateTime } from '@/ui/i18n/format-date';
+import { useLangStore } from '@/ui/i18n/i18n';
 import { runLockSequence, useSessionStore } from '@/session';
-import { HISTORY_INDEX_FILENAME, SECURE_STORE_KEYS, VAULT_FILENAME } from '@/vault/model';
+import {
+  HISTORY_INDEX_FILENAME,
+  SECURE_STORE_KEYS,
+  VAULT_FILENAME,
+  WRAPPED_DEK_STAGING_KEY,
+} from '@/vault/model';
+import { KeyRecordDamagedError } from '@/vault/key-hierarchy';
 import { secureKeyStore, unwrapStoredDekWithPassword } from '@/vault/secure-key-store';
 import { docFile } from '@/vault/vault-files';
 import { vaultService, VAULT_LOCKED } from '@/vault/vault-service';
@@ -15,9 +25,12 @@ import {
   createVault,
   enterVault,
   isUnfinishedSetup,
+  masterPasswordRecordDamaged,
   readBiometricDek,
   readPasswordDek,
+  replaceDamagedMasterPassword,
   turnOnPasskey,
+  unlockFailureText,
   vaultExists,
   VaultExistsError,
 } from './access-flows';
@@ -125,6 +138,105 @@ describe('setup over key records it did not write', () => {
   it('a device without key records is not an unfinished setup', async () => {
     await expect(isUnfinishedSetup()).resolves.toBe(false);
     await expect(vaultExists()).resolves.toBe(false);
+  });
+});
+
+describe('entering a vault whose file is damaged', () => {
+  it('opens the newest history version and names it in a toast', async () => {
+    setClockNow(Date.UTC(2026, 4, 2, 8, 30));
+    await makeLockedVault({ password: PASSWORD, pin: null, biometrics: false });
+    await appFiles.writeText(docFile(VAULT_FILENAME), 'damaged');
+    useLangStore.getState().setLanguage('en');
+    const dek = (await unwrapStoredDekWithPassword(secureKeyStore, PASSWORD))!;
+    await enterVault(dek);
+    expect(vaultService.isOpen()).toBe(true);
+    const expected = formatDateTime(Date.UTC(2026, 4, 2, 8, 30));
+    expect(useToastStore.getState().message).toBe(
+      `The vault file could not be read. The version saved on ${expected} was recovered from the history.`,
+    );
+    resetClock();
+  });
+});
+
+describe('a damaged master-password record', () => {
+  const PIN = '246810';
+  const NEXT = 'a brand new password';
+  const pinDek = () => unwrapDekWithPin(PIN);
+
+  it.each([
+    [{ record: 'masterPassword', biometricsUsable: true, pinPresent: true }, 'biometrics, the PIN'],
+    [{ record: 'masterPassword', biometricsUsable: false, pinPresent: false }, null],
+    [{ record: 'pin', biometricsUsable: false, pinPresent: true }, 'the master password'],
+  ] as const)('names the ways in that still work: %j', ({ record, ...ways }, others) => {
+    useLangStore.getState().setLanguage('en');
+    const text = unlockFailureText(new KeyRecordDamagedError(record, 'x'), ways);
+    expect(text).toMatch(/ is damaged: /);
+    expect(text).toMatch(
+      others ? `Still possible: ${others}.` : 'No other way in is set up on this device.',
+    );
+  });
+
+  it('is replaced through the PIN: the new password opens the same vault', async () => {
+    await makeLockedVault({ password: PASSWORD, pin: PIN, biometrics: false });
+    await secureStore.setItem(SECURE_STORE_KEYS.vaultMeta, '{"salt":');
+    await expect(masterPasswordRecordDamaged()).resolves.toBe(true);
+    await replaceDamagedMasterPassword(pinDek, NEXT);
+    const dek = await unwrapStoredDekWithPassword(secureKeyStore, NEXT);
+    expect(dek).toEqual(await pinDek());
+  });
+
+  it('is refused while the record is sound, so the PIN never stands in for the password', async () => {
+    await makeLockedVault({ password: PASSWORD, pin: PIN, biometrics: false });
+    await expect(replaceDamagedMasterPassword(pinDek, NEXT)).rejects.toThrow();
+    await expect(replaceDamagedMasterPassword(pinDek, NEXT, 'wrong password')).rejects.toThrow();
+    await expect(unwrapStoredDekWithPassword(secureKeyStore, PASSWORD)).resolves.toHaveLength(32);
+  });
+
+  it('a damaged wrap is replaced once the right current password proves it', async () => {
+    await makeLockedVault({ password: PASSWORD, pin: PIN, biometrics: false });
+    await secureStore.setItem(SECURE_STORE_KEYS.wrappedDek, 'AAAA');
+    await expect(unwrapStoredDekWithPassword(secureKeyStore, PASSWORD)).rejects.toBeInstanceOf(
+      KeyRecordDamagedError,
+    );
+    await replaceDamagedMasterPassword(pinDek, NEXT, PASSWORD);
+    await expect(unwrapStoredDekWithPassword(secureKeyStore, NEXT)).resolves.toHaveLength(32);
+  });
+
+  it('stopped after any write, the PIN still opens and the new password or a new repair does', async () => {
+    await makeLockedVault({ password: PASSWORD, pin: PIN, biometrics: false });
+    await secureStore.setItem(SECURE_STORE_KEYS.vaultMeta, 'damaged');
+    const saved = new Map(
+      Object.values(SECURE_STORE_KEYS).map((key) => [key, peekSecureItem(key)] as const),
+    );
+    const realSet = secureStore.setItem.bind(secureStore);
+    const realDelete = secureStore.deleteItem.bind(secureStore);
+    // One counter reset of the PIN, then the four writes of the staging order.
+    for (let budget = 0; budget < 5; budget++) {
+      for (const [key, value] of saved) {
+        if (value === null) await realDelete(key);
+        else await realSet(key, value);
+      }
+      await realDelete(WRAPPED_DEK_STAGING_KEY);
+      let writes = 0;
+      const stop = () => {
+        if (writes++ >= budget) throw new Error('process stopped');
+      };
+      const set = jest.spyOn(secureStore, 'setItem').mockImplementation(async (...args) => {
+        stop();
+        return realSet(...args);
+      });
+      const del = jest.spyOn(secureStore, 'deleteItem').mockImplementation(async (key) => {
+        stop();
+        return realDelete(key);
+      });
+      await replaceDamagedMasterPassword(pinDek, NEXT).catch(() => undefined);
+      set.mockRestore();
+      del.mockRestore();
+      const dek = await pinDek();
+      const opened = await unwrapStoredDekWithPassword(secureKeyStore, NEXT).catch(() => null);
+      if (opened) expect(opened).toEqual(dek);
+      else await expect(masterPasswordRecordDamaged()).resolves.toBe(true);
+    }
   });
 });
 

@@ -4,9 +4,17 @@ import { appState } from '@/platform/app-state';
 import { appFiles } from '@/platform/files';
 import { runSystemSurface, useSessionStore, whenLockSettled } from '@/session';
 import { withTimeout } from '@/session/with-timeout';
-import { t } from '@/ui/i18n/i18n';
+import { toast } from '@/ui/components/toast-store';
+import { formatDateTime } from '@/ui/i18n/format-date';
+import { t, type TxKey } from '@/ui/i18n/i18n';
+import type { UnlockWay } from './unlock-modes';
 import { defaultKdfParams } from '@/vault/kdf';
-import { createVaultKeys, rewrapDek, type VaultMeta } from '@/vault/key-hierarchy';
+import {
+  createVaultKeys,
+  KeyRecordDamagedError,
+  rewrapDek,
+  type VaultMeta,
+} from '@/vault/key-hierarchy';
 import { AEAD_ALGORITHM, HISTORY_INDEX_FILENAME, VAULT_FILENAME } from '@/vault/model';
 import { createPasskey, type PasskeySecret } from '@/vault/passkey';
 import { dropUnboundStoredPin, removePin, setPin } from '@/vault/pin';
@@ -16,7 +24,8 @@ import {
   unwrapStoredDekWithPassword,
 } from '@/vault/secure-key-store';
 import { docFile } from '@/vault/vault-files';
-import { vaultService } from '@/vault/vault-service';
+import { vaultService, type RecoveredVersion } from '@/vault/vault-service';
+import { VaultFileUnreadableError } from '@/vault/vault-storage';
 
 /** How long the biometric read of the DEK may take before the unlock screen gives up on it. */
 export const BIOMETRIC_TIMEOUT_MS = 20000;
@@ -157,12 +166,21 @@ export async function turnOnPasskey(pin: string | null): Promise<void> {
   }
 }
 
-/** Opens the vault with the DEK and marks the session unlocked. */
+/** The message that names the history version a damaged or missing vault file was rebuilt from. */
+export function recoveredVersionMessage(version: RecoveredVersion): string {
+  return t('unlock.recoveredVersion', { date: formatDateTime(version.createdAt) });
+}
+
+/**
+ * Opens the vault with the DEK and marks the session unlocked. When the vault file had to be
+ * rebuilt from the history, a toast names the version, whichever way in was used.
+ */
 export async function enterVault(dek: Uint8Array): Promise<void> {
   // A locking sequence still flushing would otherwise close the vault just opened.
   await whenLockSettled();
-  await vaultService.unlockWith(dek);
+  const recovered = await vaultService.unlockWith(dek);
   useSessionStore.getState().unlock();
+  if (recovered) toast(recoveredVersionMessage(recovered));
 }
 
 /** The DEK from the biometric copy: refused while the app is not in the foreground, limited in time. */
@@ -184,6 +202,81 @@ export async function readBiometricDek(
   }
   if (!dek) throw new Error(t('unlock.errBioNoKey'));
   return dek;
+}
+
+/** What the unlock screen knows of the other ways in. */
+export interface WaysIn {
+  biometricsUsable: boolean;
+  pinPresent: boolean;
+}
+
+const WAY_NAME: Record<UnlockWay, TxKey> = {
+  bio: 'unlock.wayBio',
+  pin: 'unlock.wayPin',
+  password: 'unlock.wayPassword',
+};
+
+/**
+ * The unlock screen's text for a failed way in, or null when the screen's own text for that way
+ * applies. A damaged key record is told as such, with the ways in that do not depend on it.
+ */
+export function unlockFailureText(failure: unknown, ways: WaysIn): string | null {
+  if (failure instanceof KeyRecordDamagedError) {
+    const others: UnlockWay[] = [];
+    if (ways.biometricsUsable) others.push('bio');
+    if (failure.record === 'pin') others.push('password');
+    else if (ways.pinPresent) others.push('pin');
+    const head = t(
+      failure.record === 'pin' ? 'unlock.errPinRecordDamaged' : 'unlock.errPasswordRecordDamaged',
+    );
+    const tail =
+      others.length > 0
+        ? t('unlock.otherWays', { ways: others.map((way) => t(WAY_NAME[way])).join(', ') })
+        : t('unlock.noOtherWay');
+    return `${head} ${tail}`;
+  }
+  if (failure instanceof VaultFileUnreadableError) return t('unlock.errVaultUnreadable');
+  // Cleared site data or a bookmark: no password can open what is not there.
+  if (failure instanceof NoVaultError) return failure.message;
+  return null;
+}
+
+/** True when the stored master-password record can no longer be read: only a new one helps. */
+export async function masterPasswordRecordDamaged(): Promise<boolean> {
+  try {
+    await secureKeyStore.getMeta();
+    return false;
+  } catch (error) {
+    return error instanceof KeyRecordDamagedError;
+  }
+}
+
+/**
+ * Writes a new master-password record for the DEK another way in gives (the PIN or biometrics),
+ * where the old record is damaged: unreadable, or (proved by `current`, whose verifier opens) a
+ * wrap that no longer opens. Refused while the record is sound, so the PIN never stands in for the
+ * master password. The same staging order as a change: a stop at any write leaves a record that
+ * opens the vault, or the PIN and biometrics still do.
+ */
+export async function replaceDamagedMasterPassword(
+  readDek: () => Promise<Uint8Array>,
+  next: string,
+  current = '',
+): Promise<void> {
+  if (!(await masterPasswordRecordDamaged())) {
+    const proof = await readPasswordDek(current).then(
+      (dek) => (dek.fill(0), false),
+      (error: unknown) => error instanceof KeyRecordDamagedError,
+    );
+    if (!proof) throw new Error(t('changeMp.errGeneric'));
+  }
+  const dek = await readDek();
+  try {
+    const { meta, wrappedDek } = await rewrapDek(dek, next, defaultKdfParams(), AEAD_ALGORITHM);
+    await storeVaultKeys(secureKeyStore, meta, wrappedDek);
+  } finally {
+    dek.fill(0);
+  }
 }
 
 /** The DEK from the master password; fails for a wrong password and when no key records exist. */

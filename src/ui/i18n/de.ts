@@ -80,6 +80,19 @@ export const de: Translation = {
     errPwWrong: 'Falsches Master-Passwort.',
     errNoVault: 'Auf diesem Gerät gibt es keinen Tresor.',
     goSetup: 'Neuen Tresor einrichten',
+    recoveredVersion:
+      'Die Tresordatei war nicht lesbar. Die am %{date} gespeicherte Version wurde aus dem Verlauf wiederhergestellt.',
+    errPasswordRecordDamaged:
+      'Der Eintrag des Master-Passworts auf diesem Gerät ist beschädigt: Das Master-Passwort kann den Tresor nicht mehr öffnen. Legen Sie danach unter Einstellungen › Master-Passwort ändern ein neues fest.',
+    errPinRecordDamaged:
+      'Der PIN-Eintrag auf diesem Gerät ist beschädigt: Die PIN kann den Tresor nicht mehr öffnen.',
+    otherWays: 'Weiterhin möglich: %{ways}.',
+    noOtherWay: 'Auf diesem Gerät ist kein anderer Zugang eingerichtet.',
+    wayBio: 'Biometrie',
+    wayPin: 'die PIN',
+    wayPassword: 'das Master-Passwort',
+    errVaultUnreadable:
+      'Die Tresordatei ist nicht lesbar, und keine Version im Verlauf lässt sich öffnen.',
   },
   recover: {
     title: 'Ich komme nicht rein',
@@ -290,6 +303,8 @@ export const de: Translation = {
     backupHint: 'Exportieren / importieren',
     lockNow: 'Jetzt sperren',
     persistError: 'Achtung: Das letzte Speichern auf dem Datenträger ist fehlgeschlagen → %{error}',
+    historyError:
+      'Der Tresor ist gespeichert, aber der Versionsverlauf konnte nicht aktualisiert werden → %{error}',
     accent: 'Akzentfarbe',
     theme: 'Darstellung',
     themeSystem: 'System',
@@ -320,6 +335,9 @@ export const de: Translation = {
     busyMessage: 'Verschlüsselung wird mit dem neuen Passwort neu erstellt…',
     busyHint: 'Schließ die App nicht.',
     errCurrentWrong: 'Das aktuelle Master-Passwort ist falsch.',
+    repairNote:
+      'Der gespeicherte Eintrag des Master-Passworts ist beschädigt. Bestätigen Sie mit Ihrer PIN oder Biometrie statt mit dem aktuellen Passwort und wählen Sie dann ein neues Master-Passwort.',
+    currentPin: 'Ihre PIN',
   },
   backup: {
     exportSection: 'Verschlüsseltes Backup exportieren',
@@ -387,6 +405,8 @@ export const de: Translation = {
     retry: 'Erneut versuchen',
   },
   passkey: {
+    errNoPrf:
+      'Die Passkeys dieses Geräts können den Tresor nicht schützen. Schalte den Passkey aus, um fortzufahren.',
     errNotConfirmed: 'Der Passkey wurde nicht bestätigt.',
     setupSwitch:
       'Mit einem Passkey entsperren (Fingerabdruck, Gesicht oder Bildschirmsperre dieses Computers)',

@@ -77,6 +77,18 @@ export const en = {
     errPwWrong: 'Wrong master password.',
     errNoVault: 'There is no vault on this device.',
     goSetup: 'Set up a new vault',
+    recoveredVersion:
+      'The vault file could not be read. The version saved on %{date} was recovered from the history.',
+    errPasswordRecordDamaged:
+      'The master-password record on this device is damaged: the master password can no longer open the vault. Once inside, set a new one in Settings › Change master password.',
+    errPinRecordDamaged:
+      'The PIN record on this device is damaged: the PIN can no longer open the vault.',
+    otherWays: 'Still possible: %{ways}.',
+    noOtherWay: 'No other way in is set up on this device.',
+    wayBio: 'biometrics',
+    wayPin: 'the PIN',
+    wayPassword: 'the master password',
+    errVaultUnreadable: 'The vault file cannot be read, and no version in the history opens.',
   },
   recover: {
     title: 'I cannot get in',
@@ -286,6 +298,7 @@ export const en = {
     backupHint: 'Export / import',
     lockNow: 'Lock now',
     persistError: 'Warning: the last save to disk failed → %{error}',
+    historyError: 'The vault is saved, but the version history could not be updated → %{error}',
     accent: 'Accent',
     theme: 'Appearance',
     themeSystem: 'System',
@@ -316,6 +329,9 @@ export const en = {
     busyMessage: 'Redoing the encryption with the new password…',
     busyHint: 'Do not close the app.',
     errCurrentWrong: 'The current master password is wrong.',
+    repairNote:
+      'The stored master-password record is damaged. Confirm with your PIN or biometrics instead of the current password, then choose a new master password.',
+    currentPin: 'Your PIN',
   },
   backup: {
     exportSection: 'Export encrypted backup',
@@ -383,6 +399,7 @@ export const en = {
     retry: 'Retry',
   },
   passkey: {
+    errNoPrf: "This device's passkeys cannot protect the vault. Turn the passkey off to go on.",
     errNotConfirmed: 'The passkey was not confirmed.',
     setupSwitch: 'Unlock with a passkey (fingerprint, face or screen lock of this computer)',
     setupInfo:

@@ -80,6 +80,19 @@ export const es: Translation = {
     errPwWrong: 'Contraseña maestra incorrecta.',
     errNoVault: 'No hay ninguna bóveda en este dispositivo.',
     goSetup: 'Crear una bóveda nueva',
+    recoveredVersion:
+      'No se pudo leer el archivo de la bóveda. Se recuperó del historial la versión guardada el %{date}.',
+    errPasswordRecordDamaged:
+      'El registro de la contraseña maestra de este dispositivo está dañado: la contraseña maestra ya no puede abrir la bóveda. Una vez dentro, pon una nueva en Ajustes › Cambiar contraseña maestra.',
+    errPinRecordDamaged:
+      'El registro del PIN de este dispositivo está dañado: el PIN ya no puede abrir la bóveda.',
+    otherWays: 'Sigue siendo posible: %{ways}.',
+    noOtherWay: 'No hay otra forma de entrar configurada en este dispositivo.',
+    wayBio: 'la biometría',
+    wayPin: 'el PIN',
+    wayPassword: 'la contraseña maestra',
+    errVaultUnreadable:
+      'No se puede leer el archivo de la bóveda y ninguna versión del historial se abre.',
   },
   recover: {
     title: 'No puedo entrar',
@@ -290,6 +303,8 @@ export const es: Translation = {
     backupHint: 'Exportar / importar',
     lockNow: 'Bloquear ahora',
     persistError: 'Aviso: el último guardado en disco falló → %{error}',
+    historyError:
+      'La bóveda está guardada, pero no se pudo actualizar el historial de versiones → %{error}',
     accent: 'Color de acento',
     theme: 'Apariencia',
     themeSystem: 'Sistema',
@@ -320,6 +335,9 @@ export const es: Translation = {
     busyMessage: 'Rehaciendo el cifrado con la nueva contraseña…',
     busyHint: 'No cierres la app.',
     errCurrentWrong: 'La contraseña maestra actual no es correcta.',
+    repairNote:
+      'El registro guardado de la contraseña maestra está dañado. Confirma con tu PIN o la biometría en lugar de la contraseña actual y elige una contraseña maestra nueva.',
+    currentPin: 'Tu PIN',
   },
   backup: {
     exportSection: 'Exportar copia cifrada',
@@ -387,6 +405,8 @@ export const es: Translation = {
     retry: 'Reintentar',
   },
   passkey: {
+    errNoPrf:
+      'Las passkeys de este dispositivo no pueden proteger la bóveda. Desactiva la passkey para continuar.',
     errNotConfirmed: 'No se confirmó la passkey.',
     setupSwitch:
       'Desbloquear con una passkey (huella, cara o bloqueo de pantalla de este ordenador)',

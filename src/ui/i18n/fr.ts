@@ -80,6 +80,19 @@ export const fr: Translation = {
     errPwWrong: 'Mot de passe principal incorrect.',
     errNoVault: 'Aucun coffre sur cet appareil.',
     goSetup: 'Créer un nouveau coffre',
+    recoveredVersion:
+      'Le fichier du coffre était illisible. La version enregistrée le %{date} a été récupérée dans l’historique.',
+    errPasswordRecordDamaged:
+      'L’enregistrement du mot de passe maître sur cet appareil est endommagé : le mot de passe maître ne peut plus ouvrir le coffre. Une fois dedans, définissez-en un nouveau dans Réglages › Changer le mot de passe maître.',
+    errPinRecordDamaged:
+      'L’enregistrement du PIN sur cet appareil est endommagé : le PIN ne peut plus ouvrir le coffre.',
+    otherWays: 'Toujours possible : %{ways}.',
+    noOtherWay: 'Aucun autre moyen d’entrer n’est configuré sur cet appareil.',
+    wayBio: 'la biométrie',
+    wayPin: 'le PIN',
+    wayPassword: 'le mot de passe maître',
+    errVaultUnreadable:
+      'Le fichier du coffre est illisible et aucune version de l’historique ne s’ouvre.',
   },
   recover: {
     title: 'Je n’arrive pas à entrer',
@@ -290,6 +303,8 @@ export const fr: Translation = {
     backupHint: 'Exporter / importer',
     lockNow: 'Verrouiller maintenant',
     persistError: 'Attention : le dernier enregistrement sur le disque a échoué → %{error}',
+    historyError:
+      'Le coffre est enregistré, mais l’historique des versions n’a pas pu être mis à jour → %{error}',
     accent: 'Couleur d’accent',
     theme: 'Apparence',
     themeSystem: 'Système',
@@ -320,6 +335,9 @@ export const fr: Translation = {
     busyMessage: 'Chiffrement refait avec le nouveau mot de passe…',
     busyHint: 'Ne fermez pas l’app.',
     errCurrentWrong: 'Le mot de passe principal actuel est incorrect.',
+    repairNote:
+      'L’enregistrement du mot de passe maître est endommagé. Confirmez avec votre PIN ou la biométrie au lieu du mot de passe actuel, puis choisissez un nouveau mot de passe maître.',
+    currentPin: 'Votre PIN',
   },
   backup: {
     exportSection: 'Exporter une sauvegarde chiffrée',
@@ -387,23 +405,25 @@ export const fr: Translation = {
     retry: 'Réessayer',
   },
   passkey: {
-    errNotConfirmed: "La passkey n'a pas été confirmée.",
+    errNoPrf:
+      'Les passkeys de cet appareil ne peuvent pas protéger le coffre. Désactivez la passkey pour continuer.',
+    errNotConfirmed: 'La passkey n’a pas été confirmée.',
     setupSwitch:
-      "Déverrouiller avec une passkey (empreinte, visage ou verrouillage d'écran de cet ordinateur)",
+      'Déverrouiller avec une passkey (empreinte, visage ou verrouillage d’écran de cet ordinateur)',
     setupInfo:
-      "Vous déverrouillerez avec la passkey. Un PIN choisi ici ne fonctionne qu'avec la passkey : une copie des données de ce navigateur ne peut pas être ouverte avec lui. Facultatif.",
+      'Vous déverrouillerez avec la passkey. Un PIN choisi ici ne fonctionne qu’avec la passkey : une copie des données de ce navigateur ne peut pas être ouverte avec lui. Facultatif.',
     webPinNote:
-      "Dans le navigateur, le PIN ne fonctionne que jusqu'au rechargement ou à la fermeture de la page ; ensuite, le mot de passe maître est demandé.",
+      'Dans le navigateur, le PIN ne fonctionne que jusqu’au rechargement ou à la fermeture de la page ; ensuite, le mot de passe principal est demandé.',
     unlockWith: 'Déverrouiller avec la passkey',
     use: 'Utiliser la passkey',
     settingsTitle: 'Passkey',
     settingsOff:
-      "Protégez le déverrouillage dans ce navigateur avec une passkey (empreinte, visage ou verrouillage d'écran).",
+      'Protégez le déverrouillage dans ce navigateur avec une passkey (empreinte, visage ou verrouillage d’écran).',
     settingsOn: 'Activée : le déverrouillage et le PIN demandent la passkey de cet appareil.',
     turnOn: 'Activer la passkey',
     pinPlaceholder: 'PIN à garder (facultatif, min. 6 chiffres)',
     turnedOn: 'Passkey activée',
-    errTurnOn: "La passkey n'a pas pu être activée",
+    errTurnOn: 'La passkey n’a pas pu être activée',
     busyPin: 'Préparation du chiffrement à partir de votre PIN…',
   },
   pinError: {

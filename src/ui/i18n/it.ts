@@ -80,6 +80,19 @@ export const it: Translation = {
     errPwWrong: 'Password principale errata.',
     errNoVault: 'Non c’è nessuna cassaforte su questo dispositivo.',
     goSetup: 'Crea una nuova cassaforte',
+    recoveredVersion:
+      'Non è stato possibile leggere il file della cassaforte. È stata recuperata dalla cronologia la versione salvata il %{date}.',
+    errPasswordRecordDamaged:
+      'Il record della password principale su questo dispositivo è danneggiato: la password principale non può più aprire la cassaforte. Una volta dentro, impostane una nuova in Impostazioni › Cambia password principale.',
+    errPinRecordDamaged:
+      'Il record del PIN su questo dispositivo è danneggiato: il PIN non può più aprire la cassaforte.',
+    otherWays: 'Ancora possibile: %{ways}.',
+    noOtherWay: 'Su questo dispositivo non è configurato nessun altro modo per entrare.',
+    wayBio: 'la biometria',
+    wayPin: 'il PIN',
+    wayPassword: 'la password principale',
+    errVaultUnreadable:
+      'Il file della cassaforte non è leggibile e nessuna versione della cronologia si apre.',
   },
   recover: {
     title: 'Non riesco a entrare',
@@ -291,6 +304,8 @@ export const it: Translation = {
     backupHint: 'Esporta / importa',
     lockNow: 'Blocca ora',
     persistError: 'Attenzione: l’ultimo salvataggio su disco non è riuscito → %{error}',
+    historyError:
+      'La cassaforte è salvata, ma la cronologia delle versioni non è stata aggiornata → %{error}',
     accent: 'Colore di accento',
     theme: 'Aspetto',
     themeSystem: 'Sistema',
@@ -321,6 +336,9 @@ export const it: Translation = {
     busyMessage: 'Rifacendo la cifratura con la nuova password…',
     busyHint: 'Non chiudere l’app.',
     errCurrentWrong: 'La password principale attuale è sbagliata.',
+    repairNote:
+      'Il record salvato della password principale è danneggiato. Conferma con il PIN o la biometria invece della password attuale, poi scegli una nuova password principale.',
+    currentPin: 'Il tuo PIN',
   },
   backup: {
     exportSection: 'Esporta backup cifrato',
@@ -388,12 +406,14 @@ export const it: Translation = {
     retry: 'Riprova',
   },
   passkey: {
+    errNoPrf:
+      'Le passkey di questo dispositivo non possono proteggere la cassaforte. Disattiva la passkey per continuare.',
     errNotConfirmed: 'La passkey non è stata confermata.',
     setupSwitch: 'Sblocca con una passkey (impronta, volto o blocco schermo di questo computer)',
     setupInfo:
       'Sbloccherai con la passkey. Un PIN scelto qui funziona solo insieme alla passkey, quindi una copia dei dati di questo browser non si può aprire con esso. Facoltativo.',
     webPinNote:
-      'Nel browser il PIN funziona solo finché la pagina non viene ricaricata o chiusa; dopo viene chiesta la master password.',
+      'Nel browser il PIN funziona solo finché la pagina non viene ricaricata o chiusa; dopo viene chiesta la password principale.',
     unlockWith: 'Sblocca con passkey',
     use: 'Usa passkey',
     settingsTitle: 'Passkey',

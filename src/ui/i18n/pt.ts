@@ -79,6 +79,19 @@ export const pt: Translation = {
     errPwWrong: 'Senha mestra incorreta.',
     errNoVault: 'Não há nenhum cofre neste dispositivo.',
     goSetup: 'Criar um cofre novo',
+    recoveredVersion:
+      'Não foi possível ler o arquivo do cofre. A versão salva em %{date} foi recuperada do histórico.',
+    errPasswordRecordDamaged:
+      'O registro da senha mestra neste dispositivo está danificado: a senha mestra não abre mais o cofre. Depois de entrar, defina uma nova em Ajustes › Alterar senha mestra.',
+    errPinRecordDamaged:
+      'O registro do PIN neste dispositivo está danificado: o PIN não abre mais o cofre.',
+    otherWays: 'Ainda é possível: %{ways}.',
+    noOtherWay: 'Nenhuma outra forma de entrar está configurada neste dispositivo.',
+    wayBio: 'a biometria',
+    wayPin: 'o PIN',
+    wayPassword: 'a senha mestra',
+    errVaultUnreadable:
+      'Não é possível ler o arquivo do cofre, e nenhuma versão do histórico abre.',
   },
   recover: {
     title: 'Não consigo entrar',
@@ -289,6 +302,8 @@ export const pt: Translation = {
     backupHint: 'Exportar / importar',
     lockNow: 'Bloquear agora',
     persistError: 'Aviso: o último salvamento em disco falhou → %{error}',
+    historyError:
+      'O cofre está salvo, mas o histórico de versões não pôde ser atualizado → %{error}',
     accent: 'Cor de destaque',
     theme: 'Aparência',
     themeSystem: 'Sistema',
@@ -319,6 +334,9 @@ export const pt: Translation = {
     busyMessage: 'Refazendo a criptografia com a nova senha…',
     busyHint: 'Não feche o app.',
     errCurrentWrong: 'A senha mestra atual está incorreta.',
+    repairNote:
+      'O registro salvo da senha mestra está danificado. Confirme com seu PIN ou biometria em vez da senha atual e escolha uma nova senha mestra.',
+    currentPin: 'Seu PIN',
   },
   backup: {
     exportSection: 'Exportar backup criptografado',
@@ -386,6 +404,8 @@ export const pt: Translation = {
     retry: 'Tentar de novo',
   },
   passkey: {
+    errNoPrf:
+      'As passkeys deste dispositivo não podem proteger o cofre. Desative a passkey para continuar.',
     errNotConfirmed: 'A passkey não foi confirmada.',
     setupSwitch:
       'Desbloquear com uma passkey (digital, rosto ou bloqueio de tela deste computador)',

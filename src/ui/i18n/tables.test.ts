@@ -83,7 +83,7 @@ describe('the English reference table', () => {
       common: 12,
       nav: 18,
       setup: 15,
-      unlock: 21,
+      unlock: 30,
       recover: 23,
       projects: 6,
       projectForm: 5,
@@ -98,20 +98,20 @@ describe('the English reference table', () => {
       keyForm: 20,
       newKey: 5,
       keyDetail: 14,
-      settings: 30,
-      changeMp: 12,
+      settings: 31,
+      changeMp: 14,
       backup: 22,
       history: 4,
       historyDetail: 20,
       identityCheck: 4,
       errorScreen: 3,
-      passkey: 14,
+      passkey: 15,
       pinError: 5,
       web: 7,
       receiver: 24,
       validation: 9,
     });
-    expect(reference.entries.size).toBe(372);
+    expect(reference.entries.size).toBe(385);
     expect(reference.entries.has('setup.errVaultExists')).toBe(true);
     const plurals = [...reference.entries]
       .filter(([, e]) => e.kind === 'plural')

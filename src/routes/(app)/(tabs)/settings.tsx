@@ -23,7 +23,13 @@ export default function Settings() {
   const creating = useRef(false);
   // The save warning is read when the screen is drawn; coming back to the tab draws it again.
   const [persistError, setPersistError] = useState(vaultService.getLastPersistError());
-  useFocusEffect(useCallback(() => setPersistError(vaultService.getLastPersistError()), []));
+  const [historyError, setHistoryError] = useState(vaultService.getLastHistoryError());
+  useFocusEffect(
+    useCallback(() => {
+      setPersistError(vaultService.getLastPersistError());
+      setHistoryError(vaultService.getLastHistoryError());
+    }, []),
+  );
 
   const createVersion = async () => {
     if (creating.current) return;
@@ -108,6 +114,11 @@ export default function Settings() {
       {persistError ? (
         <Text selectable style={[type.caption, styles.persistError, { color: colors.danger }]}>
           {t('settings.persistError', { error: persistError })}
+        </Text>
+      ) : null}
+      {historyError ? (
+        <Text selectable style={[type.caption, styles.persistError, { color: colors.textMuted }]}>
+          {t('settings.historyError', { error: historyError })}
         </Text>
       ) : null}
     </ScrollView>
