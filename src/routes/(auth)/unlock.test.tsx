@@ -7,7 +7,8 @@ import {
   setBiometricCapability,
 } from '@/platform/biometrics';
 import { resetAppFiles } from '@/platform/files';
-import { peekSecureItem, secureStore } from '@/platform/secure-store';
+import { removePasskeyAuthenticator } from '@/platform/passkeys';
+import { peekSecureItem, secureStore, setSecureStoreDeviceBound } from '@/platform/secure-store';
 import { useSessionStore } from '@/session/session-store';
 import { makeLockedVault, renderScreen, resetDevice } from '@/ui/access/access.test-kit';
 import { testRouter } from '@/ui/access/router.test-kit';
@@ -261,5 +262,31 @@ describe('Unlock', () => {
     await showUnlock({ biometrics: false, pin: false });
     fireEvent.press(screen.getByText('Biometrics not working / fix my access methods'));
     expect(testRouter.push).toHaveBeenCalledWith('/(auth)/recover');
+  });
+});
+
+describe('Unlock in the browser with a passkey', () => {
+  it('names the passkey, opens with it, and cannot open without its authenticator', async () => {
+    setSecureStoreDeviceBound(false);
+    const { createVault } = jest.requireActual(
+      '@/ui/access/access-flows',
+    ) as typeof import('@/ui/access/access-flows');
+    await createVault(
+      { password: PASSWORD, pin: PIN, biometricsUsable: false, passkey: true },
+      { writtenMeta: null },
+    );
+    await vaultService.flush();
+    vaultService.lock();
+    useSessionStore.setState({ state: 'locked' });
+
+    renderScreen(<Unlock />);
+    fireEvent.press(await screen.findByText('Unlock with passkey'));
+    await waitFor(entered);
+
+    removePasskeyAuthenticator();
+    fireEvent.press(screen.getByText('Use PIN'));
+    fireEvent.changeText(screen.getByPlaceholderText('PIN'), PIN);
+    fireEvent.press(screen.getByText('Unlock'));
+    await screen.findByText('The passkey was not confirmed.');
   });
 });
