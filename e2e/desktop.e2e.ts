@@ -113,6 +113,20 @@ describe('the app on a desktop', () => {
     await v.button('Token').waitFor();
   });
 
+  it('a wide window shows one centred column, tab bar included', async () => {
+    const page = await newPage();
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await freshVault(page);
+    const v = visible(page);
+    const centredWithin = async (box: { x: number; width: number } | null) => {
+      expect(box!.width).toBeLessThanOrEqual(720);
+      expect(Math.abs(box!.x + box!.width / 2 - 640)).toBeLessThanOrEqual(2);
+    };
+    await centredWithin(await page.getByRole('tablist').filter({ visible: true }).boundingBox());
+    await v.button('New project').click();
+    await centredWithin(await v.button('Create project').boundingBox());
+  });
+
   it('names the chosen language in the page for screen readers', async () => {
     const page = await newPage();
     await freshVault(page);

@@ -1,6 +1,12 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useFonts } from 'expo-font';
-import { Stack, type ErrorBoundaryProps } from 'expo-router';
+import {
+  DarkTheme,
+  DefaultTheme,
+  Stack,
+  ThemeProvider,
+  type ErrorBoundaryProps,
+} from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -18,7 +24,7 @@ import { ERROR_SCREEN_COLORS, ErrorScreen } from '@/ui/components/error-screen';
 import { ToastHost } from '@/ui/components/toast-host';
 import { useLangStore } from '@/ui/i18n/i18n';
 import { useDocumentLanguage } from '@/ui/i18n/use-document-language';
-import { FONT_MAP, useAccentStore, useModeStore, type ThemeMode } from '@/ui/theme';
+import { FONT_MAP, useAccentStore, useModeStore, useThemeColors, type ThemeMode } from '@/ui/theme';
 
 export function ErrorBoundary({ error, retry }: ErrorBoundaryProps) {
   // The boundary takes the root layout's place, and the layout's watchers went with it: while the
@@ -74,19 +80,28 @@ export default function RootLayout() {
 }
 
 function AppTree({ mode }: { mode: ThemeMode }) {
+  const colors = useThemeColors();
+  // The navigators' own background shows beside a screen's centred column on a wide window.
+  const base = colors.scheme === 'dark' ? DarkTheme : DefaultTheme;
+  const navigationTheme = {
+    ...base,
+    colors: { ...base.colors, background: colors.bg, card: colors.bg, primary: colors.primary },
+  };
   return (
-    <RootView>
-      <SafeAreaProvider>
-        <Stack screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="index" />
-          <Stack.Screen name="(auth)" />
-          <Stack.Screen name="(app)" />
-        </Stack>
-        <ToastHost />
-        <PrivacyOverlay />
-        <StatusBar style={STATUS_BAR_STYLE[mode]} />
-      </SafeAreaProvider>
-    </RootView>
+    <ThemeProvider value={navigationTheme}>
+      <RootView>
+        <SafeAreaProvider>
+          <Stack screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="index" />
+            <Stack.Screen name="(auth)" />
+            <Stack.Screen name="(app)" />
+          </Stack>
+          <ToastHost />
+          <PrivacyOverlay />
+          <StatusBar style={STATUS_BAR_STYLE[mode]} />
+        </SafeAreaProvider>
+      </RootView>
+    </ThemeProvider>
   );
 }
 

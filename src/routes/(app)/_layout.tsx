@@ -8,7 +8,7 @@ import { useEscapeCloses } from '@/session/use-escape-closes';
 import { showSystemAlert } from '@/session/system-alert';
 import { maybeShowUpdateNotice } from '@/session/update-notice';
 import { useI18n } from '@/ui/i18n/use-i18n';
-import { fontFamily, useThemeColors } from '@/ui/theme';
+import { CONTENT_MAX_WIDTH, fontFamily, useThemeColors } from '@/ui/theme';
 import { vaultService } from '@/vault/vault-service';
 
 export default function AppLayout() {
@@ -46,7 +46,12 @@ export default function AppLayout() {
         headerShadowVisible: false,
         headerTintColor: colors.primary,
         headerTitleStyle: { fontFamily: fontFamily.sansSemibold, color: colors.text },
-        contentStyle: { backgroundColor: colors.bg },
+        contentStyle: {
+          backgroundColor: colors.bg,
+          width: '100%',
+          maxWidth: CONTENT_MAX_WIDTH,
+          alignSelf: 'center',
+        },
       }}
     >
       <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
