@@ -2,7 +2,6 @@ import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useIdentityCheck } from '@/features/access/identity-check-dialog';
 import {
   exportBackupFile,
   exportPasswordProblem,
@@ -10,13 +9,12 @@ import {
   importPasswordReady,
   pickBackupFile,
 } from '@/features/backup/backup-flows';
-import { runSystemSurface } from '@/session/system-surface';
+import { useReplaceCheck } from '@/features/backup/use-replace-check';
 import type { MergeMode } from '@/transfer/backup';
 import { SecretField } from '@/ui/access/secret-field';
 import { Button, SectionTitle } from '@/ui/components';
 import { useI18n } from '@/ui/i18n/use-i18n';
-import { confirmDeletion } from '@/ui/projects/confirm-deletion';
-import { acknowledge, askDestructive } from '@/ui/projects/dialogs';
+import { acknowledge } from '@/ui/projects/dialogs';
 import { Chip } from '@/ui/projects/form-parts';
 import { space, type, useThemeColors } from '@/ui/theme';
 import { vaultService } from '@/vault/vault-service';
@@ -33,7 +31,7 @@ export default function Backup() {
   const colors = useThemeColors();
   const { t } = useI18n();
   const router = useRouter();
-  const identity = useIdentityCheck();
+  const replaceCheck = useReplaceCheck();
   const [password, setPassword] = useState('');
   const [repeat, setRepeat] = useState('');
   const [importPassword, setImportPassword] = useState('');
@@ -70,20 +68,6 @@ export default function Backup() {
     });
   };
 
-  // Replacing drops everything only in this vault: the user says yes, then proves who is there
-  // (biometrics, else the PIN or the master password).
-  const mayReplace = async (name: string) =>
-    (await askDestructive(
-      t('backup.replaceConfirmTitle'),
-      t('backup.replaceConfirmBody', { name }),
-      { cancel: t('common.cancel'), confirm: t('backup.replaceAll') },
-    )) &&
-    (await confirmDeletion({
-      prompt: t('backup.confirmReplace'),
-      whilePrompting: (show) => runSystemSurface(show),
-      ask: identity.ask,
-    }));
-
   const importBackup = async () => {
     if (busyRef.current) return;
     if (!importPasswordReady(importPassword)) return acknowledge(t('backup.errImportPw'), '', ok);
@@ -93,7 +77,7 @@ export default function Backup() {
     } catch (failure) {
       return acknowledge(t('backup.cantImport'), messageOf(failure), ok);
     }
-    if (!picked || (mode === 'replace' && !(await mayReplace(picked.name)))) return;
+    if (!picked || (mode === 'replace' && !(await replaceCheck.mayReplace(picked.name)))) return;
     await whileBusy(async () => {
       let count: number;
       try {
@@ -147,7 +131,7 @@ export default function Backup() {
         placeholder={t('backup.importPwPlaceholder')}
       />
       <Button label={t('backup.chooseImport')} onPress={() => void importBackup()} loading={busy} />
-      {identity.dialog}
+      {replaceCheck.dialog}
     </ScrollView>
   );
 }

@@ -1,15 +1,16 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { loadVersionDetail, type VersionDetail } from '@/features/history/history-flows';
 import { RestoreLists } from '@/features/history/restore-lists';
+import { VersionControls } from '@/features/history/version-controls';
 import { versionCaption } from '@/features/history/version-lines';
-import { Button, SectionTitle, toast } from '@/ui/components';
+import { SectionTitle, toast } from '@/ui/components';
 import { formatDateTime } from '@/ui/i18n/format-date';
 import { useI18n } from '@/ui/i18n/use-i18n';
 import { askDestructive } from '@/ui/projects/dialogs';
-import { fontFamily, HIT_SIZE, radius, space, type, useThemeColors } from '@/ui/theme';
+import { space, type, useThemeColors } from '@/ui/theme';
 import { confirmIdentity } from '@/vault/biometric';
 import { vaultService } from '@/vault/vault-service';
 
@@ -115,38 +116,15 @@ export default function HistoryDetail() {
       <Text style={[type.caption, { color: colors.textMuted }]}>{versionCaption(meta, t)}</Text>
       <SectionTitle>{t('historyDetail.ifRestore')}</SectionTitle>
       <RestoreLists diff={diff} />
-      <SectionTitle>{t('historyDetail.note')}</SectionTitle>
-      <TextInput
-        value={note}
-        onChangeText={setNote}
-        placeholder={t('historyDetail.notePlaceholder')}
-        accessibilityLabel={t('historyDetail.note')}
-        placeholderTextColor={colors.textFaint}
-        onSubmitEditing={() => void saveNote()}
-        style={[styles.field, { backgroundColor: colors.surfaceSunken, color: colors.text }]}
+      <VersionControls
+        note={note}
+        onNoteChange={setNote}
+        onSaveNote={() => void saveNote()}
+        pinned={meta.pinned}
+        onTogglePin={() => void togglePin(meta.pinned)}
+        onRestore={() => void restore()}
+        busy={busy}
       />
-      <Button
-        variant="ghost"
-        label={t('historyDetail.saveNote')}
-        onPress={() => void saveNote()}
-        disabled={busy}
-      />
-      <View style={styles.row}>
-        <Button
-          variant="secondary"
-          style={styles.half}
-          label={t(meta.pinned ? 'historyDetail.unpin' : 'historyDetail.pin')}
-          onPress={() => void togglePin(meta.pinned)}
-          disabled={busy}
-        />
-        <Button
-          style={styles.half}
-          label={t('historyDetail.restore')}
-          onPress={() => void restore()}
-          disabled={busy}
-          loading={busy}
-        />
-      </View>
     </ScrollView>
   );
 }
@@ -155,13 +133,4 @@ const styles = StyleSheet.create({
   padded: { flex: 1, padding: space.lg },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { padding: space.lg, gap: space.sm, paddingBottom: space.xxl * 2 },
-  field: {
-    minHeight: HIT_SIZE,
-    borderRadius: radius.md,
-    paddingHorizontal: space.md,
-    fontFamily: fontFamily.sans,
-    fontSize: 15,
-  },
-  row: { flexDirection: 'row', gap: space.md, marginTop: space.md },
-  half: { flex: 1 },
 });
