@@ -4,11 +4,13 @@ import { NO_AUTOFILL } from '@/ui/components/secret-field';
 import { useI18n } from '@/ui/i18n/use-i18n';
 import { radius, space, type, useThemeColors } from '@/ui/theme';
 import type { ExtraField } from '@/vault/model';
-import { TextField } from '@/ui/components/form-parts';
+import { FormError, TextField } from '@/ui/components/form-parts';
 import { switchColors } from './switch-colors';
 
 export interface ExtraFieldRowProps {
   field: ExtraField;
+  /** A problem of this row (a label cleared while it holds a value), shown under its label. */
+  error?: string | null;
   onChange: (id: string, patch: Partial<ExtraField>) => void;
   onRemove: (id: string) => void;
 }
@@ -16,6 +18,7 @@ export interface ExtraFieldRowProps {
 /** One labelled extra field of the key form; its value is masked while the row is secret. */
 export const ExtraFieldRow = memo(function ExtraFieldRow({
   field,
+  error,
   onChange,
   onRemove,
 }: ExtraFieldRowProps) {
@@ -31,6 +34,7 @@ export const ExtraFieldRow = memo(function ExtraFieldRow({
         autoCapitalize="none"
         autoCorrect={false}
       />
+      <FormError own={error} />
       <TextField
         label={t('keyForm.fieldValue')}
         placeholder={t('keyForm.fieldValue')}

@@ -96,6 +96,7 @@ export function KeyForm({
 
   const {
     error: ownError,
+    errorRowId,
     busy,
     submit,
   } = useFormSubmit(() => keyFormToInput(values, limits), onSubmit);
@@ -132,6 +133,8 @@ export function KeyForm({
         label={t('keyForm.name')}
         value={values.label}
         onChangeText={(label) => set({ label })}
+        onSubmitEditing={() => void submit()}
+        returnKeyType="done"
         {...plain}
       />
       <FieldLabel>{t('keyForm.service')}</FieldLabel>
@@ -139,6 +142,8 @@ export function KeyForm({
         label={t('keyForm.service')}
         value={values.provider}
         onChangeText={(provider) => set({ provider })}
+        onSubmitEditing={() => void submit()}
+        returnKeyType="done"
         {...plain}
       />
 
@@ -198,10 +203,16 @@ export function KeyForm({
         </Pressable>
       </View>
       {values.extraFields.map((field) => (
-        <ExtraFieldRow key={field.id} field={field} onChange={changeRow} onRemove={removeRow} />
+        <ExtraFieldRow
+          key={field.id}
+          field={field}
+          error={errorRowId === field.id ? ownError : null}
+          onChange={changeRow}
+          onRemove={removeRow}
+        />
       ))}
 
-      <FormError own={ownError} external={externalError} />
+      <FormError own={errorRowId === null ? ownError : null} external={externalError} />
       <Button
         label={submitLabel}
         onPress={() => void submit()}

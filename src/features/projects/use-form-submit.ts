@@ -11,6 +11,8 @@ export function useFormSubmit<T>(
   onSubmit: (input: T) => void | Promise<void>,
 ) {
   const [error, setError] = useState<string | null>(null);
+  // The extra-field row the error belongs to, shown there rather than under the form.
+  const [errorRowId, setErrorRowId] = useState<string | null>(null);
   const { busy, isBusy, run } = useBusyAction();
 
   async function submit() {
@@ -18,13 +20,15 @@ export function useFormSubmit<T>(
     const result = convert();
     if (!result.ok) {
       setError(result.error);
+      setErrorRowId(result.rowId ?? null);
       return;
     }
     setError(null);
+    setErrorRowId(null);
     await run(async () => onSubmit(result.input), {
       onError: (e) => setError(e instanceof Error ? e.message : String(e)),
     });
   }
 
-  return { error, busy, submit };
+  return { error, errorRowId, busy, submit };
 }

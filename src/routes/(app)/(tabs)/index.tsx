@@ -71,11 +71,19 @@ export default function ProjectList() {
         renderItem={renderItem}
         ListHeaderComponent={header}
         ListEmptyComponent={
-          <EmptyState
-            illustration="projects"
-            title={t('projects.empty')}
-            subtitle={t('projects.emptyHint')}
-          />
+          projects.length > 0 ? (
+            <EmptyState
+              illustration="projects"
+              title={t('projects.noMatch', { query: search.trim() })}
+              action={{ label: t('common.clearSearch'), onPress: () => setSearch('') }}
+            />
+          ) : (
+            <EmptyState
+              illustration="projects"
+              title={t('projects.empty')}
+              subtitle={t('projects.emptyHint')}
+            />
+          )
         }
         ItemSeparatorComponent={Gap}
         contentContainerStyle={[styles.content, { paddingBottom: bottomSpace }]}
