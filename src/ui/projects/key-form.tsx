@@ -11,7 +11,7 @@ import { NO_AUTOFILL } from '@/ui/access/secret-field';
 import { Button } from '@/ui/components';
 import type { TxKey } from '@/ui/i18n/i18n';
 import { useI18n } from '@/ui/i18n/use-i18n';
-import { space, type, useThemeColors } from '@/ui/theme';
+import { HIT_SIZE, space, type, useThemeColors } from '@/ui/theme';
 import type { ExtraField, Project } from '@/vault/model';
 import type { KeyEntryInput, KeyEntryLimits } from '@/vault/validation';
 import { ExtraFieldRow } from './extra-field-row';
@@ -176,8 +176,7 @@ export function KeyForm({
       <Pressable
         accessibilityRole="button"
         onPress={() => void paste()}
-        hitSlop={8}
-        style={styles.paste}
+        style={[styles.paste, styles.target]}
       >
         <Text style={[type.label, { color: colors.primary }]}>{t('keyForm.paste')}</Text>
       </Pressable>
@@ -197,7 +196,7 @@ export function KeyForm({
         <Pressable
           accessibilityRole="button"
           onPress={() => set({ extraFields: [...values.extraFields, newExtraField()] })}
-          hitSlop={8}
+          style={styles.target}
         >
           <Text style={[type.label, { color: colors.primary }]}>{t('keyForm.add')}</Text>
         </Pressable>
@@ -227,7 +226,14 @@ const styles = StyleSheet.create({
   content: { padding: space.lg, gap: space.sm, paddingBottom: space.xxl * 2 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
   noProjects: { fontSize: 13 },
-  paste: { alignSelf: 'flex-start', paddingVertical: space.xs },
+  paste: { alignSelf: 'flex-start' },
+  // The whole 44 x 44 touch target is drawn, not lent by hitSlop, so neighbours never overlap it.
+  target: {
+    minHeight: HIT_SIZE,
+    minWidth: HIT_SIZE,
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
   extraHead: {
     flexDirection: 'row',
     alignItems: 'center',

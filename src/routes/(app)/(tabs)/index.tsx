@@ -15,7 +15,7 @@ import { useI18n } from '@/ui/i18n/use-i18n';
 import { ProjectCard } from '@/ui/projects/project-card';
 import { countKeysByProject, filterProjects } from '@/ui/projects/search';
 import { useActivityTouch } from '@/ui/projects/use-activity';
-import { space, type, useThemeColors } from '@/ui/theme';
+import { HIT_SIZE, space, type, useThemeColors } from '@/ui/theme';
 import type { Project } from '@/vault/model';
 import { useVaultStore } from '@/vault/vault-store';
 
@@ -52,7 +52,7 @@ export default function ProjectList() {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={t('nav.importProject')}
-          hitSlop={10}
+          style={styles.target}
           onPress={() => router.push('/(app)/import')}
         >
           <Icon name="download" size={22} color={colors.textMuted} />
@@ -110,4 +110,10 @@ const styles = StyleSheet.create({
   header: { gap: space.md, marginBottom: space.lg },
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   gap: { height: space.md },
+  target: {
+    minHeight: HIT_SIZE,
+    minWidth: HIT_SIZE,
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
 });
