@@ -95,11 +95,12 @@ describe('the app on a desktop', () => {
     await createVaultThroughSetup(page, PASSWORD, PIN);
     const v = visible(page);
 
+    // Untouched, the form closes at once (one with changes asks first: nothing-lost tests).
     await v.button('New project').click();
-    await v.field('Name').fill('Left behind');
+    await v.field('Name').waitFor();
     await page.keyboard.press('Escape');
     await v.tab('Vaults').waitFor();
-    await expect(v.text('Left behind').count()).resolves.toBe(0);
+    await expect(v.field('Name').count()).resolves.toBe(0);
 
     await v.button('New project').click();
     await v.field('Name').fill('Acme');

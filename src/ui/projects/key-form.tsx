@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import {
   emptyKeyForm,
@@ -17,6 +17,7 @@ import type { KeyEntryInput, KeyEntryLimits } from '@/vault/validation';
 import { ExtraFieldRow } from './extra-field-row';
 import { Chip, FieldLabel, FormError, TextField } from './form-parts';
 import { reportActivity, useActivityTouch } from './use-activity';
+import { LeaveGuard } from '@/ui/components/leave-guard';
 import { useFormSubmit } from './use-form-submit';
 
 export interface KeyFormProps {
@@ -99,7 +100,13 @@ export function KeyForm({
     errorRowId,
     busy,
     submit,
+    isSubmitting,
+    changed,
   } = useFormSubmit(() => keyFormToInput(values, limits), onSubmit);
+  // What the form opened with: leaving with anything else asks first, unless it is being saved.
+  const [opened] = useState(values);
+  const dirty = JSON.stringify(values) !== JSON.stringify(opened);
+  useEffect(changed, [values, changed]);
 
   const plain = { autoCapitalize: 'none', autoCorrect: false } as const;
   return (
@@ -109,6 +116,7 @@ export function KeyForm({
       keyboardShouldPersistTaps="handled"
       {...activity}
     >
+      <LeaveGuard dirty={dirty} saving={isSubmitting} />
       <FieldLabel>{t('keyForm.project')}</FieldLabel>
       <View
         style={styles.chips}

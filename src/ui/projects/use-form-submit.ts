@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import type { FormResult } from '@/catalog/form-result';
 
 /**
@@ -15,6 +15,8 @@ export function useFormSubmit<T>(
   const [errorRowId, setErrorRowId] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const submitting = useRef(false);
+  // Set when the values were handed over without failure; the screen usually closes next.
+  const handedOver = useRef(false);
 
   async function submit() {
     if (submitting.current) return;
@@ -30,6 +32,7 @@ export function useFormSubmit<T>(
     setBusy(true);
     try {
       await onSubmit(result.input);
+      handedOver.current = true;
     } catch (e) {
       setError(e instanceof Error ? e.message : String(e));
     } finally {
@@ -38,5 +41,14 @@ export function useFormSubmit<T>(
     }
   }
 
-  return { error, errorRowId, busy, submit };
+  /**
+   * True from a submit until its work settled (already in the press that started it), and after
+   * a successful one until `changed` is called: leaving then drops nothing.
+   */
+  const isSubmitting = () => submitting.current || handedOver.current;
+  const changed = useCallback(() => {
+    handedOver.current = false;
+  }, []);
+
+  return { error, errorRowId, busy, submit, isSubmitting, changed };
 }
