@@ -95,11 +95,12 @@ describe('the app on a desktop', () => {
     await createVaultThroughSetup(page, PASSWORD, PIN);
     const v = visible(page);
 
+    // Untouched, the form closes at once (one with changes asks first: nothing-lost tests).
     await v.button('New project').click();
-    await v.field('Name').fill('Left behind');
+    await v.field('Name').waitFor();
     await page.keyboard.press('Escape');
     await v.tab('Vaults').waitFor();
-    await expect(v.text('Left behind').count()).resolves.toBe(0);
+    await expect(v.field('Name').count()).resolves.toBe(0);
 
     await v.button('New project').click();
     await v.field('Name').fill('Acme');
@@ -125,6 +126,48 @@ describe('the app on a desktop', () => {
     await centredWithin(await page.getByRole('tablist').filter({ visible: true }).boundingBox());
     await v.button('New project').click();
     await centredWithin(await v.button('Create project').boundingBox());
+  });
+
+  it('small controls offer a 44 x 44 touch target', async () => {
+    const page = await newPage();
+    await freshVault(page);
+    const v = visible(page);
+    const sizes: Record<string, [number, number]> = {};
+    const measure = async (
+      name: string,
+      box: Promise<{ width: number; height: number } | null>,
+    ) => {
+      const b = (await box)!;
+      sizes[name] = [Math.min(44, Math.floor(b.width)), Math.min(44, Math.floor(b.height))];
+    };
+    await measure('import', v.button('Import project').first().boundingBox());
+    await v.button('New project').click();
+    await v.field('Name').fill('Acme');
+    await v.button('Create project').click();
+    await v.button('Acme').click();
+    await v.button('New key').click();
+    await v.button('Blank').click();
+    await measure('paste', v.button('Paste from clipboard').boundingBox());
+    await measure('add', v.button('+ Add').boundingBox());
+    await v.button('+ Add').click();
+    await measure('remove', v.button('Remove').boundingBox());
+    await measure(
+      'secret',
+      page
+        .getByRole('switch', { name: 'Secret' })
+        .filter({ visible: true })
+        .evaluate((input) => {
+          const r = (input.parentElement as Element).getBoundingClientRect();
+          return { width: r.width, height: r.height };
+        }),
+    );
+    expect(sizes).toEqual({
+      import: [44, 44],
+      paste: [44, 44],
+      add: [44, 44],
+      remove: [44, 44],
+      secret: [44, 44],
+    });
   });
 
   it('names the chosen language in the page for screen readers', async () => {

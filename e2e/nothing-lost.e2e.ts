@@ -78,6 +78,42 @@ describe('nothing lost without asking', () => {
   });
 
   it.each([
+    ['Escape', (page: Page) => page.keyboard.press('Escape')],
+    [
+      "the header's back",
+      (page: Page) =>
+        page.locator('[aria-label*="back" i]').filter({ visible: true }).first().click(),
+    ],
+  ] satisfies [string, (page: Page) => Promise<unknown>][])(
+    'asks before %s drops a form with changes',
+    async (_, leave) => {
+      const page = await newPage();
+      await vaultWithProject(page);
+      const v = visible(page);
+      const questions: string[] = [];
+      let answer = false;
+      page.on('dialog', (dialog) => {
+        questions.push(dialog.message());
+        void (answer ? dialog.accept() : dialog.dismiss());
+      });
+      await v.button('New key').click();
+      await v.button('Blank').click();
+      await v.field('Name').fill('Half typed');
+
+      await leave(page);
+      for (let i = 0; i < 50 && questions.length === 0; i++) await page.waitForTimeout(100);
+      expect(questions).toEqual(['Discard changes?\n\nWhat you changed here has not been saved.']);
+      // Kept: still on the form, the text in place.
+      await expect(v.field('Name').inputValue()).resolves.toBe('Half typed');
+
+      answer = true;
+      await leave(page);
+      await v.text('No keys yet').waitFor();
+      expect(questions).toHaveLength(2);
+    },
+  );
+
+  it.each([
     ['a reload', (page: Page) => page.reload({ waitUntil: 'load' }).then(() => page)],
     [
       'a closed tab',

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 import { NO_AUTOFILL } from '@/ui/components/secret-field';
 import { useI18n } from '@/ui/i18n/use-i18n';
-import { radius, space, type, useThemeColors } from '@/ui/theme';
+import { HIT_SIZE, radius, space, type, useThemeColors } from '@/ui/theme';
 import type { ExtraField } from '@/vault/model';
 import { FormError, TextField } from '@/ui/components/form-parts';
 import { switchColors } from './switch-colors';
@@ -51,6 +51,7 @@ export const ExtraFieldRow = memo(function ExtraFieldRow({
       <View style={styles.line}>
         <Text style={[type.label, { color: colors.textMuted }]}>{t('keyForm.secret')}</Text>
         <Switch
+          style={styles.switch}
           accessibilityLabel={t('keyForm.secret')}
           value={field.secret}
           onValueChange={(secret) => onChange(field.id, { secret })}
@@ -61,7 +62,7 @@ export const ExtraFieldRow = memo(function ExtraFieldRow({
           accessibilityRole="button"
           accessibilityLabel={t('keyForm.remove')}
           onPress={() => onRemove(field.id)}
-          hitSlop={8}
+          style={styles.target}
         >
           <Text style={[type.label, { color: colors.danger }]}>{t('keyForm.remove')}</Text>
         </Pressable>
@@ -74,4 +75,12 @@ const styles = StyleSheet.create({
   box: { borderWidth: 1, borderRadius: radius.md, padding: space.md, gap: space.sm },
   line: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
   grow: { flex: 1 },
+  // Drawn 44 x 44 touch targets, not lent by hitSlop.
+  target: {
+    minHeight: HIT_SIZE,
+    minWidth: HIT_SIZE,
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
+  switch: { minHeight: HIT_SIZE, minWidth: HIT_SIZE },
 });

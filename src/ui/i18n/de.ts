@@ -15,6 +15,9 @@ export const de: Translation = {
     vaultEncrypted: 'Verschlüsselter Tresor',
     copied: 'Kopiert',
     clearSearch: 'Suche löschen',
+    discardTitle: 'Änderungen verwerfen?',
+    discardBody: 'Was du hier geändert hast, ist nicht gespeichert.',
+    discard: 'Verwerfen',
   },
   nav: {
     projects: 'Projekte',

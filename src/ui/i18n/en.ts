@@ -14,6 +14,9 @@ export const en = {
     vaultEncrypted: 'Encrypted vault',
     copied: 'Copied',
     clearSearch: 'Clear search',
+    discardTitle: 'Discard changes?',
+    discardBody: 'What you changed here has not been saved.',
+    discard: 'Discard',
   },
   nav: {
     projects: 'Projects',

@@ -15,6 +15,9 @@ export const es: Translation = {
     vaultEncrypted: 'Bóveda cifrada',
     copied: 'Copiado',
     clearSearch: 'Borrar la búsqueda',
+    discardTitle: '¿Descartar los cambios?',
+    discardBody: 'Lo que cambiaste aquí no se ha guardado.',
+    discard: 'Descartar',
   },
   nav: {
     projects: 'Proyectos',

@@ -15,6 +15,9 @@ export const fr: Translation = {
     vaultEncrypted: 'Coffre chiffré',
     copied: 'Copié',
     clearSearch: 'Effacer la recherche',
+    discardTitle: 'Abandonner les modifications ?',
+    discardBody: 'Ce que vous avez modifié ici n’a pas été enregistré.',
+    discard: 'Abandonner',
   },
   nav: {
     projects: 'Projets',

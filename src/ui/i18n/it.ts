@@ -15,6 +15,9 @@ export const it: Translation = {
     vaultEncrypted: 'Cassaforte cifrata',
     copied: 'Copiato',
     clearSearch: 'Cancella la ricerca',
+    discardTitle: 'Scartare le modifiche?',
+    discardBody: 'Quello che hai cambiato qui non è stato salvato.',
+    discard: 'Scarta',
   },
   nav: {
     projects: 'Progetti',

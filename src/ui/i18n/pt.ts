@@ -15,6 +15,9 @@ export const pt: Translation = {
     vaultEncrypted: 'Cofre criptografado',
     copied: 'Copiado',
     clearSearch: 'Limpar a pesquisa',
+    discardTitle: 'Descartar as alterações?',
+    discardBody: 'O que você mudou aqui não foi salvo.',
+    discard: 'Descartar',
   },
   nav: {
     projects: 'Projetos',

@@ -80,7 +80,7 @@ describe('the English reference table', () => {
     }
     expect(perNamespace).toEqual({
       '(top)': 1,
-      common: 12,
+      common: 15,
       nav: 18,
       setup: 15,
       unlock: 30,
@@ -111,7 +111,7 @@ describe('the English reference table', () => {
       receiver: 24,
       validation: 9,
     });
-    expect(reference.entries.size).toBe(385);
+    expect(reference.entries.size).toBe(388);
     expect(reference.entries.has('setup.errVaultExists')).toBe(true);
     const plurals = [...reference.entries]
       .filter(([, e]) => e.kind === 'plural')
