@@ -118,13 +118,21 @@ describe('access in the browser', () => {
       await errorShown(page, `Wrong PIN (${left} attempts left)`);
       expect(await field(page, 'PIN').inputValue()).toBe('');
     }
-    // Less than a second after the third failed attempt began.
+    // Less than a second after the third failed attempt began: Unlock waits and counts down,
+    // and the right PIN typed meanwhile stays in the field rather than being refused.
     await page.clock.setSystemTime(start + 400);
-    await unlockWithPin(page, PIN);
-    await errorShown(page, 'Too many attempts. Wait 1 s');
-    // The wait is over (the page takes a few ms from the clock change to the attempt's start).
+    await visible(page, 'Too many attempts. Wait 1 s');
+    await field(page, 'PIN').fill(PIN);
+    const unlock = page.getByRole('button', { name: 'Unlock', exact: true }).first();
+    await expect(unlock.isDisabled()).resolves.toBe(true);
+    await field(page, 'PIN').press('Enter');
+    expect(await field(page, 'PIN').inputValue()).toBe(PIN);
+    // The wait is over: the countdown goes and Unlock takes the PIN.
     await page.clock.setSystemTime(start + 1500);
-    await unlockWithPin(page, PIN);
+    await page
+      .getByText('Too many attempts. Wait 1 s', { exact: true })
+      .waitFor({ state: 'detached' });
+    await unlock.click();
     await visible(page, 'Vaults', SLOW);
     // Setup's two, then three wrong PINs and the right one, each derived in the worker.
     expect(await kdfWorkerJobs(page)).toBe(6);
@@ -170,7 +178,7 @@ describe('access in the browser', () => {
     await createVault(page);
     await reloadToUnlock(page);
 
-    await page.getByText('Biometrics not working / fix my access methods', { exact: true }).click();
+    await page.getByText('Forgot the PIN / fix my access methods', { exact: true }).click();
     await visible(page, 'I cannot get in');
     await recoverField(page).fill('not my password');
     await press(page, 'Continue');

@@ -118,7 +118,7 @@ describe('projects and keys in the browser', () => {
     // Reveal: shown at once, masked again 20 s later.
     await v.button('Reveal: Main value').click();
     await v.text(MAIN_VALUE).waitFor();
-    await v.button('Hiding shortly: Main value').waitFor();
+    await v.button('Hide: Main value').waitFor();
     await page.clock.fastForward(18000);
     await expect(v.text(MAIN_VALUE).count()).resolves.toBe(1);
     await page.clock.fastForward(2500);

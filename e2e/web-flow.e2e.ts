@@ -45,13 +45,12 @@ async function unlockAfterReload(page: Page) {
 }
 
 describe('the web app', () => {
-  it('asks before a reload drops a change waiting for its save, and saves it while the user stays', async () => {
+  it('writes a created project at once: a reload right after it asks nothing and keeps it', async () => {
     const page = await newPage();
     const dialogs: string[] = [];
     page.on('dialog', (dialog) => {
       dialogs.push(dialog.type());
-      // Stay on the first question; leave on any later one.
-      void (dialogs.length === 1 ? dialog.dismiss() : dialog.accept());
+      void dialog.accept();
     });
     await createVault(page);
 
@@ -59,19 +58,11 @@ describe('the web app', () => {
     await page.getByLabel('Name', { exact: true }).filter({ visible: true }).fill('Billing');
     await button(page, 'Create project').click();
     await button(page, 'Billing').waitFor();
-    // Well inside the save's quiet time. The page stays: the vault with it.
-    await page.evaluate(() => window.location.reload());
-    expect(dialogs).toEqual(['beforeunload']);
-    await button(page, 'Billing').waitFor();
-    expect(new URL(page.url()).pathname).toBe('/');
-
-    // Still inside the quiet time, yet the save the question started has landed: nothing is
-    // waiting, so this reload asks nothing.
-    await page.waitForTimeout(300);
+    // Well inside the old save's quiet time.
     await page.reload({ waitUntil: 'load' });
     await unlockAfterReload(page);
     await button(page, 'Billing').waitFor({ timeout: 15_000 });
-    expect(dialogs).toEqual(['beforeunload']);
+    expect(dialogs).toEqual([]);
   });
 
   it('Back after entering through recovery stays in the vault', async () => {
@@ -80,7 +71,7 @@ describe('the web app', () => {
     await page.reload({ waitUntil: 'load' });
     await visible(page, 'The vault is locked.', { timeout: 30_000 });
 
-    await page.getByText('Biometrics not working / fix my access methods', { exact: true }).click();
+    await page.getByText('Forgot the PIN / fix my access methods', { exact: true }).click();
     await visible(page, 'I cannot get in');
     await recoverField(page).fill(PASSWORD);
     await button(page, 'Continue').click();

@@ -58,13 +58,9 @@ describe('keyFormToInput', () => {
       { ...base, ...absent, notes: '  see docs \n' },
     ],
     [
-      'drops blank-label rows with their values, trims labels, keeps values untrimmed',
+      'drops blank-label rows without a value, trims labels, keeps values untrimmed',
       {
-        extraFields: [
-          row(' Host ', ' db.local '),
-          row('  ', 'lost secret'),
-          row('Port', '', false),
-        ],
+        extraFields: [row(' Host ', ' db.local '), row('  ', ' \n '), row('Port', '', false)],
       },
       {
         ...base,
@@ -74,7 +70,7 @@ describe('keyFormToInput', () => {
     ],
     [
       'gives no list when every row is blank',
-      { extraFields: [row('', 'x'), row(' ', '')] },
+      { extraFields: [row('', ' '), row(' ', '')] },
       { ...base, ...absent },
     ],
   ] satisfies [string, Partial<KeyFormValues>, unknown][])('%s', (_, over, input) => {
@@ -119,8 +115,25 @@ describe('keyFormToInput', () => {
     },
   );
 
+  it('refuses a row whose label was cleared while it holds a value, at that row', () => {
+    const over = { extraFields: [row('Host', 'db'), row(' ', 'sk_live_1', true, 'secret-row')] };
+    expect(keyFormToInput({ ...base, ...over })).toEqual({
+      ok: false,
+      error: 'validation.fieldLabelEmpty',
+      rowId: 'secret-row',
+    });
+  });
+
+  it('reports a field before the row without a label', () => {
+    const over = { label: '', extraFields: [row('', 'sk_live_1')] };
+    expect(keyFormToInput({ ...base, ...over })).toEqual({
+      ok: false,
+      error: 'validation.keyNameRequired',
+    });
+  });
+
   it('accepts 20 labelled rows once blank-label rows are dropped', () => {
-    const rows = [...Array.from({ length: 20 }, (_, i) => row(`F${i}`, '')), row('', 'x')];
+    const rows = [...Array.from({ length: 20 }, (_, i) => row(`F${i}`, '')), row('', '')];
     expect(keyFormToInput({ ...base, extraFields: rows }).ok).toBe(true);
   });
 });

@@ -100,7 +100,9 @@ export function keyFormLimits(entry?: KeyEntry): KeyEntryLimits {
 
 /**
  * Validates the form. Every field the form shows is named in the result, absent ones included,
- * so an update removes what the form left blank; rows without a label are dropped with their values.
+ * so an update removes what the form left blank. Rows without a label are dropped when they hold
+ * no value; one that still holds a value is refused at that row, as clearing a label must not
+ * delete the secret beside it.
  */
 export function keyFormToInput(
   values: KeyFormValues,
@@ -121,6 +123,8 @@ export function keyFormToInput(
   };
   const parsed = keyEntryInputSchemaWithin(limits).safeParse(candidate);
   if (!parsed.success) return { ok: false, error: firstProblemMessage(parsed.error) };
+  const unlabelled = values.extraFields.find((row) => isBlank(row.label) && !isBlank(row.value));
+  if (unlabelled) return { ok: false, error: 'validation.fieldLabelEmpty', rowId: unlabelled.id };
   const d = parsed.data;
   return {
     ok: true,

@@ -1,6 +1,12 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useFonts } from 'expo-font';
-import { Stack, type ErrorBoundaryProps } from 'expo-router';
+import {
+  DarkTheme,
+  DefaultTheme,
+  Stack,
+  ThemeProvider,
+  type ErrorBoundaryProps,
+} from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -11,12 +17,14 @@ import { FixedPrivacyOverlay, PrivacyOverlay } from '@/session/privacy-overlay';
 import { useSingleSession } from '@/session/single-session';
 import { useUnloadGuard } from '@/session/use-unload-guard';
 import { useAutoLock } from '@/session/use-auto-lock';
+import { useWindowActivity } from '@/session/use-window-activity';
 import { useScreenProtection } from '@/session/use-screen-protection';
 import { RootView } from '@/ui/components/root-view';
 import { ERROR_SCREEN_COLORS, ErrorScreen } from '@/ui/components/error-screen';
 import { ToastHost } from '@/ui/components/toast-host';
 import { useLangStore } from '@/ui/i18n/i18n';
-import { FONT_MAP, useAccentStore, useModeStore, type ThemeMode } from '@/ui/theme';
+import { useDocumentLanguage } from '@/ui/i18n/use-document-language';
+import { FONT_MAP, useAccentStore, useModeStore, useThemeColors, type ThemeMode } from '@/ui/theme';
 
 export function ErrorBoundary({ error, retry }: ErrorBoundaryProps) {
   // The boundary takes the root layout's place, and the layout's watchers went with it: while the
@@ -43,6 +51,8 @@ const STATUS_BAR_STYLE = { light: 'dark', dark: 'light', system: 'auto' } as con
 
 export default function RootLayout() {
   useAutoLock();
+  useWindowActivity();
+  useDocumentLanguage();
   useScreenProtection();
   // In the browser another tab's unlock locks this one, so two vault services never save over each other.
   useSingleSession();
@@ -70,19 +80,28 @@ export default function RootLayout() {
 }
 
 function AppTree({ mode }: { mode: ThemeMode }) {
+  const colors = useThemeColors();
+  // The navigators' own background shows beside a screen's centred column on a wide window.
+  const base = colors.scheme === 'dark' ? DarkTheme : DefaultTheme;
+  const navigationTheme = {
+    ...base,
+    colors: { ...base.colors, background: colors.bg, card: colors.bg, primary: colors.primary },
+  };
   return (
-    <RootView>
-      <SafeAreaProvider>
-        <Stack screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="index" />
-          <Stack.Screen name="(auth)" />
-          <Stack.Screen name="(app)" />
-        </Stack>
-        <ToastHost />
-        <PrivacyOverlay />
-        <StatusBar style={STATUS_BAR_STYLE[mode]} />
-      </SafeAreaProvider>
-    </RootView>
+    <ThemeProvider value={navigationTheme}>
+      <RootView>
+        <SafeAreaProvider>
+          <Stack screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="index" />
+            <Stack.Screen name="(auth)" />
+            <Stack.Screen name="(app)" />
+          </Stack>
+          <ToastHost />
+          <PrivacyOverlay />
+          <StatusBar style={STATUS_BAR_STYLE[mode]} />
+        </SafeAreaProvider>
+      </RootView>
+    </ThemeProvider>
   );
 }
 

@@ -6,6 +6,7 @@ export {
 } from './session-store';
 export { runLockSequence, whenLockSettled, type LockableVault } from './lock-sequence';
 export { lockVault } from './lock-vault';
+export { saveNow } from './save-now';
 export { startAutoLock, AUTO_LOCK_CHECK_MS, type AutoLockOptions } from './auto-lock';
 export { useAutoLock } from './use-auto-lock';
 export { useScreenProtection, SCREEN_CAPTURE_TAG } from './use-screen-protection';

@@ -13,6 +13,8 @@ export interface PendingSaveOptions {
   store: StoreApi<{ doc: VaultDocument }>;
   vault: SavingVault;
   debounceMs?: number;
+  /** Where saves started outside this watcher are heard (`onSaveNow`); each covers the changes made before it. */
+  savesStarted?: (listener: (saving: Promise<void>) => void) => () => void;
 }
 
 export interface PendingSave {
@@ -33,19 +35,26 @@ export function watchPendingSave({
   store,
   vault,
   debounceMs = PERSIST_DEBOUNCE_MS,
+  savesStarted,
 }: PendingSaveOptions): PendingSave {
   let changes = 0;
   let savedUpTo = 0;
   let timer: ReturnType<typeof setTimeout> | undefined;
 
-  const flush = async () => {
+  const covers = async (saving: Promise<void>) => {
     const upTo = changes;
     try {
-      await vault.flush();
+      await saving;
     } finally {
       savedUpTo = Math.max(savedUpTo, upTo);
     }
   };
+  const flush = () => covers(vault.flush());
+  const stopHearing = savesStarted?.((saving) => {
+    if (timer !== undefined) clearTimeout(timer);
+    timer = undefined;
+    void covers(saving);
+  });
 
   const unsubscribe = store.subscribe((state, previous) => {
     if (state.doc === previous.doc) return;
@@ -70,6 +79,7 @@ export function watchPendingSave({
     flush,
     stop() {
       if (timer !== undefined) clearTimeout(timer);
+      stopHearing?.();
       unsubscribe();
     },
   };

@@ -189,8 +189,8 @@ describe('tab bar', () => {
     expect(await screen.findByText('project list')).toBeTruthy();
     const tabs = [
       { label: 'Vaults', glyph: 'archive', tint: '#4E7D63' },
-      { label: 'Audit', glyph: 'clock', tint: '#8E9690' },
-      { label: 'Security', glyph: 'shield', tint: '#8E9690' },
+      { label: 'Audit', glyph: 'clock', tint: '#606863' },
+      { label: 'Security', glyph: 'shield', tint: '#606863' },
     ];
     tabs.forEach(({ label, glyph, tint }, i) => {
       const item = screen.getByLabelText(`${label}, tab, ${i + 1} of 3`);
@@ -205,7 +205,7 @@ describe('tab bar', () => {
       const icons = item.findAll((n) => n.type === Feather && n.props.name === glyph);
       expect(icons.map((icon) => [icon.props.size, icon.props.color])).toEqual([
         [22, '#4E7D63'],
-        [22, '#8E9690'],
+        [22, '#606863'],
       ]);
       // The item's own style sits on the view that wraps its pressable area.
       let wrapper: ReactTestInstance | null = item;

@@ -45,6 +45,18 @@ function leave(target: EventTarget) {
 type Vault = ScriptedVault;
 const edit = () => void useVaultStore.getState().addProject({ name: `P${Math.random()}` });
 
+// Saves started outside the watcher, as `saveNow` does after a confirmed change.
+const heard = new Set<(saving: Promise<void>) => void>();
+const savesStarted = (listener: (saving: Promise<void>) => void) => {
+  heard.add(listener);
+  return () => void heard.delete(listener);
+};
+const saveNow = (v: Vault) => {
+  const saving = v.flush();
+  for (const listener of heard) listener(saving);
+  return saving;
+};
+
 describe('leaving the page while a change waits for its save', () => {
   beforeEach(() => {
     jest.useFakeTimers();
@@ -100,6 +112,27 @@ describe('leaving the page while a change waits for its save', () => {
       pending: true,
     },
     {
+      name: 'a change written at once',
+      act: async (v: Vault) => {
+        edit();
+        const saving = saveNow(v);
+        await v.endSaves();
+        await saving;
+        // Its quiet time ending later starts no second save.
+        jest.advanceTimersByTime(DEBOUNCE_MS);
+        expect(v.flushes).toBe(1);
+      },
+      pending: false,
+    },
+    {
+      name: 'a change whose write at once is still running',
+      act: async (v: Vault) => {
+        edit();
+        void saveNow(v);
+      },
+      pending: true,
+    },
+    {
       name: 'a change dropped by a lock',
       act: async (v: Vault) => {
         edit();
@@ -115,7 +148,12 @@ describe('leaving the page while a change waits for its save', () => {
     pending: boolean;
   }[])('$name: the browser asks = $pending', async ({ act, pending }) => {
     const vault = scriptedVault();
-    const guard = watchPendingSave({ store: useVaultStore, vault, debounceMs: DEBOUNCE_MS });
+    const guard = watchPendingSave({
+      store: useVaultStore,
+      vault,
+      debounceMs: DEBOUNCE_MS,
+      savesStarted,
+    });
     const window = new EventTarget();
     const stop = startUnloadGuard({ target: window, pending: guard });
     await act(vault, guard);

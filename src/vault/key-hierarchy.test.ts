@@ -11,6 +11,7 @@ import {
   unwrapDekWithPassword,
   unwrapDekWithPasswordFrom,
   WRONG_MASTER_PASSWORD,
+  WrongMasterPasswordError,
   type VaultMeta,
 } from './key-hierarchy';
 import { seal } from './sealed-box';
@@ -118,9 +119,9 @@ describe('unwrapDekWithPassword', () => {
       const keys = await createVaultKeys(PASSWORD, FAST, AEAD_ALGORITHM);
       const varied: { password?: string; meta?: VaultMeta } = await vary(keys.meta);
       const { password = PASSWORD, meta = keys.meta } = varied;
-      await expect(unwrapDekWithPassword(password, meta, keys.wrappedDek)).rejects.toThrow(
-        WRONG_MASTER_PASSWORD,
-      );
+      const refusal = unwrapDekWithPassword(password, meta, keys.wrappedDek);
+      await expect(refusal).rejects.toThrow(WRONG_MASTER_PASSWORD);
+      await expect(refusal).rejects.toBeInstanceOf(WrongMasterPasswordError);
     },
   );
 

@@ -7,6 +7,14 @@ import { assertKdfParamsWithinBounds, deriveKek, orderedKdfParams, type KdfParam
 import { AEAD_OPEN_FAILED, open, seal } from './sealed-box';
 
 export const WRONG_MASTER_PASSWORD = 'Master password incorrecta';
+
+/** The verifier refused the master password (and only that: other failures keep their own errors). */
+export class WrongMasterPasswordError extends Error {
+  constructor() {
+    super(WRONG_MASTER_PASSWORD);
+    this.name = 'WrongMasterPasswordError';
+  }
+}
 export const NO_WRAPPED_DEK = 'No hay clave de vault guardada en este dispositivo';
 
 /** Which key record a `KeyRecordDamagedError` names: the master password's (meta or wrap) or the PIN's. */
@@ -176,7 +184,7 @@ export async function unwrapDekWithPasswordFrom(
   const kek = await deriveRecordKek('masterPassword', password, meta.salt, meta.kdfParams);
   try {
     if (!verifierOpens('masterPassword', kek, meta.passwordVerifier, PASSWORD_MARKER))
-      throw new Error(WRONG_MASTER_PASSWORD);
+      throw new WrongMasterPasswordError();
     const candidates: [string | null | undefined, boolean][] = [
       [wrappedDek, false],
       [stagedWrappedDek, true],

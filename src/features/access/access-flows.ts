@@ -38,6 +38,14 @@ export class VaultExistsError extends Error {
   }
 }
 
+/** No key records on this device (cleared site data, a bookmark to the unlock screen). */
+export class NoVaultError extends Error {
+  constructor() {
+    super(t('unlock.errNoVault'));
+    this.name = 'NoVaultError';
+  }
+}
+
 /** What one setup screen has written so far, so that its own retry may replace it. */
 export interface SetupAttempt {
   writtenMeta: VaultMeta | null;
@@ -236,6 +244,8 @@ export function unlockFailureText(failure: unknown, ways: WaysIn): string | null
     return `${head} ${tail}`;
   }
   if (failure instanceof VaultFileUnreadableError) return t('unlock.errVaultUnreadable');
+  // Cleared site data or a bookmark: no password can open what is not there.
+  if (failure instanceof NoVaultError) return failure.message;
   return null;
 }
 
@@ -280,7 +290,7 @@ export async function replaceDamagedMasterPassword(
 /** The DEK from the master password; fails for a wrong password and when no key records exist. */
 export async function readPasswordDek(password: string): Promise<Uint8Array> {
   const dek = await unwrapStoredDekWithPassword(secureKeyStore, password);
-  if (!dek) throw new Error(t('unlock.errNoVault'));
+  if (!dek) throw new NoVaultError();
   // An earlier build stored the browser's PIN wrap unprotected; the master password is the way in
   // from here on. Best effort: the DEK is in hand, and the next unlock tries again.
   await dropUnboundStoredPin().catch(() => false);

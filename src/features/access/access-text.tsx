@@ -23,7 +23,12 @@ export function AccessText({
     success: colors.success,
   }[tone];
   return (
-    <Text style={[type.body, { color }, style]} testID={testID}>
+    <Text
+      // A problem is announced as it appears, not only when a screen reader reaches it.
+      accessibilityRole={tone === 'danger' ? 'alert' : undefined}
+      style={[type.body, { color }, style]}
+      testID={testID}
+    >
       {children}
     </Text>
   );

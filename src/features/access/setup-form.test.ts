@@ -13,22 +13,27 @@ describe('checkSetupForm', () => {
     {
       name: 'a 9-character password with a different repetition gives the length rule',
       form: { password: 'ninechars', repeat: 'different', pin: '123456', biometricsUsable: false },
-      expected: { ok: false, message: 'validation.passwordMin' },
+      expected: { ok: false, field: 'password', message: 'validation.passwordMin' },
     },
     {
       name: 'a repetition that differs only in case',
       form: { password: GOOD, repeat: 'Correct horse', pin: '123456', biometricsUsable: false },
-      expected: { ok: false, message: 'setup.errPwMismatch' },
+      expected: { ok: false, field: 'repeat', message: 'setup.errPwMismatch' },
     },
     {
       name: 'without biometrics an empty PIN fails the digits rule',
       form: { password: GOOD, repeat: GOOD, pin: '', biometricsUsable: false },
-      expected: { ok: false, message: 'validation.pinDigitsOnly', params: { min: 6 } },
+      expected: {
+        ok: false,
+        field: 'pin',
+        message: 'validation.pinDigitsOnly',
+        params: { min: 6 },
+      },
     },
     {
       name: 'without biometrics a five-digit PIN is too short',
       form: { password: GOOD, repeat: GOOD, pin: '12345', biometricsUsable: false },
-      expected: { ok: false, message: 'validation.pinMin', params: { min: 6 } },
+      expected: { ok: false, field: 'pin', message: 'validation.pinMin', params: { min: 6 } },
     },
     {
       name: 'without biometrics a valid PIN is set',
@@ -43,13 +48,19 @@ describe('checkSetupForm', () => {
     {
       name: 'with biometrics a PIN with a trailing space is wanted and fails',
       form: { password: GOOD, repeat: GOOD, pin: '123456 ', biometricsUsable: true },
-      expected: { ok: false, message: 'validation.pinDigitsOnly', params: { min: 6 } },
+      expected: {
+        ok: false,
+        field: 'pin',
+        message: 'validation.pinDigitsOnly',
+        params: { min: 6 },
+      },
     },
     {
       name: 'a PIN of 13 digits fails with the validator’s own message',
       form: { password: GOOD, repeat: GOOD, pin: '1234567890123', biometricsUsable: true },
       expected: {
         ok: false,
+        field: 'pin',
         message: expect.not.stringMatching(/^validation\./),
         params: { min: 6 },
       },

@@ -31,7 +31,11 @@ export interface SetupForm {
   biometricsUsable: boolean;
 }
 
-export type SetupCheck = { ok: true; pin: string | null } | ({ ok: false } & FormProblem);
+/** The setup field a problem is shown under. */
+export type SetupField = 'password' | 'repeat' | 'pin';
+
+export type SetupCheck =
+  { ok: true; pin: string | null } | ({ ok: false; field: SetupField } & FormProblem);
 
 /**
  * Checks the setup form in its fixed order: password rule, repetition, then the PIN when one is
@@ -40,12 +44,12 @@ export type SetupCheck = { ok: true; pin: string | null } | ({ ok: false } & For
  */
 export function checkSetupForm({ password, repeat, pin, biometricsUsable }: SetupForm): SetupCheck {
   const passwordIssue = masterPasswordProblem(password);
-  if (passwordIssue) return { ok: false, ...passwordIssue };
-  if (repeat !== password) return { ok: false, message: 'setup.errPwMismatch' };
+  if (passwordIssue) return { ok: false, field: 'password', ...passwordIssue };
+  if (repeat !== password) return { ok: false, field: 'repeat', message: 'setup.errPwMismatch' };
   const wantsPin = !biometricsUsable || pin.trim() !== '';
   if (!wantsPin) return { ok: true, pin: null };
   const pinIssue = pinProblem(pin);
-  if (pinIssue) return { ok: false, ...pinIssue };
+  if (pinIssue) return { ok: false, field: 'pin', ...pinIssue };
   return { ok: true, pin };
 }
 

@@ -12,7 +12,7 @@ import { getBiometricCapability } from '@/vault/biometric';
 import { setPin } from '@/vault/pin';
 import { secureKeyStore } from '@/vault/secure-key-store';
 
-import { enterVault, readPasswordDek } from './access-flows';
+import { enterVault, NoVaultError, readPasswordDek } from './access-flows';
 import { pinProblem } from './setup-form';
 
 export type RecoveryStep = 'password' | 'rearm';
@@ -31,6 +31,7 @@ export function useRecovery() {
   const [password, setPassword] = useState('');
   const [newPin, setNewPin] = useState('');
   const [busyMessage, setBusyMessage] = useState<TxKey | null>(null);
+  const [noVault, setNoVault] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [success, setSuccess] = useState<string | null>(null);
   const [biometricsUsable, setBiometricsUsable] = useState(false);
@@ -103,9 +104,10 @@ export function useRecovery() {
         dekRef.current = dek;
         setPassword('');
         setStep('rearm');
-      } catch {
+      } catch (failure) {
         setPassword('');
-        setError(t('recover.errPwWrong'));
+        setNoVault(failure instanceof NoVaultError);
+        setError(failure instanceof NoVaultError ? failure.message : t('recover.errPwWrong'));
       }
     });
   };
@@ -193,6 +195,8 @@ export function useRecovery() {
     busy,
     busyMessage,
     error,
+    /** The master password found no vault: the screen offers setup. */
+    noVault,
     success,
     biometricsUsable,
     touch,

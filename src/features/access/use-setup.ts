@@ -8,7 +8,7 @@ import { keyRecordsDeviceBound, PasskeyError, passkeySupported } from '@/vault/p
 
 import { createVault, vaultExists, VaultExistsError, type SetupAttempt } from './access-flows';
 import { pinOptional } from './passkey-choice';
-import { checkSetupForm, type FormProblem } from './setup-form';
+import { checkSetupForm, type FormProblem, type SetupField } from './setup-form';
 
 export type SetupPhase = 'checking' | 'form' | 'exists';
 
@@ -25,7 +25,7 @@ export function useSetup() {
   const [password, setPassword] = useState('');
   const [repeat, setRepeat] = useState('');
   const [pin, setPinText] = useState('');
-  const [error, setError] = useState<FormProblem | null>(null);
+  const [error, setError] = useState<(FormProblem & { field?: SetupField }) | null>(null);
   const { busy, isBusy, run } = useBusyAction();
   const attempt = useRef<SetupAttempt>({ writtenMeta: null });
 

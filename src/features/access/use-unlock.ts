@@ -8,11 +8,13 @@ import { hasPin, PinError } from '@/vault/pin';
 
 import {
   enterVault,
+  NoVaultError,
   readBiometricDek,
   readPasswordDek,
   readPinDek,
   unlockFailureText,
 } from './access-flows';
+import { usePinWait } from './pin-wait';
 import {
   firstUnlockMode,
   unlockOptionLinks,
@@ -35,6 +37,8 @@ export function useUnlock() {
   const [pin, setPin] = useState('');
   const [password, setPassword] = useState('');
   const [error, setError] = useState<string | null>(null);
+  const pinWait = usePinWait();
+  const [noVault, setNoVault] = useState(false);
   const { busy, isBusy, run } = useBusyAction();
 
   useEffect(() => {
@@ -83,8 +87,10 @@ export function useUnlock() {
       setError(failureText(failure) ?? ownText(failure) ?? t('unlock.errBioGeneric')),
     );
 
-  const unlockWithPin = () =>
-    attempt(
+  const unlockWithPin = async () => {
+    // Nothing is tried during a back-off, so a right PIN typed meanwhile is not turned away.
+    if (pinWait.seconds > 0) return;
+    await attempt(
       () => readPinDek(pin),
       (failure) => {
         setPin('');
@@ -94,8 +100,16 @@ export function useUnlock() {
               ? tMessage(failure.key, failure.params)
               : (ownText(failure) ?? t('unlock.errPinWrong'))),
         );
+        void pinWait.check();
       },
     );
+  };
+
+  // Opened during a wait (another attempt, a lock in between): the countdown shows at once.
+  const checkPinWait = pinWait.check;
+  useEffect(() => {
+    if (mode === 'pin') void checkPinWait();
+  }, [mode, checkPinWait]);
 
   const unlockWithPassword = async () => {
     if (password === '') return;
@@ -103,6 +117,7 @@ export function useUnlock() {
       () => readPasswordDek(password),
       (failure) => {
         setPassword('');
+        setNoVault(failure instanceof NoVaultError);
         setError(failureText(failure) ?? t('unlock.errPwWrong'));
       },
     );
@@ -126,6 +141,10 @@ export function useUnlock() {
     setPassword,
     busy,
     error,
+    /** Seconds of the PIN back-off still to run; 0 when none. */
+    pinWaitSeconds: pinWait.seconds,
+    /** The master password found no vault: the screen offers setup. */
+    noVault,
     unlockWithBio,
     unlockWithPin,
     unlockWithPassword,

@@ -2,6 +2,7 @@
 // variables to a project.
 import { documentPicker } from '@/platform/document-picker';
 import { appFiles } from '@/platform/files';
+import { saveNow } from '@/session/save-now';
 import { runSystemSurface } from '@/platform/system-surface';
 import { parseEnv, type EnvVar } from '@/transfer/env';
 import { resolveNewName } from '@/transfer/import-plan';
@@ -76,5 +77,6 @@ export function importEnvVars(request: EnvImportRequest): Project | null {
     project = store.addProject({ name: resolveNewName(wanted, store.doc.projects) });
   }
   for (const input of envEntryInputs(vars, project.id, texts)) useVaultStore.getState().add(input);
+  void saveNow();
   return project;
 }

@@ -2,6 +2,7 @@
 // and applying it to the vault as a new project or merged into the user's project of the same name.
 import { documentPicker } from '@/platform/document-picker';
 import { appFiles } from '@/platform/files';
+import { saveNow } from '@/session/save-now';
 import { runSystemSurface } from '@/platform/system-surface';
 import { BadPassphraseError, looksLikeBundle, openBundle } from '@/transfer/bundle';
 import type { BeamPayload } from '@/transfer/beam-payload';
@@ -76,6 +77,7 @@ export function importAsNew(payload: BeamPayload): Project {
   const name = resolveNewName(payload.project.name, store.doc.projects);
   const project = store.addProject(toProjectInput(payload, name));
   for (const input of toEntryInputs(payload, project.id)) useVaultStore.getState().add(input);
+  void saveNow();
   return project;
 }
 
@@ -87,5 +89,6 @@ export function importByMerge(
   const plan = planMerge(payload, target, useVaultStore.getState().doc.entries);
   for (const input of plan.creates) useVaultStore.getState().add(input);
   for (const { id, input } of plan.updates) useVaultStore.getState().update(id, input);
+  void saveNow();
   return { added: plan.creates.length, updated: plan.updates.length };
 }

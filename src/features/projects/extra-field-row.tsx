@@ -2,13 +2,15 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 import { NO_AUTOFILL } from '@/ui/components/secret-field';
 import { useI18n } from '@/ui/i18n/use-i18n';
-import { radius, space, type, useThemeColors } from '@/ui/theme';
+import { HIT_SIZE, radius, space, type, useThemeColors } from '@/ui/theme';
 import type { ExtraField } from '@/vault/model';
-import { TextField } from '@/ui/components/form-parts';
+import { FormError, TextField } from '@/ui/components/form-parts';
 import { switchColors } from './switch-colors';
 
 export interface ExtraFieldRowProps {
   field: ExtraField;
+  /** A problem of this row (a label cleared while it holds a value), shown under its label. */
+  error?: string | null;
   onChange: (id: string, patch: Partial<ExtraField>) => void;
   onRemove: (id: string) => void;
 }
@@ -16,6 +18,7 @@ export interface ExtraFieldRowProps {
 /** One labelled extra field of the key form; its value is masked while the row is secret. */
 export const ExtraFieldRow = memo(function ExtraFieldRow({
   field,
+  error,
   onChange,
   onRemove,
 }: ExtraFieldRowProps) {
@@ -31,6 +34,7 @@ export const ExtraFieldRow = memo(function ExtraFieldRow({
         autoCapitalize="none"
         autoCorrect={false}
       />
+      <FormError own={error} />
       <TextField
         label={t('keyForm.fieldValue')}
         placeholder={t('keyForm.fieldValue')}
@@ -47,6 +51,7 @@ export const ExtraFieldRow = memo(function ExtraFieldRow({
       <View style={styles.line}>
         <Text style={[type.label, { color: colors.textMuted }]}>{t('keyForm.secret')}</Text>
         <Switch
+          style={styles.switch}
           accessibilityLabel={t('keyForm.secret')}
           value={field.secret}
           onValueChange={(secret) => onChange(field.id, { secret })}
@@ -57,7 +62,7 @@ export const ExtraFieldRow = memo(function ExtraFieldRow({
           accessibilityRole="button"
           accessibilityLabel={t('keyForm.remove')}
           onPress={() => onRemove(field.id)}
-          hitSlop={8}
+          style={styles.target}
         >
           <Text style={[type.label, { color: colors.danger }]}>{t('keyForm.remove')}</Text>
         </Pressable>
@@ -70,4 +75,12 @@ const styles = StyleSheet.create({
   box: { borderWidth: 1, borderRadius: radius.md, padding: space.md, gap: space.sm },
   line: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
   grow: { flex: 1 },
+  // Drawn 44 x 44 touch targets, not lent by hitSlop.
+  target: {
+    minHeight: HIT_SIZE,
+    minWidth: HIT_SIZE,
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
+  switch: { minHeight: HIT_SIZE, minWidth: HIT_SIZE },
 });

@@ -106,14 +106,25 @@ describe('KeyDetail reveal', () => {
     await press('Reveal: Main value');
     expect(biometricPrompts().map((p) => p.promptMessage)).toEqual(['Confirm your identity']);
     expect(screen.getByText('sk_live_main')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Hiding shortly: Main value' })).toBeTruthy();
-    act(() => jest.advanceTimersByTime(10000));
-    await press('Hiding shortly: Main value'); // a second reveal does not extend the first
-    act(() => jest.advanceTimersByTime(9999));
+    act(() => jest.advanceTimersByTime(19999));
     expect(screen.getByText('sk_live_main')).toBeTruthy();
     act(() => jest.advanceTimersByTime(1));
     expect(screen.queryByText('sk_live_main')).toBeNull();
     expect(screen.getByText('•'.repeat(12))).toBeTruthy();
+  });
+
+  it('Hide masks a revealed value at once, without asking; the next reveal gets its full time', async () => {
+    await openKey();
+    await press('Reveal: Main value');
+    act(() => jest.advanceTimersByTime(5000));
+    await press('Hide: Main value');
+    expect(screen.queryByText('sk_live_main')).toBeNull();
+    expect(biometricPrompts()).toHaveLength(1);
+    await press('Reveal: Main value');
+    act(() => jest.advanceTimersByTime(19999));
+    expect(screen.getByText('sk_live_main')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.queryByText('sk_live_main')).toBeNull();
   });
 
   it('asks once while a confirmation is still open', async () => {

@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import {
   emptyKeyForm,
@@ -11,12 +11,13 @@ import { NO_AUTOFILL } from '@/ui/components/secret-field';
 import { Button } from '@/ui/components';
 import type { TxKey } from '@/ui/i18n/i18n';
 import { useI18n } from '@/ui/i18n/use-i18n';
-import { space, type, useThemeColors } from '@/ui/theme';
+import { HIT_SIZE, space, type, useThemeColors } from '@/ui/theme';
 import type { ExtraField, Project } from '@/vault/model';
 import type { KeyEntryInput, KeyEntryLimits } from '@/vault/validation';
 import { ExtraFieldRow } from './extra-field-row';
 import { Chip, FieldLabel, FormError, TextField } from '@/ui/components/form-parts';
 import { reportActivity, useActivityTouch } from '@/session/activity';
+import { LeaveGuard } from '@/ui/components/leave-guard';
 import { useFormSubmit } from './use-form-submit';
 
 export interface KeyFormProps {
@@ -96,9 +97,16 @@ export function KeyForm({
 
   const {
     error: ownError,
+    errorRowId,
     busy,
     submit,
+    isSubmitting,
+    changed,
   } = useFormSubmit(() => keyFormToInput(values, limits), onSubmit);
+  // What the form opened with: leaving with anything else asks first, unless it is being saved.
+  const [opened] = useState(values);
+  const dirty = JSON.stringify(values) !== JSON.stringify(opened);
+  useEffect(changed, [values, changed]);
 
   const plain = { autoCapitalize: 'none', autoCorrect: false } as const;
   return (
@@ -108,6 +116,7 @@ export function KeyForm({
       keyboardShouldPersistTaps="handled"
       {...activity}
     >
+      <LeaveGuard dirty={dirty} saving={isSubmitting} />
       <FieldLabel>{t('keyForm.project')}</FieldLabel>
       <View
         style={styles.chips}
@@ -132,6 +141,8 @@ export function KeyForm({
         label={t('keyForm.name')}
         value={values.label}
         onChangeText={(label) => set({ label })}
+        onSubmitEditing={() => void submit()}
+        returnKeyType="done"
         {...plain}
       />
       <FieldLabel>{t('keyForm.service')}</FieldLabel>
@@ -139,6 +150,8 @@ export function KeyForm({
         label={t('keyForm.service')}
         value={values.provider}
         onChangeText={(provider) => set({ provider })}
+        onSubmitEditing={() => void submit()}
+        returnKeyType="done"
         {...plain}
       />
 
@@ -171,8 +184,7 @@ export function KeyForm({
       <Pressable
         accessibilityRole="button"
         onPress={() => void paste()}
-        hitSlop={8}
-        style={styles.paste}
+        style={[styles.paste, styles.target]}
       >
         <Text style={[type.label, { color: colors.primary }]}>{t('keyForm.paste')}</Text>
       </Pressable>
@@ -192,16 +204,22 @@ export function KeyForm({
         <Pressable
           accessibilityRole="button"
           onPress={() => set({ extraFields: [...values.extraFields, newExtraField()] })}
-          hitSlop={8}
+          style={styles.target}
         >
           <Text style={[type.label, { color: colors.primary }]}>{t('keyForm.add')}</Text>
         </Pressable>
       </View>
       {values.extraFields.map((field) => (
-        <ExtraFieldRow key={field.id} field={field} onChange={changeRow} onRemove={removeRow} />
+        <ExtraFieldRow
+          key={field.id}
+          field={field}
+          error={errorRowId === field.id ? ownError : null}
+          onChange={changeRow}
+          onRemove={removeRow}
+        />
       ))}
 
-      <FormError own={ownError} external={externalError} />
+      <FormError own={errorRowId === null ? ownError : null} external={externalError} />
       <Button
         label={submitLabel}
         onPress={() => void submit()}
@@ -216,7 +234,14 @@ const styles = StyleSheet.create({
   content: { padding: space.lg, gap: space.sm, paddingBottom: space.xxl * 2 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
   noProjects: { fontSize: 13 },
-  paste: { alignSelf: 'flex-start', paddingVertical: space.xs },
+  paste: { alignSelf: 'flex-start' },
+  // The whole 44 x 44 touch target is drawn, not lent by hitSlop, so neighbours never overlap it.
+  target: {
+    minHeight: HIT_SIZE,
+    minWidth: HIT_SIZE,
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
   extraHead: {
     flexDirection: 'row',
     alignItems: 'center',

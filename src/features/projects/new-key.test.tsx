@@ -136,13 +136,21 @@ describe('NewKey saving', () => {
     expect(vault().entries).toHaveLength(1);
   });
 
-  it('stores a preset key with its fields and drops a labelled-blank row with its value', async () => {
+  it('refuses a row whose label was cleared while it holds a value, then drops it once empty', async () => {
     await openChooser('?projectId=p2');
     pickService('Stripe');
     fireEvent.changeText(screen.getByLabelText('Main value (optional)'), '  sk_live_123  ');
     fireEvent.changeText(screen.getAllByLabelText('Value')[1], 'sk_live_123');
     fireEvent.changeText(screen.getAllByLabelText('Label')[5], '   ');
     fireEvent.changeText(screen.getAllByLabelText('Value')[5], 'EUR');
+    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    await screen.findByRole('alert');
+    expect(screen.getAllByRole('alert').map((a) => a.props.children)).toEqual([
+      'The label cannot be empty',
+    ]);
+    expect(vault().entries).toHaveLength(1);
+
+    fireEvent.changeText(screen.getAllByLabelText('Value')[5], '');
     fireEvent.press(screen.getByRole('button', { name: 'Save' }));
     await waitFor(() => expect(vault().entries).toHaveLength(2));
     const saved = vault().entries[0];

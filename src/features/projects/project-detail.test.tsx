@@ -59,11 +59,13 @@ describe('ProjectDetail', () => {
     },
   );
 
-  it('a search without match shows the keys empty state', async () => {
+  it('a search without match says so and clears back to the keys', async () => {
     await open();
     fireEvent.changeText(screen.getByPlaceholderText('Search by name, service or tag'), 'zzz');
-    expect(screen.getByText('No keys yet')).toBeTruthy();
-    expect(screen.getByTestId('illustration-keys')).toBeTruthy();
+    expect(screen.getByText('No key matches "zzz"')).toBeTruthy();
+    expect(screen.queryByText('No keys yet')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Clear search' }));
+    expect(screen.getByText('Live key')).toBeTruthy();
   });
 
   it('a project without entries has no search and no share button', async () => {

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import {
   emptyProjectForm,
@@ -11,6 +11,7 @@ import { PROJECT_COLORS, space, useThemeColors } from '@/ui/theme';
 import type { ProjectInput } from '@/vault/validation';
 import { FieldLabel, FormError, TextField } from '@/ui/components/form-parts';
 import { reportActivity, useActivityTouch } from '@/session/activity';
+import { LeaveGuard } from '@/ui/components/leave-guard';
 import { useFormSubmit } from './use-form-submit';
 
 export interface ProjectFormProps {
@@ -38,7 +39,13 @@ export function ProjectForm({ initial, submitLabel, onSubmit, externalError }: P
     error: ownError,
     busy,
     submit,
+    isSubmitting,
+    changed,
   } = useFormSubmit(() => projectFormToInput(values), onSubmit);
+  // What the form opened with: leaving with anything else asks first, unless it is being saved.
+  const [opened] = useState(values);
+  const dirty = JSON.stringify(values) !== JSON.stringify(opened);
+  useEffect(changed, [values, changed]);
 
   return (
     <ScrollView
@@ -47,6 +54,7 @@ export function ProjectForm({ initial, submitLabel, onSubmit, externalError }: P
       keyboardShouldPersistTaps="handled"
       {...activity}
     >
+      <LeaveGuard dirty={dirty} saving={isSubmitting} />
       <FieldLabel>{t('projectForm.name')}</FieldLabel>
       <TextField
         label={t('projectForm.name')}

@@ -43,12 +43,15 @@ describe('ProjectList', () => {
     },
   );
 
-  it('a search without match shows the empty state and keeps the search field', async () => {
+  it('a search without match says so, not that the vault is empty, and clears back to the list', async () => {
     await seedVault(PROJECTS, ENTRIES);
     renderProjects('/');
-    fireEvent.changeText(screen.getByPlaceholderText('Search project'), 'nothing like it');
-    expect(screen.getByText('No projects yet')).toBeTruthy();
-    expect(screen.getByPlaceholderText('Search project')).toBeTruthy();
+    fireEvent.changeText(screen.getByPlaceholderText('Search project'), ' nothing like it ');
+    expect(screen.getByText('No project matches "nothing like it"')).toBeTruthy();
+    expect(screen.queryByText('No projects yet')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Clear search' }));
+    expect(screen.getByPlaceholderText('Search project').props.value).toBe('');
+    expect(screen.getByText('Zeta')).toBeTruthy();
   });
 
   it('shows the key count forms, and the description with a bare count in a pill', async () => {

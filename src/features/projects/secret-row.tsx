@@ -11,6 +11,8 @@ export interface SecretRowProps {
   revealed: boolean;
   /** Present only for values that can be masked. */
   onReveal?: () => void;
+  /** Masks a revealed value again at once. */
+  onHide?: () => void;
   onCopy: () => void;
 }
 
@@ -20,6 +22,7 @@ export const SecretRow = memo(function SecretRow({
   value,
   revealed,
   onReveal,
+  onHide,
   onCopy,
 }: SecretRowProps) {
   const colors = useThemeColors();
@@ -53,7 +56,14 @@ export const SecretRow = memo(function SecretRow({
       </View>
       {filled ? (
         <View style={styles.controls}>
-          {onReveal ? (
+          {onReveal && revealed && onHide ? (
+            <PillControl
+              icon="eye-off"
+              label={t('keyDetail.hide')}
+              a11y={`${t('keyDetail.hide')}: ${title}`}
+              onPress={onHide}
+            />
+          ) : onReveal ? (
             <PillControl
               icon={revealed ? 'eye-off' : 'eye'}
               label={revealed ? t('keyDetail.revealSoon') : t('keyDetail.reveal')}

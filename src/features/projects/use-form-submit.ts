@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import type { FormResult } from '@/catalog/form-result';
 import { useBusyAction } from '@/ui/components';
 
@@ -11,20 +11,39 @@ export function useFormSubmit<T>(
   onSubmit: (input: T) => void | Promise<void>,
 ) {
   const [error, setError] = useState<string | null>(null);
+  // The extra-field row the error belongs to, shown there rather than under the form.
+  const [errorRowId, setErrorRowId] = useState<string | null>(null);
   const { busy, isBusy, run } = useBusyAction();
+  // Set when the values were handed over without failure; the screen usually closes next.
+  const handedOver = useRef(false);
 
   async function submit() {
     if (isBusy()) return;
     const result = convert();
     if (!result.ok) {
       setError(result.error);
+      setErrorRowId(result.rowId ?? null);
       return;
     }
     setError(null);
-    await run(async () => onSubmit(result.input), {
-      onError: (e) => setError(e instanceof Error ? e.message : String(e)),
-    });
+    setErrorRowId(null);
+    await run(
+      async () => {
+        await onSubmit(result.input);
+        handedOver.current = true;
+      },
+      { onError: (e) => setError(e instanceof Error ? e.message : String(e)) },
+    );
   }
 
-  return { error, busy, submit };
+  /**
+   * True from a submit until its work settled (already in the press that started it), and after
+   * a successful one until `changed` is called: leaving then drops nothing.
+   */
+  const isSubmitting = () => isBusy() || handedOver.current;
+  const changed = useCallback(() => {
+    handedOver.current = false;
+  }, []);
+
+  return { error, errorRowId, busy, submit, isSubmitting, changed };
 }

@@ -4,10 +4,11 @@ import { incomingLinks } from '@/platform/links';
 import { shouldHandOff, watchIncomingDocuments } from '@/session/incoming-documents';
 import { peekPendingImportUri } from '@/session/pending-import';
 import { useSessionStore } from '@/session/session-store';
+import { useEscapeCloses } from '@/session/use-escape-closes';
 import { showMessage } from '@/ui/components/dialogs';
 import { maybeShowUpdateNotice } from '@/session/update-notice';
 import { useI18n } from '@/ui/i18n/use-i18n';
-import { fontFamily, useThemeColors } from '@/ui/theme';
+import { CONTENT_MAX_WIDTH, fontFamily, useThemeColors } from '@/ui/theme';
 import { vaultService } from '@/vault/vault-service';
 
 export default function AppLayout() {
@@ -17,6 +18,7 @@ export default function AppLayout() {
   const session = useSessionStore((s) => s.state);
   const [incoming, setIncoming] = useState<string | null>(null);
   const handedOff = useRef<string | null>(null);
+  useEscapeCloses();
 
   useEffect(() => {
     void maybeShowUpdateNotice((version, build) =>
@@ -44,7 +46,12 @@ export default function AppLayout() {
         headerShadowVisible: false,
         headerTintColor: colors.primary,
         headerTitleStyle: { fontFamily: fontFamily.sansSemibold, color: colors.text },
-        contentStyle: { backgroundColor: colors.bg },
+        contentStyle: {
+          backgroundColor: colors.bg,
+          width: '100%',
+          maxWidth: CONTENT_MAX_WIDTH,
+          alignSelf: 'center',
+        },
       }}
     >
       <Stack.Screen name="(tabs)" options={{ headerShown: false }} />

@@ -94,7 +94,7 @@ describe('ChangeMasterPassword', () => {
     renderScreen(<ChangeMasterPassword />);
     submit('not the old one', NEW, NEW);
     expect(screen.getByText('Redoing the encryption with the new password…')).toBeTruthy();
-    await waitFor(() => expect(errorText()).toBe('The password could not be changed'));
+    await waitFor(() => expect(errorText()).toBe('The current master password is wrong.'));
     expect(screen.getByLabelText('New master password').props.value).toBe(NEW);
     expect(records()).toEqual(before);
   });

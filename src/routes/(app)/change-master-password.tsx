@@ -6,6 +6,7 @@ import { AccessText } from '@/features/access/access-text';
 import {
   changeMasterPassword,
   masterPasswordRecordDamaged,
+  NoVaultError,
   readBiometricDek,
   readPinDek,
   replaceDamagedMasterPassword,
@@ -13,7 +14,7 @@ import {
 import { checkPasswordChange } from '@/features/access/setup-form';
 import { BusyOverlay, Button, closeModal, Field, Screen, useBusyAction } from '@/ui/components';
 import { useI18n } from '@/ui/i18n/use-i18n';
-import { KeyRecordDamagedError } from '@/vault/key-hierarchy';
+import { KeyRecordDamagedError, WrongMasterPasswordError } from '@/vault/key-hierarchy';
 import { hasPin, PinError } from '@/vault/pin';
 
 export default function ChangeMasterPassword() {
@@ -67,7 +68,13 @@ export default function ChangeMasterPassword() {
         setError(
           repair && failure instanceof PinError
             ? tMessage(failure.key, failure.params)
-            : t('changeMp.errGeneric'),
+            : t(
+                failure instanceof WrongMasterPasswordError
+                  ? 'changeMp.errCurrentWrong'
+                  : failure instanceof NoVaultError
+                    ? 'changeMp.errNoVault'
+                    : 'changeMp.errGeneric',
+              ),
         );
       }
     });

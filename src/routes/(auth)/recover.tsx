@@ -1,3 +1,4 @@
+import { useRouter } from 'expo-router';
 import { Pressable, Text } from 'react-native';
 
 import { AccessText, AccessTitle, accessStyles } from '@/features/access/access-text';
@@ -9,6 +10,7 @@ import { useThemeColors } from '@/ui/theme';
 export default function Recover() {
   const { t } = useI18n();
   const colors = useThemeColors();
+  const router = useRouter();
   const recovery = useRecovery();
   const { busy, error, success } = recovery;
 
@@ -73,6 +75,9 @@ export default function Recover() {
         <AccessText tone="danger" testID="recover-error">
           {error}
         </AccessText>
+      ) : null}
+      {recovery.noVault ? (
+        <Button label={t('unlock.goSetup')} onPress={() => router.replace('/(auth)/setup')} />
       ) : null}
       <Pressable accessibilityRole="button" disabled={busy} onPress={recovery.goBack}>
         <Text style={[accessStyles.link, { color: colors.textMuted }]}>{t('common.back')}</Text>

@@ -5,7 +5,8 @@ import { AccessText, AccessTitle, accessStyles } from '@/features/access/access-
 import { setupUnlockNotes } from '@/features/access/passkey-choice';
 import { PasskeySwitch } from '@/features/access/passkey-switch';
 import { useSetup } from '@/features/access/use-setup';
-import { BusyOverlay, Button, Screen, SecretField } from '@/ui/components';
+import { BusyOverlay, Button, Field, Screen } from '@/ui/components';
+import type { SetupField } from '@/features/access/setup-form';
 import { useI18n } from '@/ui/i18n/use-i18n';
 import { useThemeColors } from '@/ui/theme';
 import { KDF_EXPECTED_SECONDS } from '@/vault/model';
@@ -16,6 +17,14 @@ export default function Setup() {
   const colors = useThemeColors();
   const setup = useSetup();
   const { phase, offer, busy, error } = setup;
+
+  // Each problem under the field it is about; one of the creation itself under the last field.
+  const problemAt = (field: SetupField | undefined) =>
+    error && error.field === field ? (
+      <AccessText tone="danger" testID="setup-error">
+        {tMessage(error.message, error.params)}
+      </AccessText>
+    ) : null;
 
   if (phase === 'checking') {
     return (
@@ -49,16 +58,23 @@ export default function Setup() {
     >
       <AccessTitle>{t('setup.title')}</AccessTitle>
       <AccessText tone="muted">{t('setup.intro')}</AccessText>
-      <SecretField
+      <Field
+        label={t('setup.masterPassword')}
         value={setup.password}
         onChangeText={setup.setPassword}
         placeholder={t('setup.masterPassword')}
+        autoFocus
+        onSubmit={setup.create}
       />
-      <SecretField
+      {problemAt('password')}
+      <Field
+        label={t('setup.repeatMasterPassword')}
         value={setup.repeat}
         onChangeText={setup.setRepeat}
         placeholder={t('setup.repeatMasterPassword')}
+        onSubmit={setup.create}
       />
+      {problemAt('repeat')}
       {setup.passkeyOffered ? (
         <PasskeySwitch
           label={t('passkey.setupSwitch')}
@@ -72,7 +88,8 @@ export default function Setup() {
           {t(note)}
         </AccessText>
       ))}
-      <SecretField
+      <Field
+        label={setup.pinIsOptional ? t('setup.pinBackupPlaceholder') : t('setup.pinPlaceholder')}
         value={setup.pin}
         onChangeText={setup.setPinText}
         numeric
@@ -81,11 +98,8 @@ export default function Setup() {
         }
         onSubmit={setup.create}
       />
-      {error ? (
-        <AccessText tone="danger" testID="setup-error">
-          {tMessage(error.message, error.params)}
-        </AccessText>
-      ) : null}
+      {problemAt('pin')}
+      {problemAt(undefined)}
       <AccessText tone="muted">
         {t('setup.kdfWarning', { seconds: KDF_EXPECTED_SECONDS })}
       </AccessText>

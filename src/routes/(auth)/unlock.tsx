@@ -53,6 +53,7 @@ export default function Unlock() {
             mode === 'pin' ? 'unlock.pinPlaceholder' : 'unlock.masterPasswordPlaceholder',
           )}
           onSubmit={submit}
+          autoFocus
         />
       ) : null}
       {mode === 'password' ? (
@@ -60,7 +61,19 @@ export default function Unlock() {
           {t('unlock.pwSlowNote')}
         </AccessText>
       ) : null}
-      {typed ? <Button label={t('unlock.unlock')} onPress={submit} loading={busy} /> : null}
+      {typed ? (
+        <Button
+          label={t('unlock.unlock')}
+          onPress={submit}
+          loading={busy}
+          disabled={mode === 'pin' && unlock.pinWaitSeconds > 0}
+        />
+      ) : null}
+      {mode === 'pin' && unlock.pinWaitSeconds > 0 ? (
+        <AccessText tone="muted" style={styles.center} testID="pin-wait">
+          {t('pinError.lockedWait', { seconds: unlock.pinWaitSeconds })}
+        </AccessText>
+      ) : null}
       <UnlockLinks
         ways={unlock.otherWays}
         passkey={unlock.passkey}
@@ -72,6 +85,9 @@ export default function Unlock() {
         <AccessText tone="danger" style={styles.center} testID="unlock-error">
           {error}
         </AccessText>
+      ) : null}
+      {unlock.noVault ? (
+        <Button label={t('unlock.goSetup')} onPress={() => router.replace('/(auth)/setup')} />
       ) : null}
 
       <Pressable accessibilityRole="link" onPress={() => router.push('/(auth)/recover')}>

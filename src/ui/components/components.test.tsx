@@ -52,7 +52,7 @@ describe('Button', () => {
 
   it.each([
     { variant: 'primary', background: '#4E7D63', shadow: true },
-    { variant: 'danger', background: '#B5504A', shadow: true },
+    { variant: 'danger', background: '#A4433D', shadow: true },
     { variant: 'ghost', background: 'transparent', shadow: false },
     { variant: 'ghostDanger', background: 'transparent', shadow: false },
   ] as const)('$variant at rest', ({ variant, background, shadow }) => {
@@ -74,7 +74,7 @@ describe('Button', () => {
     { variant: 'secondary', background: '#E5E1D8', shadow: SUNKEN, label: '#212624' },
     { variant: 'danger', background: '#8F3E39', shadow: SUNKEN, label: '#FFFFFF' },
     { variant: 'ghost', background: '#E5E1D8', shadow: undefined, label: '#4E7D63' },
-    { variant: 'ghostDanger', background: '#E5E1D8', shadow: undefined, label: '#B5504A' },
+    { variant: 'ghostDanger', background: '#E5E1D8', shadow: undefined, label: '#A4433D' },
   ] as const)('$variant while pressed', ({ variant, background, shadow, label }) => {
     render(<Button label="Go" onPress={() => undefined} variant={variant} />);
     const style = pressedStyle();

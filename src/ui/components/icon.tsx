@@ -15,5 +15,16 @@ export interface IconProps {
 
 export function Icon({ name, size = 18, color }: IconProps) {
   const colors = useThemeColors();
-  return <Feather name={name} size={size} color={color ?? colors.textMuted} />;
+  // A glyph of the icon font is a character: screen readers would read it, and it would make a
+  // control's visible text differ from its name. The control around it carries the meaning.
+  return (
+    <Feather
+      name={name}
+      size={size}
+      color={color ?? colors.textMuted}
+      aria-hidden
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    />
+  );
 }

@@ -65,3 +65,5 @@ export {
 } from './secret-field';
 /** A ref to the latest committed value, for long-lived callbacks (written after commit, not in render). */
 export { useLatest } from './use-latest';
+/** Asks before a dirty form's screen is left (back, close, Escape, hardware back). */
+export { LeaveGuard, type LeaveGuardProps } from './leave-guard';

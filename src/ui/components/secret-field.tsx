@@ -74,10 +74,8 @@ export const SecretField = forwardRef<TextInput, SecretFieldProps>(function Secr
   );
 });
 
-export interface FieldProps extends Omit<
-  SecretFieldProps,
-  'placeholder' | 'numeric' | 'accessibilityLabel'
-> {
+export interface FieldProps extends Omit<SecretFieldProps, 'accessibilityLabel'> {
+  /** Shown above the field, and its accessible name. */
   label: string;
 }
 

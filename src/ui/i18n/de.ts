@@ -14,6 +14,10 @@ export const de: Translation = {
     retry: 'Erneut versuchen',
     vaultEncrypted: 'Verschlüsselter Tresor',
     copied: 'Kopiert',
+    clearSearch: 'Suche löschen',
+    discardTitle: 'Änderungen verwerfen?',
+    discardBody: 'Was du hier geändert hast, ist nicht gespeichert.',
+    discard: 'Verwerfen',
   },
   nav: {
     projects: 'Projekte',
@@ -78,6 +82,7 @@ export const de: Translation = {
     errPinWrong: 'Falsche PIN.',
     errPwWrong: 'Falsches Master-Passwort.',
     errNoVault: 'Auf diesem Gerät gibt es keinen Tresor.',
+    goSetup: 'Neuen Tresor einrichten',
     recoveredVersion:
       'Die Tresordatei war nicht lesbar. Die am %{date} gespeicherte Version wurde aus dem Verlauf wiederhergestellt.',
     errPasswordRecordDamaged:
@@ -125,6 +130,7 @@ export const de: Translation = {
     emptyHint: 'Leg eins an, um seine Schlüssel zu speichern.',
     keyCount: { one: '%{count} Schlüssel', other: '%{count} Schlüssel' },
     settingsLink: 'Einstellungen',
+    noMatch: 'Kein Projekt passt zu „%{query}“',
   },
   projectForm: {
     name: 'Name',
@@ -140,6 +146,7 @@ export const de: Translation = {
     fieldCount: { one: '%{count} Feld', other: '%{count} Felder' },
     editLink: 'Bearbeiten',
     gone: 'Dieses Projekt gibt es nicht mehr.',
+    noMatch: 'Kein Schlüssel passt zu „%{query}“',
   },
   newProject: {
     errDuplicate: 'Es gibt bereits ein Projekt mit diesem Namen',
@@ -281,6 +288,7 @@ export const de: Translation = {
     copy: 'Kopieren',
     deleteKey: 'Schlüssel löschen',
     confirmIdentity: 'Bestätige deine Identität',
+    hide: 'Verbergen',
   },
   settings: {
     autoLock: 'Automatische Sperre',
@@ -329,6 +337,7 @@ export const de: Translation = {
     errGeneric: 'Das Passwort konnte nicht geändert werden',
     busyMessage: 'Verschlüsselung wird mit dem neuen Passwort neu erstellt…',
     busyHint: 'Schließ die App nicht.',
+    errCurrentWrong: 'Das aktuelle Master-Passwort ist falsch.',
     repairNote:
       'Der gespeicherte Eintrag des Master-Passworts ist beschädigt. Bestätigen Sie mit Ihrer PIN oder Biometrie statt mit dem aktuellen Passwort und wählen Sie dann ein neues Master-Passwort.',
     currentPin: 'Ihre PIN',
@@ -426,6 +435,18 @@ export const de: Translation = {
     lockedHard: 'PIN nach zu vielen Fehlversuchen gesperrt',
     wrongLeft: 'Falsche PIN (noch %{left} Versuche)',
     wrong: 'Falsche PIN',
+  },
+  web: {
+    kdfWarning:
+      'Beim Tippen bereitet der Browser die Verschlüsselung aus deinem Passwort vor, mit einer PIN zweimal. Das dauert einen Moment: Lass diesen Tab offen. Das passiert nur jetzt und wenn du das Passwort änderst.',
+    setupBusyHint: 'Das dauert einen Moment. Lass diesen Tab offen.',
+    busyHint: 'Lass diesen Tab offen.',
+    pwSlowNote: 'Das Entschlüsseln mit dem Master-Passwort dauert einen Moment.',
+    recoverLink: 'PIN vergessen / Zugänge reparieren',
+    recoverBody:
+      'Melde dich mit deinem Master-Passwort an. Danach kannst du eine neue PIN festlegen. Hast du auch das Master-Passwort verloren, lassen sich die Daten nicht wiederherstellen: Es gibt nirgends eine Kopie deines Schlüssels.',
+    changeMpWarning:
+      'Beim Ändern wird die Verschlüsselung zweimal neu erstellt (altes Passwort + neues). Lass diesen Tab offen.',
   },
   receiver: {
     title: 'Velmora-Empfänger',

@@ -13,6 +13,10 @@ export const en = {
     retry: 'Retry',
     vaultEncrypted: 'Encrypted vault',
     copied: 'Copied',
+    clearSearch: 'Clear search',
+    discardTitle: 'Discard changes?',
+    discardBody: 'What you changed here has not been saved.',
+    discard: 'Discard',
   },
   nav: {
     projects: 'Projects',
@@ -75,6 +79,7 @@ export const en = {
     errPinWrong: 'Wrong PIN.',
     errPwWrong: 'Wrong master password.',
     errNoVault: 'There is no vault on this device.',
+    goSetup: 'Set up a new vault',
     recoveredVersion:
       'The vault file could not be read. The version saved on %{date} was recovered from the history.',
     errPasswordRecordDamaged:
@@ -121,6 +126,7 @@ export const en = {
     emptyHint: 'Create one to start storing its keys.',
     keyCount: { one: '%{count} key', other: '%{count} keys' },
     settingsLink: 'Settings',
+    noMatch: 'No project matches "%{query}"',
   },
   projectForm: {
     name: 'Name',
@@ -136,6 +142,7 @@ export const en = {
     fieldCount: { one: '%{count} field', other: '%{count} fields' },
     editLink: 'Edit',
     gone: 'This project no longer exists.',
+    noMatch: 'No key matches "%{query}"',
   },
   newProject: {
     errDuplicate: 'A project with that name already exists',
@@ -276,6 +283,7 @@ export const en = {
     copy: 'Copy',
     deleteKey: 'Delete key',
     confirmIdentity: 'Confirm your identity',
+    hide: 'Hide',
   },
   settings: {
     autoLock: 'Auto-lock',
@@ -323,6 +331,7 @@ export const en = {
     errGeneric: 'The password could not be changed',
     busyMessage: 'Redoing the encryption with the new password…',
     busyHint: 'Do not close the app.',
+    errCurrentWrong: 'The current master password is wrong.',
     repairNote:
       'The stored master-password record is damaged. Confirm with your PIN or biometrics instead of the current password, then choose a new master password.',
     currentPin: 'Your PIN',
@@ -418,6 +427,18 @@ export const en = {
     lockedHard: 'PIN locked after too many failed attempts',
     wrongLeft: 'Wrong PIN (%{left} attempts left)',
     wrong: 'Wrong PIN',
+  },
+  web: {
+    kdfWarning:
+      'When you tap, the browser prepares the encryption from your password; with a PIN it does so twice. It takes a moment: keep this tab open. It only happens now and when you change the password.',
+    setupBusyHint: 'It takes a moment. Keep this tab open.',
+    busyHint: 'Keep this tab open.',
+    pwSlowNote: 'Decrypting with the master password takes a moment.',
+    recoverLink: 'Forgot the PIN / fix my access methods',
+    recoverBody:
+      'Get in with your master password. Once inside you can set a new PIN. If you have also lost the master password, the data cannot be recovered: there is no copy of your key anywhere.',
+    changeMpWarning:
+      'When you change it, the encryption is redone twice (old password + new). Keep this tab open.',
   },
   receiver: {
     title: 'Velmora receiver',

@@ -14,6 +14,10 @@ export const es: Translation = {
     retry: 'Reintentar',
     vaultEncrypted: 'Bóveda cifrada',
     copied: 'Copiado',
+    clearSearch: 'Borrar la búsqueda',
+    discardTitle: '¿Descartar los cambios?',
+    discardBody: 'Lo que cambiaste aquí no se ha guardado.',
+    discard: 'Descartar',
   },
   nav: {
     projects: 'Proyectos',
@@ -78,6 +82,7 @@ export const es: Translation = {
     errPinWrong: 'PIN incorrecto.',
     errPwWrong: 'Contraseña maestra incorrecta.',
     errNoVault: 'No hay ninguna bóveda en este dispositivo.',
+    goSetup: 'Crear una bóveda nueva',
     recoveredVersion:
       'No se pudo leer el archivo de la bóveda. Se recuperó del historial la versión guardada el %{date}.',
     errPasswordRecordDamaged:
@@ -125,6 +130,7 @@ export const es: Translation = {
     emptyHint: 'Crea uno para empezar a guardar sus claves.',
     keyCount: { one: '%{count} clave', other: '%{count} claves' },
     settingsLink: 'Ajustes',
+    noMatch: 'Ningún proyecto coincide con "%{query}"',
   },
   projectForm: {
     name: 'Nombre',
@@ -140,6 +146,7 @@ export const es: Translation = {
     fieldCount: { one: '%{count} campo', other: '%{count} campos' },
     editLink: 'Editar',
     gone: 'Este proyecto ya no existe.',
+    noMatch: 'Ninguna clave coincide con "%{query}"',
   },
   newProject: {
     errDuplicate: 'Ya existe un proyecto con ese nombre',
@@ -281,6 +288,7 @@ export const es: Translation = {
     copy: 'Copiar',
     deleteKey: 'Eliminar clave',
     confirmIdentity: 'Confirma tu identidad',
+    hide: 'Ocultar',
   },
   settings: {
     autoLock: 'Bloqueo automático',
@@ -329,6 +337,7 @@ export const es: Translation = {
     errGeneric: 'No se pudo cambiar la contraseña',
     busyMessage: 'Rehaciendo el cifrado con la nueva contraseña…',
     busyHint: 'No cierres la app.',
+    errCurrentWrong: 'La contraseña maestra actual no es correcta.',
     repairNote:
       'El registro guardado de la contraseña maestra está dañado. Confirma con tu PIN o la biometría en lugar de la contraseña actual y elige una contraseña maestra nueva.',
     currentPin: 'Tu PIN',
@@ -426,6 +435,18 @@ export const es: Translation = {
     lockedHard: 'PIN bloqueado tras demasiados intentos fallidos',
     wrongLeft: 'PIN incorrecto (quedan %{left} intentos)',
     wrong: 'PIN incorrecto',
+  },
+  web: {
+    kdfWarning:
+      'Al tocar, el navegador prepara el cifrado a partir de tu contraseña; con un PIN lo hace dos veces. Tarda un momento: deja esta pestaña abierta. Solo ocurre ahora y cuando cambies la contraseña.',
+    setupBusyHint: 'Tarda un momento. Deja esta pestaña abierta.',
+    busyHint: 'Deja esta pestaña abierta.',
+    pwSlowNote: 'Descifrar con la contraseña maestra tarda un momento.',
+    recoverLink: 'Olvidé el PIN / arreglar mis accesos',
+    recoverBody:
+      'Entra con tu contraseña maestra. Una vez dentro puedes poner un PIN nuevo. Si también has perdido la contraseña maestra, los datos no se pueden recuperar: no hay copia de tu clave en ningún sitio.',
+    changeMpWarning:
+      'Al cambiarla, el cifrado se rehace dos veces (contraseña antigua + nueva). Deja esta pestaña abierta.',
   },
   receiver: {
     title: 'Receptor de Velmora',

@@ -14,6 +14,10 @@ export const fr: Translation = {
     retry: 'Réessayer',
     vaultEncrypted: 'Coffre chiffré',
     copied: 'Copié',
+    clearSearch: 'Effacer la recherche',
+    discardTitle: 'Abandonner les modifications ?',
+    discardBody: 'Ce que vous avez modifié ici n’a pas été enregistré.',
+    discard: 'Abandonner',
   },
   nav: {
     projects: 'Projets',
@@ -78,6 +82,7 @@ export const fr: Translation = {
     errPinWrong: 'PIN incorrect.',
     errPwWrong: 'Mot de passe principal incorrect.',
     errNoVault: 'Aucun coffre sur cet appareil.',
+    goSetup: 'Créer un nouveau coffre',
     recoveredVersion:
       'Le fichier du coffre était illisible. La version enregistrée le %{date} a été récupérée dans l’historique.',
     errPasswordRecordDamaged:
@@ -125,6 +130,7 @@ export const fr: Translation = {
     emptyHint: 'Créez-en un pour commencer à y ranger ses clés.',
     keyCount: { one: '%{count} clé', other: '%{count} clés' },
     settingsLink: 'Réglages',
+    noMatch: 'Aucun projet ne correspond à « %{query} »',
   },
   projectForm: {
     name: 'Nom',
@@ -140,6 +146,7 @@ export const fr: Translation = {
     fieldCount: { one: '%{count} champ', other: '%{count} champs' },
     editLink: 'Modifier',
     gone: 'Ce projet n’existe plus.',
+    noMatch: 'Aucune clé ne correspond à « %{query} »',
   },
   newProject: {
     errDuplicate: 'Un projet porte déjà ce nom',
@@ -281,6 +288,7 @@ export const fr: Translation = {
     copy: 'Copier',
     deleteKey: 'Supprimer la clé',
     confirmIdentity: 'Confirmez votre identité',
+    hide: 'Masquer',
   },
   settings: {
     autoLock: 'Verrouillage auto',
@@ -329,6 +337,7 @@ export const fr: Translation = {
     errGeneric: 'Le mot de passe n’a pas pu être changé',
     busyMessage: 'Chiffrement refait avec le nouveau mot de passe…',
     busyHint: 'Ne fermez pas l’app.',
+    errCurrentWrong: 'Le mot de passe principal actuel est incorrect.',
     repairNote:
       'L’enregistrement du mot de passe maître est endommagé. Confirmez avec votre PIN ou la biométrie au lieu du mot de passe actuel, puis choisissez un nouveau mot de passe maître.',
     currentPin: 'Votre PIN',
@@ -426,6 +435,18 @@ export const fr: Translation = {
     lockedHard: 'PIN bloqué après trop de tentatives échouées',
     wrongLeft: 'PIN incorrect (encore %{left} tentatives)',
     wrong: 'PIN incorrect',
+  },
+  web: {
+    kdfWarning:
+      'Quand vous touchez, le navigateur prépare le chiffrement à partir de votre mot de passe ; avec un PIN, il le fait deux fois. Cela prend un instant : gardez cet onglet ouvert. Cela n’arrive que maintenant et quand vous changez le mot de passe.',
+    setupBusyHint: 'Cela prend un instant. Gardez cet onglet ouvert.',
+    busyHint: 'Gardez cet onglet ouvert.',
+    pwSlowNote: 'Le déchiffrement avec le mot de passe principal prend un instant.',
+    recoverLink: 'PIN oublié / réparer mes accès',
+    recoverBody:
+      'Entrez avec votre mot de passe principal. Une fois dedans, vous pourrez définir un nouveau PIN. Si vous avez aussi perdu le mot de passe principal, les données sont irrécupérables : il n’existe aucune copie de votre clé.',
+    changeMpWarning:
+      'Au changement, le chiffrement est refait deux fois (ancien mot de passe + nouveau). Gardez cet onglet ouvert.',
   },
   receiver: {
     title: 'Récepteur Velmora',

@@ -7,6 +7,8 @@ import { savedPreference } from '@/platform/saved-preference';
 
 import { de } from './de';
 import { en, type Translation } from './en';
+import type { PluralKey, TxKey } from './keys';
+import { PLATFORM_TEXTS } from './platform-texts';
 import { es } from './es';
 import { fr } from './fr';
 import { it } from './it';
@@ -43,24 +45,7 @@ export const LANGUAGES: readonly { readonly code: LangCode; readonly label: stri
   { code: 'it', label: 'Italiano' },
 ];
 
-type Plural = { readonly one: string; readonly other: string };
-
-type KeyPaths<T, P extends string = ''> = {
-  [K in keyof T & string]: T[K] extends string | Plural ? `${P}${K}` : KeyPaths<T[K], `${P}${K}.`>;
-}[keyof T & string];
-
-type PluralPaths<T, P extends string = ''> = {
-  [K in keyof T & string]: T[K] extends Plural
-    ? `${P}${K}`
-    : T[K] extends string
-      ? never
-      : PluralPaths<T[K], `${P}${K}.`>;
-}[keyof T & string];
-
-/** Every dotted key of the tables; a typo fails the type-check. */
-export type TxKey = KeyPaths<typeof en>;
-/** Keys whose entry has `one` and `other` forms; looking them up needs `count`. */
-export type PluralKey = PluralPaths<typeof en>;
+export type { PluralKey, TxKey } from './keys';
 
 export type TxParams = Readonly<Record<string, string | number>>;
 export type TxArgs<K extends string> = K extends PluralKey
@@ -93,8 +78,9 @@ export function createTranslator(tables: Readonly<Record<string, unknown>>): {
   for (const code of new Set([...LANG_CODES, ...Object.keys(tables)]))
     i18n.pluralization.register(code, pluralizer);
 
-  const translate: Translate = (locale, text, params) => {
-    if (text === '') return text;
+  const translate: Translate = (locale, asked, params) => {
+    if (asked === '') return asked;
+    const text: string = PLATFORM_TEXTS[asked as TxKey] ?? asked;
     // The key itself is the default: an unknown key, or a plain message, shows as it is.
     const found: unknown = i18n.t(text, { ...params, locale, defaultValue: text });
     // A namespace, or a plural entry asked without a count, is not a text.

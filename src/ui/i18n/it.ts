@@ -14,6 +14,10 @@ export const it: Translation = {
     retry: 'Riprova',
     vaultEncrypted: 'Cassaforte cifrata',
     copied: 'Copiato',
+    clearSearch: 'Cancella la ricerca',
+    discardTitle: 'Scartare le modifiche?',
+    discardBody: 'Quello che hai cambiato qui non è stato salvato.',
+    discard: 'Scarta',
   },
   nav: {
     projects: 'Progetti',
@@ -78,6 +82,7 @@ export const it: Translation = {
     errPinWrong: 'PIN errato.',
     errPwWrong: 'Password principale errata.',
     errNoVault: 'Non c’è nessuna cassaforte su questo dispositivo.',
+    goSetup: 'Crea una nuova cassaforte',
     recoveredVersion:
       'Non è stato possibile leggere il file della cassaforte. È stata recuperata dalla cronologia la versione salvata il %{date}.',
     errPasswordRecordDamaged:
@@ -125,6 +130,7 @@ export const it: Translation = {
     emptyHint: 'Creane uno per iniziare a salvarne le chiavi.',
     keyCount: { one: '%{count} chiave', other: '%{count} chiavi' },
     settingsLink: 'Impostazioni',
+    noMatch: 'Nessun progetto corrisponde a "%{query}"',
   },
   projectForm: {
     name: 'Nome',
@@ -140,6 +146,7 @@ export const it: Translation = {
     fieldCount: { one: '%{count} campo', other: '%{count} campi' },
     editLink: 'Modifica',
     gone: 'Questo progetto non esiste più.',
+    noMatch: 'Nessuna chiave corrisponde a "%{query}"',
   },
   newProject: {
     errDuplicate: 'Esiste già un progetto con questo nome',
@@ -282,6 +289,7 @@ export const it: Translation = {
     copy: 'Copia',
     deleteKey: 'Elimina chiave',
     confirmIdentity: 'Conferma la tua identità',
+    hide: 'Nascondi',
   },
   settings: {
     autoLock: 'Blocco automatico',
@@ -330,6 +338,7 @@ export const it: Translation = {
     errGeneric: 'Impossibile cambiare la password',
     busyMessage: 'Rifacendo la cifratura con la nuova password…',
     busyHint: 'Non chiudere l’app.',
+    errCurrentWrong: 'La password principale attuale è sbagliata.',
     repairNote:
       'Il record salvato della password principale è danneggiato. Conferma con il PIN o la biometria invece della password attuale, poi scegli una nuova password principale.',
     currentPin: 'Il tuo PIN',
@@ -426,6 +435,18 @@ export const it: Translation = {
     lockedHard: 'PIN bloccato dopo troppi tentativi falliti',
     wrongLeft: 'PIN errato (ancora %{left} tentativi)',
     wrong: 'PIN errato',
+  },
+  web: {
+    kdfWarning:
+      'Quando tocchi, il browser prepara la cifratura dalla tua password; con un PIN lo fa due volte. Richiede un momento: tieni aperta questa scheda. Succede solo ora e quando cambi la password.',
+    setupBusyHint: 'Richiede un momento. Tieni aperta questa scheda.',
+    busyHint: 'Tieni aperta questa scheda.',
+    pwSlowNote: 'La decifratura con la password principale richiede un momento.',
+    recoverLink: 'PIN dimenticato / sistema i miei accessi',
+    recoverBody:
+      'Entra con la tua password principale. Una volta dentro puoi impostare un nuovo PIN. Se hai perso anche la password principale, i dati non si possono recuperare: non esiste una copia della tua chiave da nessuna parte.',
+    changeMpWarning:
+      'Quando la cambi, la cifratura viene rifatta due volte (password vecchia + nuova). Tieni aperta questa scheda.',
   },
   receiver: {
     title: 'Ricevitore Velmora',

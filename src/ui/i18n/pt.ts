@@ -14,6 +14,10 @@ export const pt: Translation = {
     retry: 'Tentar de novo',
     vaultEncrypted: 'Cofre criptografado',
     copied: 'Copiado',
+    clearSearch: 'Limpar a pesquisa',
+    discardTitle: 'Descartar as alterações?',
+    discardBody: 'O que você mudou aqui não foi salvo.',
+    discard: 'Descartar',
   },
   nav: {
     projects: 'Projetos',
@@ -77,6 +81,7 @@ export const pt: Translation = {
     errPinWrong: 'PIN incorreto.',
     errPwWrong: 'Senha mestra incorreta.',
     errNoVault: 'Não há nenhum cofre neste dispositivo.',
+    goSetup: 'Criar um cofre novo',
     recoveredVersion:
       'Não foi possível ler o arquivo do cofre. A versão salva em %{date} foi recuperada do histórico.',
     errPasswordRecordDamaged:
@@ -124,6 +129,7 @@ export const pt: Translation = {
     emptyHint: 'Crie um para começar a guardar as chaves dele.',
     keyCount: { one: '%{count} chave', other: '%{count} chaves' },
     settingsLink: 'Ajustes',
+    noMatch: 'Nenhum projeto corresponde a "%{query}"',
   },
   projectForm: {
     name: 'Nome',
@@ -139,6 +145,7 @@ export const pt: Translation = {
     fieldCount: { one: '%{count} campo', other: '%{count} campos' },
     editLink: 'Editar',
     gone: 'Este projeto não existe mais.',
+    noMatch: 'Nenhuma chave corresponde a "%{query}"',
   },
   newProject: {
     errDuplicate: 'Já existe um projeto com esse nome',
@@ -280,6 +287,7 @@ export const pt: Translation = {
     copy: 'Copiar',
     deleteKey: 'Excluir chave',
     confirmIdentity: 'Confirme sua identidade',
+    hide: 'Ocultar',
   },
   settings: {
     autoLock: 'Bloqueio automático',
@@ -328,6 +336,7 @@ export const pt: Translation = {
     errGeneric: 'Não foi possível alterar a senha',
     busyMessage: 'Refazendo a criptografia com a nova senha…',
     busyHint: 'Não feche o app.',
+    errCurrentWrong: 'A senha mestra atual está incorreta.',
     repairNote:
       'O registro salvo da senha mestra está danificado. Confirme com seu PIN ou biometria em vez da senha atual e escolha uma nova senha mestra.',
     currentPin: 'Seu PIN',
@@ -425,6 +434,18 @@ export const pt: Translation = {
     lockedHard: 'PIN bloqueado após muitas tentativas erradas',
     wrongLeft: 'PIN incorreto (restam %{left} tentativas)',
     wrong: 'PIN incorreto',
+  },
+  web: {
+    kdfWarning:
+      'Ao tocar, o navegador prepara a criptografia a partir da sua senha; com um PIN, faz isso duas vezes. Leva um momento: mantenha esta aba aberta. Só acontece agora e quando você mudar a senha.',
+    setupBusyHint: 'Leva um momento. Mantenha esta aba aberta.',
+    busyHint: 'Mantenha esta aba aberta.',
+    pwSlowNote: 'Descriptografar com a senha mestra leva um momento.',
+    recoverLink: 'Esqueci o PIN / corrigir meus acessos',
+    recoverBody:
+      'Entre com sua senha mestra. Depois de entrar, você pode definir um novo PIN. Se também perdeu a senha mestra, os dados não podem ser recuperados: não existe cópia da sua chave em lugar nenhum.',
+    changeMpWarning:
+      'Ao mudá-la, a criptografia é refeita duas vezes (senha antiga + nova). Mantenha esta aba aberta.',
   },
   receiver: {
     title: 'Receptor Velmora',

@@ -72,7 +72,7 @@ describe('the English reference table', () => {
   // write over key records that a failed start check did not see. Replacing the whole vault from a
   // backup asks first, and where no biometric prompt can confirm, asks for the PIN or master
   // password (identityCheck).
-  it('holds the keys of the 29 namespaces and the ten plural entries', () => {
+  it('holds the keys of the 30 namespaces and the ten plural entries', () => {
     const perNamespace: Record<string, number> = {};
     for (const key of reference.entries.keys()) {
       const namespace = key.includes('.') ? key.slice(0, key.indexOf('.')) : '(top)';
@@ -80,14 +80,14 @@ describe('the English reference table', () => {
     }
     expect(perNamespace).toEqual({
       '(top)': 1,
-      common: 11,
+      common: 15,
       nav: 18,
       setup: 15,
-      unlock: 29,
+      unlock: 30,
       recover: 23,
-      projects: 5,
+      projects: 6,
       projectForm: 5,
-      projectDetail: 6,
+      projectDetail: 7,
       newProject: 1,
       update: 2,
       shareScreen: 11,
@@ -97,9 +97,9 @@ describe('the English reference table', () => {
       editProject: 6,
       keyForm: 20,
       newKey: 5,
-      keyDetail: 13,
+      keyDetail: 14,
       settings: 31,
-      changeMp: 13,
+      changeMp: 14,
       backup: 22,
       history: 4,
       historyDetail: 20,
@@ -107,10 +107,11 @@ describe('the English reference table', () => {
       errorScreen: 3,
       passkey: 15,
       pinError: 5,
+      web: 7,
       receiver: 24,
       validation: 9,
     });
-    expect(reference.entries.size).toBe(372);
+    expect(reference.entries.size).toBe(388);
     expect(reference.entries.has('setup.errVaultExists')).toBe(true);
     const plurals = [...reference.entries]
       .filter(([, e]) => e.kind === 'plural')

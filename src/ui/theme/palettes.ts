@@ -37,7 +37,8 @@ export const PALETTES: Readonly<Record<ResolvedScheme, BasePalette>> = {
     text: '#212624',
     textMuted: '#606863',
     textFaint: '#8E9690',
-    danger: '#B5504A',
+    // Deep enough for 4.5:1 as text on every light surface.
+    danger: '#A4433D',
     dangerPressed: '#8F3E39',
     success: '#4E7D63',
     warning: '#B47A2E',

@@ -66,3 +66,9 @@ export const HIT_SIZE = 44;
 
 /** Base height of the tab bar, without its bottom inset; floating buttons clear it. */
 export const TAB_BAR_HEIGHT = 58;
+
+/**
+ * Widest column a screen's content takes: on a desktop window the vault screens, forms and the
+ * tab bar stay one centred column instead of stretching across it. A phone is narrower.
+ */
+export const CONTENT_MAX_WIDTH = 720;

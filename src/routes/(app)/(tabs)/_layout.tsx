@@ -1,15 +1,14 @@
-import Feather from '@expo/vector-icons/Feather';
 import { Tabs } from 'expo-router';
 // The router's own tab button, so links, roles and press feedback stay as the library makes them.
 import type { BottomTabBarButtonProps } from 'expo-router/build/react-navigation/bottom-tabs';
 import { PlatformPressable } from 'expo-router/build/react-navigation/elements';
-import type { ComponentProps } from 'react';
 import type { ColorValue } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Icon, type IconName } from '@/ui/components/icon';
 import { useI18n } from '@/ui/i18n/use-i18n';
 import { fontFamily, radius, TAB_BAR_HEIGHT, useThemeColors } from '@/ui/theme';
 
-type Glyph = ComponentProps<typeof Feather>['name'];
+type Glyph = IconName;
 
 // The library pads each item by 5 on every side, which leaves a 58-high bar too little room for
 // the label under the icon; the item's own vertical inset is 2.
@@ -19,7 +18,7 @@ function TabButton({ style, ...rest }: BottomTabBarButtonProps) {
 
 function tabIcon(name: Glyph) {
   return function TabIcon({ color }: { color: ColorValue }) {
-    return <Feather name={name} size={22} color={color as string} />;
+    return <Icon name={name} size={22} color={color as string} />;
   };
 }
 
@@ -33,7 +32,8 @@ export default function TabsLayout() {
       screenOptions={{
         headerShown: false,
         tabBarActiveTintColor: colors.primary,
-        tabBarInactiveTintColor: colors.textFaint,
+        // Muted, not faint: inactive labels must still reach 4.5:1 against the bar.
+        tabBarInactiveTintColor: colors.textMuted,
         tabBarStyle: {
           // Floats over the content: tab screens end with room for it.
           position: 'absolute',

@@ -15,7 +15,7 @@ import { useI18n } from '@/ui/i18n/use-i18n';
 import { ProjectCard } from '@/features/projects/project-card';
 import { countKeysByProject, filterProjects } from '@/features/projects/search';
 import { useActivityTouch } from '@/session/activity';
-import { space, type, useThemeColors } from '@/ui/theme';
+import { HIT_SIZE, space, type, useThemeColors } from '@/ui/theme';
 import type { Project } from '@/vault/model';
 
 export default function ProjectList() {
@@ -51,7 +51,7 @@ export default function ProjectList() {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={t('nav.importProject')}
-          hitSlop={10}
+          style={styles.target}
           onPress={() => router.push('/(app)/import')}
         >
           <Icon name="download" size={22} color={colors.textMuted} />
@@ -71,11 +71,19 @@ export default function ProjectList() {
         renderItem={renderItem}
         ListHeaderComponent={header}
         ListEmptyComponent={
-          <EmptyState
-            illustration="projects"
-            title={t('projects.empty')}
-            subtitle={t('projects.emptyHint')}
-          />
+          projects.length > 0 ? (
+            <EmptyState
+              illustration="projects"
+              title={t('projects.noMatch', { query: search.trim() })}
+              action={{ label: t('common.clearSearch'), onPress: () => setSearch('') }}
+            />
+          ) : (
+            <EmptyState
+              illustration="projects"
+              title={t('projects.empty')}
+              subtitle={t('projects.emptyHint')}
+            />
+          )
         }
         ItemSeparatorComponent={Gap}
         contentContainerStyle={[styles.content, { paddingBottom: bottomSpace }]}
@@ -101,4 +109,10 @@ const styles = StyleSheet.create({
   header: { gap: space.md, marginBottom: space.lg },
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   gap: { height: space.md },
+  target: {
+    minHeight: HIT_SIZE,
+    minWidth: HIT_SIZE,
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
 });

@@ -8,6 +8,7 @@ import { SecretRow } from '@/features/projects/secret-row';
 import { useKeyActions } from '@/features/projects/use-key-actions';
 import { useRevealFlags } from '@/features/projects/use-reveal-flags';
 import { reportActivity } from '@/session/activity';
+import { saveNow } from '@/session/save-now';
 import { askDestructive, Button, closeModal, Screen, useVault } from '@/ui/components';
 import { useI18n } from '@/ui/i18n/use-i18n';
 import { space, type, useThemeColors } from '@/ui/theme';
@@ -27,7 +28,7 @@ export default function KeyDetail() {
   const projects = useVault((s) => s.doc.projects);
   const project = entry ? projects.find((p) => p.id === entry.projectId) : undefined;
   const [editing, setEditing] = useState(false);
-  const { revealed, reveal } = useRevealFlags(REVEAL_AUTO_HIDE_MS);
+  const { revealed, reveal, hide } = useRevealFlags(REVEAL_AUTO_HIDE_MS);
   const { confirm: confirmed, copy, confirmDelete } = useKeyActions(t('keyDetail.confirmIdentity'));
 
   const title = editing
@@ -44,8 +45,9 @@ export default function KeyDetail() {
   }
 
   if (editing) {
-    const save = (input: KeyEntryInput) => {
+    const save = async (input: KeyEntryInput) => {
       useVaultStore.getState().update(entry.id, input);
+      await saveNow();
       setEditing(false);
     };
     return (
@@ -75,6 +77,7 @@ export default function KeyDetail() {
         ),
       () => {
         useVaultStore.getState().remove(entry.id);
+        void saveNow();
         closeModal(router, '/(app)/(tabs)');
       },
     );
@@ -95,6 +98,7 @@ export default function KeyDetail() {
           value={mainValue}
           revealed={revealed[MAIN] === true}
           onReveal={() => confirmed(() => reveal(MAIN))}
+          onHide={() => hide(MAIN)}
           onCopy={() => copy(entry.id, mainValue)}
         />
       ) : null}
@@ -105,6 +109,7 @@ export default function KeyDetail() {
           value={field.value}
           revealed={!field.secret || revealed[fieldKey(field.id)] === true}
           onReveal={field.secret ? () => confirmed(() => reveal(fieldKey(field.id))) : undefined}
+          onHide={() => hide(fieldKey(field.id))}
           onCopy={() => copy(entry.id, field.value)}
         />
       ))}

@@ -3,6 +3,7 @@ import { useCallback, useState } from 'react';
 import { emptyKeyForm, keyFormFromPreset, type KeyFormValues } from '@/catalog/key-form';
 import type { ServicePreset } from '@/catalog/service-catalog';
 import type { TxKey } from '@/ui/i18n/i18n';
+import { saveNow } from '@/session/save-now';
 import { useI18n } from '@/ui/i18n/use-i18n';
 import { KeyForm } from '@/features/projects/key-form';
 
@@ -27,7 +28,7 @@ export default function NewKey() {
     [projectId],
   );
 
-  function save(input: KeyEntryInput) {
+  async function save(input: KeyEntryInput) {
     const { doc, add } = useVaultStore.getState();
     // A stale route id would otherwise file the key under a project nobody can open.
     if (!doc.projects.some((p) => p.id === input.projectId)) {
@@ -39,6 +40,7 @@ export default function NewKey() {
       return;
     }
     add(input);
+    await saveNow();
     closeModal(router, `/(app)/project/${input.projectId}`);
   }
 

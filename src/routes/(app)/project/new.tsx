@@ -1,5 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
+import { saveNow } from '@/session/save-now';
 import type { TxKey } from '@/ui/i18n/i18n';
 import { useI18n } from '@/ui/i18n/use-i18n';
 import { defaultProjectColor } from '@/features/projects/default-color';
@@ -14,13 +15,14 @@ export default function NewProject() {
   const router = useRouter();
   const [externalError, setExternalError] = useState<TxKey | null>(null);
 
-  function create(input: ProjectInput) {
+  async function create(input: ProjectInput) {
     const { doc, addProject } = useVaultStore.getState();
     if (hasProjectNamed(doc.projects, input.name)) {
       setExternalError('newProject.errDuplicate');
       return;
     }
     addProject({ ...input, color: input.color ?? defaultProjectColor(doc.projects.length) });
+    await saveNow();
     closeModal(router, '/(app)/(tabs)');
   }
 

@@ -1,6 +1,7 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { projectFormFromProject } from '@/catalog/project-form';
+import { saveNow } from '@/session/save-now';
 import { useI18n } from '@/ui/i18n/use-i18n';
 
 import { ProjectForm } from '@/features/projects/project-form';
@@ -24,8 +25,9 @@ export default function EditProject() {
     );
   }
 
-  function save(input: ProjectInput) {
+  async function save(input: ProjectInput) {
     useVaultStore.getState().updateProject(project!.id, input);
+    await saveNow();
     closeModal(router, '/(app)/(tabs)');
   }
 
@@ -47,7 +49,9 @@ export default function EditProject() {
       () => {
         // Back to the list the project was opened from, dropping its screen and this one; opened
         // without the list below, the list takes this screen's place. Nothing is pushed either way.
-        if (useVaultStore.getState().removeProject(project!.id)) router.dismissTo('/(app)/(tabs)');
+        if (!useVaultStore.getState().removeProject(project!.id)) return;
+        void saveNow();
+        router.dismissTo('/(app)/(tabs)');
       },
     );
   }

@@ -99,11 +99,19 @@ export default function ProjectDetail() {
         renderItem={renderItem}
         ListHeaderComponent={header}
         ListEmptyComponent={
-          <EmptyState
-            illustration="keys"
-            title={t('projectDetail.empty')}
-            subtitle={t('projectDetail.emptyHint')}
-          />
+          own.length > 0 ? (
+            <EmptyState
+              illustration="keys"
+              title={t('projectDetail.noMatch', { query: search.trim() })}
+              action={{ label: t('common.clearSearch'), onPress: () => setSearch('') }}
+            />
+          ) : (
+            <EmptyState
+              illustration="keys"
+              title={t('projectDetail.empty')}
+              subtitle={t('projectDetail.emptyHint')}
+            />
+          )
         }
         ItemSeparatorComponent={Gap}
         contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 80 }]}

@@ -1,0 +1,79 @@
+// Screens checked by axe-core in Chromium, light and dark: no serious or critical violation.
+// axe is read from the installed package and injected into the page (nothing is fetched).
+import { readFileSync } from 'node:fs';
+import { appUrl, createVaultThroughSetup, newPage, type Page } from './harness';
+
+const PASSWORD = 'correct horse battery staple';
+const PIN = '246810';
+const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+
+jest.setTimeout(300_000);
+
+interface Violation {
+  id: string;
+  impact: string | null;
+  nodes: { target: string[] }[];
+}
+
+/** The serious and critical violations on the page as shown now, one line each. */
+async function violations(page: Page): Promise<string[]> {
+  const loaded = await page.evaluate(() => 'axe' in window);
+  if (!loaded) await page.addScriptTag({ content: AXE_SOURCE });
+  const found = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run: (...args: unknown[]) => Promise<unknown> } })
+      .axe;
+    const result = (await axe.run(document, { resultTypes: ['violations'] })) as {
+      violations: Violation[];
+    };
+    return result.violations;
+  });
+  return found
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+const visible = (page: Page) => ({
+  button: (name: string) =>
+    page.getByRole('button', { name, exact: true }).filter({ visible: true }),
+  field: (label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true }),
+});
+
+describe.each(['light', 'dark'] as const)('accessibility in the %s theme', (scheme) => {
+  it('setup, a form and unlock pass axe without serious or critical violations', async () => {
+    const page = await newPage();
+    await page.emulateMedia({ colorScheme: scheme });
+    const seen: Record<string, string[]> = {};
+    const check = async (screen: string) => {
+      // Let entering animations settle, so contrast is measured on the final colours.
+      await page.waitForTimeout(400);
+      seen[screen] = await violations(page);
+    };
+    const v = visible(page);
+
+    await page.goto(appUrl('/'), { waitUntil: 'load' });
+    await page.getByText('Set up Velmora').first().waitFor({ timeout: 30_000 });
+    await check('setup');
+    // Each message under its field, announced.
+    await page.getByPlaceholder('Master password', { exact: true }).fill('short');
+    await v.button('Create vault').click();
+    await page.getByRole('alert').filter({ visible: true }).waitFor();
+    await check('setup with a message');
+    await page.getByPlaceholder('Master password', { exact: true }).fill('');
+    await createVaultThroughSetup(page, PASSWORD, PIN);
+
+    await v.button('New project').click();
+    await v.field('Name').waitFor();
+    await check('new project');
+    await v.field('Name').fill('Acme');
+    await v.button('Create project').click();
+    await v.button('Acme').waitFor();
+
+    await page.goto(appUrl('/'), { waitUntil: 'load' });
+    await page.getByPlaceholder('Master password', { exact: true }).fill(PASSWORD);
+    await check('unlock');
+    await v.button('Unlock').click();
+    await v.button('Acme').waitFor({ timeout: 60_000 });
+
+    expect(seen).toEqual(Object.fromEntries(Object.keys(seen).map((name) => [name, []])));
+  });
+});

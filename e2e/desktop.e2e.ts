@@ -1,0 +1,186 @@
+// The app in a desktop browser: keyboard and wheel count as work for the auto-lock (on the page
+// clock), and the document language follows the one chosen.
+import { appUrl, createVaultThroughSetup, newPage, type Page } from './harness';
+
+const PASSWORD = 'correct horse battery staple';
+const PIN = '246810';
+
+jest.setTimeout(300_000);
+
+const visible = (page: Page) => ({
+  button: (name: string) =>
+    page.getByRole('button', { name, exact: true }).filter({ visible: true }),
+  radio: (name: string) => page.getByRole('radio', { name, exact: true }).filter({ visible: true }),
+  // A tab's name also holds its icon's glyph.
+  tab: (name: string) =>
+    page.getByRole('tab', { name: new RegExp(`${name}$`) }).filter({ visible: true }),
+  field: (label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true }),
+  text: (text: string | RegExp) =>
+    page.getByText(text, { exact: typeof text === 'string' }).filter({ visible: true }),
+});
+
+async function freshVault(page: Page) {
+  await page.goto(appUrl('/'), { waitUntil: 'load' });
+  await createVaultThroughSetup(page, PASSWORD, PIN);
+}
+
+describe('the app on a desktop', () => {
+  it('keeps the vault open while the user only types and scrolls, and locks when they stop', async () => {
+    const page = await newPage();
+    await page.clock.install();
+    await freshVault(page);
+    const v = visible(page);
+    // The search shows once there is a project.
+    await v.button('New project').click();
+    await v.field('Name').fill('Acme');
+    await v.button('Create project').click();
+    await v.button('Acme').waitFor();
+    const search = v.field('Search project');
+    await search.focus();
+
+    // Three minutes of work by keyboard and wheel only, no click: past the 2-minute auto-lock.
+    for (let minute = 0; minute < 6; minute++) {
+      await page.keyboard.type('a');
+      await page.clock.fastForward(15_000);
+      await page.mouse.wheel(0, 100);
+      await page.clock.fastForward(15_000);
+    }
+    await expect(v.text('The vault is locked.').count()).resolves.toBe(0);
+    await expect(search.inputValue()).resolves.toBe('aaaaaa');
+    await v.text('No project matches "aaaaaa"').waitFor();
+
+    // Then nothing for the auto-lock time: the vault locks within the next check.
+    await page.clock.fastForward(121_500);
+    await v.text('The vault is locked.').waitFor();
+  });
+
+  it('on a device without a vault, the unlock screen says so and leads to setup', async () => {
+    const page = await newPage();
+    await page.goto(appUrl('/unlock'), { waitUntil: 'load' });
+    const v = visible(page);
+    await page.getByPlaceholder('Master password', { exact: true }).fill('any password at all');
+    await v.button('Unlock').click();
+    const alert = page.getByRole('alert').filter({ visible: true });
+    await expect(alert.textContent({ timeout: 30_000 })).resolves.toBe(
+      'There is no vault on this device.',
+    );
+    await expect(v.text('Wrong master password.').count()).resolves.toBe(0);
+    await v.button('Set up a new vault').click();
+    await v.text('Set up Velmora').waitFor();
+  });
+
+  it('a search that matches nothing says so and clears', async () => {
+    const page = await newPage();
+    await freshVault(page);
+    const v = visible(page);
+    await v.button('New project').click();
+    await v.field('Name').fill('Acme');
+    await v.button('Create project').click();
+    await v.button('Acme').waitFor();
+    await v.field('Search project').fill('zebra');
+    await v.text('No project matches "zebra"').waitFor();
+    await expect(v.text('No projects yet').count()).resolves.toBe(0);
+    await v.button('Clear search').click();
+    await v.button('Acme').waitFor();
+    await expect(v.field('Search project').inputValue()).resolves.toBe('');
+  });
+
+  it('setup starts in its first field; Escape closes a modal; Enter submits a form', async () => {
+    const page = await newPage();
+    await page.goto(appUrl('/'), { waitUntil: 'load' });
+    await page.getByText('Set up Velmora').first().waitFor({ timeout: 30_000 });
+    const focused = () =>
+      page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
+    await expect(focused()).resolves.toBe('Master password');
+    await createVaultThroughSetup(page, PASSWORD, PIN);
+    const v = visible(page);
+
+    // Untouched, the form closes at once (one with changes asks first: nothing-lost tests).
+    await v.button('New project').click();
+    await v.field('Name').waitFor();
+    await page.keyboard.press('Escape');
+    await v.tab('Vaults').waitFor();
+    await expect(v.field('Name').count()).resolves.toBe(0);
+
+    await v.button('New project').click();
+    await v.field('Name').fill('Acme');
+    await v.field('Name').press('Enter');
+    await v.button('Acme').click();
+    await v.button('New key').click();
+    await v.button('Blank').click();
+    await v.field('Name').fill('Token');
+    await v.field('Service').fill('Internal API');
+    await v.field('Service').press('Enter');
+    await v.button('Token').waitFor();
+  });
+
+  it('a wide window shows one centred column, tab bar included', async () => {
+    const page = await newPage();
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await freshVault(page);
+    const v = visible(page);
+    const centredWithin = async (box: { x: number; width: number } | null) => {
+      expect(box!.width).toBeLessThanOrEqual(720);
+      expect(Math.abs(box!.x + box!.width / 2 - 640)).toBeLessThanOrEqual(2);
+    };
+    await centredWithin(await page.getByRole('tablist').filter({ visible: true }).boundingBox());
+    await v.button('New project').click();
+    await centredWithin(await v.button('Create project').boundingBox());
+  });
+
+  it('small controls offer a 44 x 44 touch target', async () => {
+    const page = await newPage();
+    await freshVault(page);
+    const v = visible(page);
+    const sizes: Record<string, [number, number]> = {};
+    const measure = async (
+      name: string,
+      box: Promise<{ width: number; height: number } | null>,
+    ) => {
+      const b = (await box)!;
+      sizes[name] = [Math.min(44, Math.floor(b.width)), Math.min(44, Math.floor(b.height))];
+    };
+    await measure('import', v.button('Import project').first().boundingBox());
+    await v.button('New project').click();
+    await v.field('Name').fill('Acme');
+    await v.button('Create project').click();
+    await v.button('Acme').click();
+    await v.button('New key').click();
+    await v.button('Blank').click();
+    await measure('paste', v.button('Paste from clipboard').boundingBox());
+    await measure('add', v.button('+ Add').boundingBox());
+    await v.button('+ Add').click();
+    await measure('remove', v.button('Remove').boundingBox());
+    await measure(
+      'secret',
+      page
+        .getByRole('switch', { name: 'Secret' })
+        .filter({ visible: true })
+        .evaluate((input) => {
+          const r = (input.parentElement as Element).getBoundingClientRect();
+          return { width: r.width, height: r.height };
+        }),
+    );
+    expect(sizes).toEqual({
+      import: [44, 44],
+      paste: [44, 44],
+      add: [44, 44],
+      remove: [44, 44],
+      secret: [44, 44],
+    });
+  });
+
+  it('names the chosen language in the page for screen readers', async () => {
+    const page = await newPage();
+    await freshVault(page);
+    const v = visible(page);
+    const lang = () => page.evaluate(() => document.documentElement.lang);
+    await expect(lang()).resolves.toBe('en');
+    await v.tab('Security').click();
+    await v.radio('Deutsch').click();
+    await v.tab('Tresore').waitFor();
+    await expect(lang()).resolves.toBe('de');
+    await v.radio('Français').click();
+    await expect(lang()).resolves.toBe('fr');
+  });
+});
