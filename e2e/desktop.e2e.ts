@@ -98,6 +98,8 @@ describe('the app on a desktop', () => {
     // Untouched, the form closes at once (one with changes asks first: nothing-lost tests).
     await v.button('New project').click();
     await v.field('Name').waitFor();
+    // The header's back is named after the screen it returns to.
+    await page.locator('[aria-label="Vaults, back"]').filter({ visible: true }).waitFor();
     await page.keyboard.press('Escape');
     await v.tab('Vaults').waitFor();
     await expect(v.field('Name').count()).resolves.toBe(0);
