@@ -172,6 +172,23 @@ describe('the app on a desktop', () => {
     });
   });
 
+  it('a long project name is ellipsized in its chip on a phone-wide window', async () => {
+    const page = await newPage();
+    await page.setViewportSize({ width: 390, height: 800 });
+    await freshVault(page);
+    const v = visible(page);
+    const name = 'Kundenportal Zahlungsabwicklung Produktionsumgebung Europa West';
+    await v.button('New project').click();
+    await v.field('Name').fill(name);
+    await v.button('Create project').click();
+    await v.button(name).click();
+    await v.button('New key').click();
+    await v.button('Blank').click();
+    const chip = await page.getByRole('radio', { name, exact: true }).boundingBox();
+    expect(chip!.x).toBeGreaterThanOrEqual(0);
+    expect(chip!.x + chip!.width).toBeLessThanOrEqual(390);
+  });
+
   it('names the chosen language in the page for screen readers', async () => {
     const page = await newPage();
     await freshVault(page);

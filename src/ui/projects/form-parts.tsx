@@ -105,5 +105,7 @@ const styles = StyleSheet.create({
     borderRadius: radius.pill,
     paddingHorizontal: space.md,
     paddingVertical: 6,
+    // A long name (German, a long project name) ends in an ellipsis inside the row.
+    maxWidth: '100%',
   },
 });
