@@ -77,3 +77,32 @@ describe.each(['light', 'dark'] as const)('accessibility in the %s theme', (sche
     expect(seen).toEqual(Object.fromEntries(Object.keys(seen).map((name) => [name, []])));
   });
 });
+
+// The light accents are still below 4.5:1 as text on the light surfaces (the project list's links
+// and the tab bar's active label), so these screens are held to it in the dark theme for now.
+describe('accessibility of the vault screens in the dark theme', () => {
+  it('the empty project list, an empty project and the key form pass axe', async () => {
+    const page = await newPage();
+    await page.emulateMedia({ colorScheme: 'dark' });
+    const v = visible(page);
+    const seen: Record<string, string[]> = {};
+    const check = async (screen: string) => {
+      await page.waitForTimeout(400);
+      seen[screen] = await violations(page);
+    };
+    await page.goto(appUrl('/'), { waitUntil: 'load' });
+    await createVaultThroughSetup(page, PASSWORD, PIN);
+    await check('project list, empty');
+    await v.button('New project').click();
+    await v.field('Name').fill('Acme');
+    await v.button('Create project').click();
+    await v.button('Acme').click();
+    await page.getByText('No keys yet', { exact: true }).filter({ visible: true }).waitFor();
+    await check('project, empty');
+    await v.button('New key').click();
+    await v.button('Blank').click();
+    await v.field('Name').waitFor();
+    await check('key form');
+    expect(seen).toEqual({ 'project list, empty': [], 'project, empty': [], 'key form': [] });
+  });
+});

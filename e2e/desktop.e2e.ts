@@ -98,6 +98,8 @@ describe('the app on a desktop', () => {
     // Untouched, the form closes at once (one with changes asks first: nothing-lost tests).
     await v.button('New project').click();
     await v.field('Name').waitFor();
+    // The header's back is named after the screen it returns to.
+    await page.locator('[aria-label="Vaults, back"]').filter({ visible: true }).waitFor();
     await page.keyboard.press('Escape');
     await v.tab('Vaults').waitFor();
     await expect(v.field('Name').count()).resolves.toBe(0);
@@ -168,6 +170,23 @@ describe('the app on a desktop', () => {
       remove: [44, 44],
       secret: [44, 44],
     });
+  });
+
+  it('a long project name is ellipsized in its chip on a phone-wide window', async () => {
+    const page = await newPage();
+    await page.setViewportSize({ width: 390, height: 800 });
+    await freshVault(page);
+    const v = visible(page);
+    const name = 'Kundenportal Zahlungsabwicklung Produktionsumgebung Europa West';
+    await v.button('New project').click();
+    await v.field('Name').fill(name);
+    await v.button('Create project').click();
+    await v.button(name).click();
+    await v.button('New key').click();
+    await v.button('Blank').click();
+    const chip = await page.getByRole('radio', { name, exact: true }).boundingBox();
+    expect(chip!.x).toBeGreaterThanOrEqual(0);
+    expect(chip!.x + chip!.width).toBeLessThanOrEqual(390);
   });
 
   it('names the chosen language in the page for screen readers', async () => {

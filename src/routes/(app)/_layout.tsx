@@ -1,4 +1,5 @@
 import { Redirect, Stack, useRouter } from 'expo-router';
+import { getFocusedRouteNameFromRoute } from 'expo-router/react-navigation';
 import { useEffect, useRef, useState } from 'react';
 import { incomingLinks } from '@/platform/links';
 import { shouldHandOff, watchIncomingDocuments } from '@/session/incoming-documents';
@@ -7,9 +8,16 @@ import { useSessionStore } from '@/session/session-store';
 import { useEscapeCloses } from '@/session/use-escape-closes';
 import { showMessage } from '@/ui/components/dialogs';
 import { maybeShowUpdateNotice } from '@/session/update-notice';
+import type { TxKey } from '@/ui/i18n/i18n';
 import { useI18n } from '@/ui/i18n/use-i18n';
 import { CONTENT_MAX_WIDTH, fontFamily, useThemeColors } from '@/ui/theme';
 import { vaultService } from '@/vault/vault-service';
+
+const TAB_TITLES: Readonly<Record<string, TxKey>> = {
+  index: 'nav.vaults',
+  history: 'nav.audit',
+  settings: 'nav.security',
+};
 
 export default function AppLayout() {
   const { t, lang } = useI18n();
@@ -54,7 +62,15 @@ export default function AppLayout() {
         },
       }}
     >
-      <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
+      <Stack.Screen
+        name="(tabs)"
+        // Named after the tab shown, so the next screen's back control reads "Vaults, back", not
+        // the group's file name.
+        options={({ route }) => ({
+          headerShown: false,
+          title: t(TAB_TITLES[getFocusedRouteNameFromRoute(route) ?? 'index'] ?? 'nav.vaults'),
+        })}
+      />
       <Stack.Screen name="project/new" options={{ ...modal, title: t('nav.newProject') }} />
       <Stack.Screen name="project/[id]/index" options={{ title: t('nav.project') }} />
       <Stack.Screen name="project/[id]/edit" options={{ ...modal, title: t('nav.editProject') }} />

@@ -67,7 +67,11 @@ export function Chip({ label, selected, onPress }: ChipProps) {
           : { backgroundColor: colors.surface, borderColor: colors.border },
       ]}
     >
-      <Text style={[type.label, { color: selected ? '#fff' : colors.text }]} numberOfLines={1}>
+      {/* The accent's own text colour: white on the light accents, dark on the bright dark-mode ones (4.5:1). */}
+      <Text
+        style={[type.label, { color: selected ? colors.onPrimary : colors.text }]}
+        numberOfLines={1}
+      >
         {label}
       </Text>
     </Pressable>
@@ -101,5 +105,7 @@ const styles = StyleSheet.create({
     borderRadius: radius.pill,
     paddingHorizontal: space.md,
     paddingVertical: 6,
+    // A long name (German, a long project name) ends in an ellipsis inside the row.
+    maxWidth: '100%',
   },
 });

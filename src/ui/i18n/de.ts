@@ -257,7 +257,7 @@ export const de: Translation = {
     envStaging: 'staging',
     envOther: 'andere',
     mainValue: 'Hauptwert (optional)',
-    mainValuePlaceholder: 'Leer lassen, wenn der Dienst kein einzelnes Secret hat',
+    mainValuePlaceholder: 'Leer, wenn es kein einzelnes Secret gibt',
     paste: 'Aus Zwischenablage einfügen',
     notes: 'Notizen (optional)',
     extraFields: 'Zusätzliche Felder',

@@ -257,7 +257,7 @@ export const fr: Translation = {
     envStaging: 'staging',
     envOther: 'autre',
     mainValue: 'Valeur principale (facultatif)',
-    mainValuePlaceholder: 'Laissez vide si le service n’a pas de secret unique',
+    mainValuePlaceholder: 'Vide s’il n’y a pas de secret unique',
     paste: 'Coller depuis le presse-papiers',
     notes: 'Notes (facultatif)',
     extraFields: 'Champs supplémentaires',
