@@ -11,7 +11,12 @@ import { useSessionStore } from '@/session/session-store';
 import { randomBytes } from '@/vault/encoding';
 import { SECURE_STORE_KEYS } from '@/vault/model';
 import { vaultService } from '@/vault/vault-service';
+import { configure } from '@testing-library/react-native';
 import { shellRoutes } from '@/testing/shell-routes.test-kit';
+
+// Each route here waits on the start decision and a vault's first writes: on a loaded machine
+// (the full suite beside other builds) that takes more than the default second.
+configure({ asyncUtilTimeout: 10000 });
 
 const mockInsets = { top: 0, left: 0, right: 0, bottom: 0 };
 jest.mock('react-native-safe-area-context', () => {
