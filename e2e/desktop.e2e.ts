@@ -130,6 +130,33 @@ describe('the app on a desktop', () => {
     await centredWithin(await v.button('Create project').boundingBox());
   });
 
+  it.each([
+    [1280, 'a centred sheet'],
+    [390, 'the whole window'],
+  ])('a modal form in a %i-px window takes %s', async (width, shape) => {
+    const asSheet = shape === 'a centred sheet';
+    const page = await newPage();
+    await page.setViewportSize({ width, height: 800 });
+    await freshVault(page);
+    const v = visible(page);
+    await v.button('New project').click();
+    const field = (await v.field('Name').boundingBox())!;
+    // The header's back control sits at the sheet's edge, not the window's.
+    const back = (await page
+      .locator('[aria-label="Vaults, back"]')
+      .filter({ visible: true })
+      .boundingBox())!;
+    if (asSheet) {
+      expect(field.width).toBeLessThan(640);
+      expect(Math.abs(field.x + field.width / 2 - width / 2)).toBeLessThanOrEqual(2);
+      expect(back.x).toBeGreaterThan((width - 640) / 2 - 1);
+      expect(back.y).toBeGreaterThan(20);
+    } else {
+      expect(back.x).toBeLessThan(20);
+      expect(field.width).toBeGreaterThan(width - 80);
+    }
+  });
+
   it('small controls offer a 44 x 44 touch target', async () => {
     const page = await newPage();
     await freshVault(page);

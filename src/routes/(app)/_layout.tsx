@@ -7,6 +7,7 @@ import { peekPendingImportUri } from '@/session/pending-import';
 import { useSessionStore } from '@/session/session-store';
 import { useEscapeCloses } from '@/session/use-escape-closes';
 import { showMessage } from '@/ui/components/dialogs';
+import { useModalSheetOptions } from '@/ui/components/modal-sheet';
 import { maybeShowUpdateNotice } from '@/session/update-notice';
 import type { TxKey } from '@/ui/i18n/i18n';
 import { useI18n } from '@/ui/i18n/use-i18n';
@@ -27,6 +28,7 @@ export default function AppLayout() {
   const [incoming, setIncoming] = useState<string | null>(null);
   const handedOff = useRef<string | null>(null);
   useEscapeCloses();
+  const sheet = useModalSheetOptions(colors.bg);
 
   useEffect(() => {
     void maybeShowUpdateNotice((version, build) =>
@@ -45,7 +47,7 @@ export default function AppLayout() {
 
   if (session !== 'unlocked' || !vaultService.isOpen()) return <Redirect href="/(auth)/unlock" />;
 
-  const modal = { presentation: 'modal' } as const;
+  const modal = { presentation: 'modal', ...sheet } as const;
   return (
     <Stack
       screenOptions={{
