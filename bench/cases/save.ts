@@ -6,40 +6,13 @@
 // is left out of `ratioNativeHash`.
 import { sha256 } from '@noble/hashes/sha2.js';
 import { utf8ToBytes } from '@/vault/encoding';
-import { emptyVaultDocument, type VaultDocument } from '@/vault/model';
 import { seal } from '@/vault/sealed-box';
 import { useVaultStore } from '@/vault/vault-store';
 import { createVaultService } from '@/vault/vault-service';
 import { memoryFiles } from '../kit/memory-files';
+import { sampleVault } from '../kit/sample-vault';
 
 const PROJECTS = 50;
-
-function sampleVault(entries: number): VaultDocument {
-  const doc = emptyVaultDocument(1767000000000);
-  for (let p = 0; p < PROJECTS; p++) {
-    doc.projects.push({
-      id: `7d0f6a1e-2b3c-4d5e-8f90-${String(p).padStart(12, '0')}`,
-      createdAt: 1767000000000,
-      updatedAt: 1767000000000,
-      name: `Project ${p}`,
-    });
-  }
-  for (let i = 0; i < entries; i++) {
-    doc.entries.push({
-      id: `00000000-0000-4000-8000-${String(i).padStart(12, '0')}`,
-      createdAt: 1767000000000,
-      updatedAt: 1767000000000,
-      projectId: doc.projects[i % PROJECTS].id,
-      label: `Key ${i}`,
-      provider: 'Stripe',
-      environment: 'prod',
-      value: `sk_live_${String(i).padStart(40, '7')}`,
-      notes: `Rotated by the platform team, ticket ${i}`,
-      extraFields: [{ id: `f-${i}`, label: 'Webhook secret', value: `whsec_${i}`, secret: true }],
-    });
-  }
-  return doc;
-}
 
 /** Runs `task` while a 1 ms timer chain notes the longest gap between its ticks. */
 async function timed(task: () => Promise<void>): Promise<{ ms: number; holdMs: number }> {
@@ -65,7 +38,7 @@ async function oneSize(entries: number) {
   const service = createVaultService({ files });
   const dek = new Uint8Array(32).fill(9);
   await service.initNewVault(dek);
-  const doc = sampleVault(entries);
+  const doc = sampleVault(entries, PROJECTS);
   useVaultStore.getState().hydrate(doc);
   await service.flush();
   // The measured save: one edited entry, as after a change on the key screen.
