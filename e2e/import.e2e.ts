@@ -1,13 +1,11 @@
-// Bringing a project in, in the web build, as the receiving user does it: a package file picked
-// with the wrong and then the right passphrase; the same package read by the camera from another
-// phone's animated QR codes (Chromium's fake camera playing a video of the symbols) and merged;
-// a .env file dropped on the window; a pasted text without variables.
-import { mkdtempSync, rmSync } from 'node:fs';
+// Bringing a project in, in the web build, as two users do it in two browser profiles: the sender
+// shares a project as a file and shows it as animated QR codes; the receiver opens the file with
+// the wrong and then the right passphrase, and later reads the codes the sender showed with the
+// camera (Chromium's fake camera playing a video of those symbols) and merges. Then a .env file
+// dropped on the window, and a pasted text without variables.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createBundle } from '@/transfer/bundle';
-import { encodeTextFrames } from '@/transfer/beam-frames';
-import type { BeamPayload } from '@/transfer/beam-payload';
 import {
   appUrl,
   closeProfile,
@@ -18,7 +16,7 @@ import {
   type BrowserContext,
   type Page,
 } from './harness';
-import { writeQrTextVideo } from './qr-video';
+import { rasterizePath, writeQrVideo } from './qr-video';
 
 const PASSWORD = 'correct horse battery staple';
 const PIN = '135790';
@@ -27,31 +25,12 @@ const MAIN_VALUE = 'sk_live_51Hq8e2Example9Z7wX';
 const PUBLISHABLE = 'pk_live_51Hq8e2PublicK3y';
 const REGION = 'eu-west-3';
 
-// What the sender's share screen packs for a project "Acme" holding a Stripe key made from its
-// preset, with the publishable key filled in and a field of the sender's own.
-const payload: BeamPayload = {
-  v: 1,
-  exportedAt: 1767000000000,
-  project: { name: 'Acme', color: '#B65F2E' },
-  entries: [
-    {
-      label: 'Stripe',
-      provider: 'Stripe',
-      environment: 'prod',
-      value: MAIN_VALUE,
-      fields: [
-        { label: 'Publishable key', value: PUBLISHABLE, secret: false },
-        { label: 'Region', value: REGION, secret: false },
-      ],
-    },
-  ],
-};
-
 const visible = (page: Page) => ({
   button: (name: string | RegExp) =>
     page.getByRole('button', { name, exact: typeof name === 'string' }).filter({ visible: true }),
   field: (placeholder: string) =>
     page.getByPlaceholder(placeholder, { exact: true }).filter({ visible: true }),
+  labelled: (label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true }),
   text: (text: string | RegExp, exact = true) =>
     page.getByText(text, { exact: typeof text === 'string' && exact }).filter({ visible: true }),
 });
@@ -76,6 +55,47 @@ async function openImport(page: Page) {
     .waitFor();
 }
 
+/** The sender makes "Acme" with a Stripe key from its preset and a field of their own. */
+async function makeProject(page: Page) {
+  const v = visible(page);
+  await v.button('New project').click();
+  await v.labelled('Name').fill('Acme');
+  await v.button('Create project').click();
+  await v.button('Acme').click();
+  await v.button('New key').click();
+  await v.field('Search service').fill('stripe');
+  await v.button('Stripe').click();
+  await v.labelled('Main value (optional)').fill(MAIN_VALUE);
+  await v.labelled('Value').nth(0).fill(PUBLISHABLE);
+  await v.button('+ Add').click();
+  await v.labelled('Label').last().fill('Region');
+  await v.labelled('Value').last().fill(REGION);
+  await v.button('Save').click();
+  await v.text('1 key').waitFor();
+}
+
+/** Every symbol the share screen's animated QR shows, in order, read from the page. */
+async function readShownSymbols(page: Page): Promise<{ path: string; size: number }[]> {
+  const seen = new Map<number, { path: string; size: number }>();
+  const deadline = Date.now() + 60000;
+  for (;;) {
+    const shown = await page.evaluate(() => {
+      const svg = document.querySelector('[data-testid="animated-qr"] svg');
+      const counter = /Code (\d+) of (\d+)/.exec(document.body.innerText);
+      const path = svg?.querySelector('path')?.getAttribute('d');
+      const size = Number(svg?.getAttribute('viewBox')?.split(' ')[2]);
+      return path && counter ? { k: Number(counter[1]), n: Number(counter[2]), path, size } : null;
+    });
+    if (shown) {
+      seen.set(shown.k, { path: shown.path, size: shown.size });
+      if (seen.size === shown.n)
+        return [...seen.entries()].sort(([a], [b]) => a - b).map(([, s]) => s);
+    }
+    if (Date.now() > deadline) throw new Error(`read ${seen.size} symbols of the animated QR`);
+    await page.waitForTimeout(60);
+  }
+}
+
 let dirs: string[] = [];
 const tempDir = (prefix: string) => {
   const dir = mkdtempSync(join(tmpdir(), prefix));
@@ -89,7 +109,28 @@ afterAll(() => {
 
 describe('bringing a project in', () => {
   it('imports a package from a file, then the same package by animated QR as a merge', async () => {
-    const packageText = await createBundle(payload, PASSPHRASE);
+    // The sender: a project, shared as a file, then shown as animated QR codes.
+    const sender = await launchProfile(tempDir('velmora-profile-a-'));
+    const a = await firstPage(sender);
+    const va = visible(a);
+    await createVaultThroughSetup(a, PASSWORD, '246802');
+    await makeProject(a);
+    await va.button('Share project').click();
+    await va.field('At least 8 characters').fill(PASSPHRASE);
+    const downloaded = a.waitForEvent('download');
+    await va.button('Send as a file').click();
+    const download = await downloaded;
+    const fileName = download.suggestedFilename();
+    const packageText = readFileSync(await download.path(), 'utf8');
+    await va.button('Show a QR for another phone').click();
+    const symbols = await readShownSymbols(a);
+    await closeProfile(sender);
+    const largest = Math.max(...symbols.map((s) => s.size));
+    const video = join(tempDir('velmora-qr-'), 'package.y4m');
+    writeQrVideo(
+      video,
+      symbols.map((s) => rasterizePath(s.path, s.size, Math.floor(432 / largest))),
+    );
     const profileDir = tempDir('velmora-profile-b-');
 
     // The first browser of the receiving user: a new vault, then the package file.
@@ -103,7 +144,7 @@ describe('bringing a project in', () => {
     await (
       await chooser
     ).setFiles({
-      name: 'Velmora-acme.velmora',
+      name: fileName,
       mimeType: 'application/json',
       buffer: Buffer.from(packageText),
     });
@@ -121,16 +162,15 @@ describe('bringing a project in', () => {
     await v.button('Acme').click();
     await v.button('Stripe').click();
     await v.text(PUBLISHABLE).waitFor();
-    await v.text(REGION).waitFor();
     await v.button('Reveal: Main value').click();
     await v.text(MAIN_VALUE).waitFor();
+    await v.button('Reveal: Region').click();
+    await v.text(REGION).waitFor();
     // The vault is written 1.5 s after the last change; the user puts the browser away after that.
     await page.waitForTimeout(3000);
     await closeProfile(profile);
 
-    // The other phone shows the package as animated QR codes; the receiver's camera films them.
-    const video = join(tempDir('velmora-qr-'), 'package.y4m');
-    writeQrTextVideo(video, encodeTextFrames(packageText));
+    // Later, the receiver's camera films the codes the sender showed.
     profile = await launchProfile(profileDir, [
       '--use-fake-device-for-media-stream',
       '--use-fake-ui-for-media-stream',

@@ -1,6 +1,6 @@
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import {
   ENV_IMPORT_MAX_VARS,
   importEnvVars,
@@ -9,10 +9,9 @@ import {
 } from '@/features/importing/env-import';
 import { DestinationCard, EnvChoose, EnvPaste, EnvPreview } from '@/features/importing/env-parts';
 import { takePendingEnvText, type EnvVar } from '@/transfer/env';
-import { toast, useLatest, useVault } from '@/ui/components';
+import { reportActivity } from '@/session/activity';
+import { FormError, Screen, toast, useBusyAction, useLatest, useVault } from '@/ui/components';
 import { useI18n } from '@/ui/i18n/use-i18n';
-import { FormError } from '@/ui/components/form-parts';
-import { reportActivity, useActivityTouch } from '@/session/activity';
 import { space, type, useThemeColors } from '@/ui/theme';
 
 type Stage = 'choose' | 'paste' | 'preview';
@@ -21,14 +20,13 @@ export default function EnvImport() {
   const { t } = useI18n();
   const colors = useThemeColors();
   const router = useRouter();
-  const activity = useActivityTouch();
   const projects = useVault((s) => s.doc.projects);
   const [stage, setStage] = useState<Stage>('choose');
   const [pasted, setPasted] = useState('');
   const [vars, setVars] = useState<EnvVar[]>([]);
   const [newName, setNewName] = useState('');
   const [destination, setDestination] = useState<string | null>(null);
-  const [picking, setPicking] = useState(false);
+  const picking = useBusyAction();
   const [error, setError] = useState<string | null>(null);
 
   // Typing carries no touch (a browser keyboard); it counts as activity all the same.
@@ -61,18 +59,13 @@ export default function EnvImport() {
     }, [loadRef]),
   );
 
-  async function pick() {
-    if (picking) return;
+  function pick() {
     setError(null);
-    setPicking(true);
-    try {
-      const picked = await pickEnvFile();
-      if (picked) loadRef.current(picked.text, picked.nameHint);
-    } catch (e) {
-      setError(e instanceof Error ? e.message : String(e));
-    } finally {
-      setPicking(false);
-    }
+    void picking
+      .run(pickEnvFile, { onError: (e) => setError(e instanceof Error ? e.message : String(e)) })
+      .then((picked) => {
+        if (picked) loadRef.current(picked.text, picked.nameHint);
+      });
   }
 
   function toggle(index: number) {
@@ -97,17 +90,12 @@ export default function EnvImport() {
   }
 
   return (
-    <ScrollView
-      style={{ backgroundColor: colors.bg }}
-      contentContainerStyle={styles.content}
-      keyboardShouldPersistTaps="handled"
-      {...activity}
-    >
+    <Screen onActivity={reportActivity} contentStyle={styles.content}>
       <Text accessibilityRole="header" style={[type.title, { color: colors.text }]}>
         {t('nav.importEnv')}
       </Text>
       {stage === 'choose' ? (
-        <EnvChoose picking={picking} onFile={() => void pick()} onPaste={() => setStage('paste')} />
+        <EnvChoose picking={picking.busy} onFile={pick} onPaste={() => setStage('paste')} />
       ) : null}
       {stage === 'paste' ? (
         <EnvPaste
@@ -129,7 +117,7 @@ export default function EnvImport() {
         </>
       ) : null}
       <FormError own={error} />
-    </ScrollView>
+    </Screen>
   );
 }
 

@@ -1,6 +1,6 @@
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { createNamedVersion } from '@/features/settings/create-version';
@@ -8,7 +8,7 @@ import { PasskeySettingsRow } from '@/features/settings/passkey-row';
 import { PreferenceSections } from '@/features/settings/preference-sections';
 import { NavRow, VersionCard } from '@/features/settings/settings-parts';
 import { lockVault } from '@/session/lock-vault';
-import { Button, Card, SectionTitle, toast, useTabContentInset } from '@/ui/components';
+import { Button, Card, Screen, SectionTitle, toast, useTabContentInset } from '@/ui/components';
 import { useI18n } from '@/ui/i18n/use-i18n';
 import { fontFamily, HIT_SIZE, radius, space, type, useThemeColors } from '@/ui/theme';
 import { vaultService } from '@/vault/vault-service';
@@ -52,13 +52,11 @@ export default function Settings() {
   };
 
   return (
-    <ScrollView
-      style={{ backgroundColor: colors.bg }}
-      contentContainerStyle={[
+    <Screen
+      contentStyle={[
         styles.content,
         { paddingTop: insets.top + space.sm, paddingBottom: bottomSpace },
       ]}
-      keyboardShouldPersistTaps="handled"
     >
       <Text accessibilityRole="header" style={[type.display, { color: colors.text }]}>
         {t('nav.security')}
@@ -121,7 +119,7 @@ export default function Settings() {
           {t('settings.historyError', { error: historyError })}
         </Text>
       ) : null}
-    </ScrollView>
+    </Screen>
   );
 }
 

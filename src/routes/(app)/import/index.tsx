@@ -1,6 +1,7 @@
 import { useRouter } from 'expo-router';
-import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { useState } from 'react';
+import { StyleSheet, Text } from 'react-native';
+import { ChooseSource, PassphraseCard, PreviewCard } from '@/features/importing/import-parts';
 import {
   importAsNew,
   importByMerge,
@@ -8,14 +9,11 @@ import {
   pickPackageText,
 } from '@/features/importing/package-import';
 import { useImportFocus } from '@/features/importing/use-import-focus';
-import { ChooseSource, PassphraseCard, PreviewCard } from '@/features/importing/import-parts';
 import type { BeamPayload } from '@/transfer/beam-payload';
 import { setPendingEnvText } from '@/transfer/env';
 import { findCollision } from '@/transfer/import-plan';
-import { toast, useVault } from '@/ui/components';
-import { BusyOverlay } from '@/ui/components/busy-overlay';
+import { BusyOverlay, FormError, Screen, toast, useBusyAction, useVault } from '@/ui/components';
 import { useI18n } from '@/ui/i18n/use-i18n';
-import { FormError } from '@/ui/components/form-parts';
 import { space, type, useThemeColors } from '@/ui/theme';
 
 type Stage = 'choose' | 'passphrase' | 'preview';
@@ -30,10 +28,9 @@ export default function ImportProject() {
   const [packageText, setPackageText] = useState('');
   const [passphrase, setPassphrase] = useState('');
   const [payload, setPayload] = useState<BeamPayload | null>(null);
-  const [busy, setBusy] = useState(false);
-  const [picking, setPicking] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const opening = useRef(false);
+  const opening = useBusyAction();
+  const picking = useBusyAction();
   const collision = payload ? findCollision(payload.project.name, projects) : undefined;
 
   const accept = (text: string) => {
@@ -50,36 +47,30 @@ export default function ImportProject() {
     onError: setError,
   });
 
-  async function pick() {
-    if (picking) return;
+  function pick() {
     setError(null);
-    setPicking(true);
-    try {
-      const picked = await pickPackageText();
-      if (picked === 'not-a-package') setError('importScreen.notABundle');
-      else if (picked !== null) accept(picked);
-    } catch (e) {
-      setError(messageOf(e));
-    } finally {
-      setPicking(false);
-    }
+    void picking
+      .run(pickPackageText, {
+        onError: (e) => setError(messageOf(e)),
+      })
+      .then((picked) => {
+        if (picked === 'not-a-package') setError('importScreen.notABundle');
+        else if (picked) accept(picked);
+      });
   }
 
-  async function open() {
-    if (opening.current || passphrase.trim() === '') return;
-    opening.current = true;
-    setBusy(true);
+  function open() {
+    if (opening.isBusy() || passphrase.trim() === '') return;
     setError(null);
-    try {
-      const result = await openPackage(packageText, passphrase);
-      if (result.ok) {
-        setPayload(result.payload);
-        setStage('preview');
-      } else setError(result.badPassphrase ? 'importScreen.badPass' : result.message);
-    } finally {
-      opening.current = false;
-      setBusy(false);
-    }
+    void opening
+      .run(() => openPackage(packageText, passphrase))
+      .then((result) => {
+        if (!result) return;
+        if (result.ok) {
+          setPayload(result.payload);
+          setStage('preview');
+        } else setError(result.badPassphrase ? 'importScreen.badPass' : result.message);
+      });
   }
 
   function finish(message: string) {
@@ -89,51 +80,43 @@ export default function ImportProject() {
 
   function importNew() {
     if (!payload) return;
-    const project = importAsNew(payload);
-    finish(t('importScreen.doneNew', { name: project.name }));
+    finish(t('importScreen.doneNew', { name: importAsNew(payload).name }));
   }
 
   function merge() {
     if (!payload || !collision) return;
-    const counts = importByMerge(payload, collision);
-    finish(t('importScreen.doneMerge', counts));
+    finish(t('importScreen.doneMerge', importByMerge(payload, collision)));
   }
 
+  const cover = opening.busy ? (
+    <BusyOverlay message={t('importScreen.busyOpen')} showElapsed hint={t('unlock.busyHint')} />
+  ) : null;
   return (
-    <>
-      <ScrollView
-        style={{ backgroundColor: colors.bg }}
-        contentContainerStyle={styles.content}
-        keyboardShouldPersistTaps="handled"
-      >
-        <Text accessibilityRole="header" style={[type.title, { color: colors.text }]}>
-          {t('nav.importProject')}
-        </Text>
-        {stage === 'choose' ? (
-          <ChooseSource
-            picking={picking}
-            onFile={() => void pick()}
-            onScan={() => router.push('/(app)/import/scan')}
-            onEnv={() => router.push('/(app)/env-import')}
-          />
-        ) : null}
-        {stage === 'passphrase' ? (
-          <PassphraseCard
-            value={passphrase}
-            busy={busy}
-            onChange={setPassphrase}
-            onOpen={() => void open()}
-          />
-        ) : null}
-        {stage === 'preview' && payload ? (
-          <PreviewCard payload={payload} collision={collision} onMerge={merge} onNew={importNew} />
-        ) : null}
-        <FormError own={error} />
-      </ScrollView>
-      {busy ? (
-        <BusyOverlay message={t('importScreen.busyOpen')} showElapsed hint={t('unlock.busyHint')} />
+    <Screen overlay={cover} contentStyle={styles.content}>
+      <Text accessibilityRole="header" style={[type.title, { color: colors.text }]}>
+        {t('nav.importProject')}
+      </Text>
+      {stage === 'choose' ? (
+        <ChooseSource
+          picking={picking.busy}
+          onFile={pick}
+          onScan={() => router.push('/(app)/import/scan')}
+          onEnv={() => router.push('/(app)/env-import')}
+        />
       ) : null}
-    </>
+      {stage === 'passphrase' ? (
+        <PassphraseCard
+          value={passphrase}
+          busy={opening.busy}
+          onChange={setPassphrase}
+          onOpen={open}
+        />
+      ) : null}
+      {stage === 'preview' && payload ? (
+        <PreviewCard payload={payload} collision={collision} onMerge={merge} onNew={importNew} />
+      ) : null}
+      <FormError own={error} />
+    </Screen>
   );
 }
 
