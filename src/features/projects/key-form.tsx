@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import {
   emptyKeyForm,
@@ -101,12 +101,8 @@ export function KeyForm({
     busy,
     submit,
     isSubmitting,
-    changed,
-  } = useFormSubmit(() => keyFormToInput(values, limits), onSubmit);
-  // What the form opened with: leaving with anything else asks first, unless it is being saved.
-  const [opened] = useState(values);
-  const dirty = JSON.stringify(values) !== JSON.stringify(opened);
-  useEffect(changed, [values, changed]);
+    dirty,
+  } = useFormSubmit(values, () => keyFormToInput(values, limits), onSubmit);
 
   const plain = { autoCapitalize: 'none', autoCorrect: false } as const;
   return (

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import {
   emptyProjectForm,
@@ -40,12 +40,8 @@ export function ProjectForm({ initial, submitLabel, onSubmit, externalError }: P
     busy,
     submit,
     isSubmitting,
-    changed,
-  } = useFormSubmit(() => projectFormToInput(values), onSubmit);
-  // What the form opened with: leaving with anything else asks first, unless it is being saved.
-  const [opened] = useState(values);
-  const dirty = JSON.stringify(values) !== JSON.stringify(opened);
-  useEffect(changed, [values, changed]);
+    dirty,
+  } = useFormSubmit(values, () => projectFormToInput(values), onSubmit);
 
   return (
     <ScrollView

@@ -1,12 +1,14 @@
-import { useCallback, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { FormResult } from '@/catalog/form-result';
 import { useBusyAction } from '@/ui/components';
 
 /**
  * The submit step both forms share: convert the values, show the first problem, otherwise hand
  * the input over while busy and show its failure. A second submit while one runs is ignored.
+ * `dirty` says the values differ from what the form opened with.
  */
-export function useFormSubmit<T>(
+export function useFormSubmit<V, T>(
+  values: V,
   convert: () => FormResult<T>,
   onSubmit: (input: T) => void | Promise<void>,
 ) {
@@ -41,9 +43,13 @@ export function useFormSubmit<T>(
    * a successful one until `changed` is called: leaving then drops nothing.
    */
   const isSubmitting = () => isBusy() || handedOver.current;
-  const changed = useCallback(() => {
+  useEffect(() => {
     handedOver.current = false;
-  }, []);
+  }, [values]);
 
-  return { error, errorRowId, busy, submit, isSubmitting, changed };
+  // What the form opened with: leaving with anything else asks first, unless it is being saved.
+  const [opened] = useState(values);
+  const dirty = JSON.stringify(values) !== JSON.stringify(opened);
+
+  return { error, errorRowId, busy, submit, isSubmitting, dirty };
 }
