@@ -77,6 +77,10 @@ describe('nothing lost without asking', () => {
     await v.button('Reveal: Secret key').waitFor();
   });
 
+  // Not awaited: a Back the page cancels never finishes as a navigation.
+  const goBack = async (page: Page) => {
+    void page.goBack({ timeout: 20_000 }).catch(() => undefined);
+  };
   it.each([
     ['Escape', (page: Page) => page.keyboard.press('Escape')],
     [
@@ -84,10 +88,17 @@ describe('nothing lost without asking', () => {
       (page: Page) =>
         page.locator('[aria-label*="back" i]').filter({ visible: true }).first().click(),
     ],
-  ] satisfies [string, (page: Page) => Promise<unknown>][])(
+    ["the browser's Back", goBack],
+    // Browsers without the Navigation API, and a Back the browser does not let a page cancel.
+    ["the browser's Back (no Navigation API)", goBack, { navigationApi: false }],
+  ] satisfies [string, (page: Page) => Promise<unknown>, { navigationApi: boolean }?][])(
     'asks before %s drops a form with changes',
-    async (_, leave) => {
+    async (_, leave, { navigationApi } = { navigationApi: true }) => {
       const page = await newPage();
+      if (!navigationApi)
+        await page.addInitScript(() =>
+          Object.defineProperty(window, 'navigation', { value: undefined }),
+        );
       await vaultWithProject(page);
       const v = visible(page);
       const questions: string[] = [];
@@ -99,12 +110,14 @@ describe('nothing lost without asking', () => {
       await v.button('New key').click();
       await v.button('Blank').click();
       await v.field('Name').fill('Half typed');
+      const formUrl = page.url();
 
       await leave(page);
       for (let i = 0; i < 50 && questions.length === 0; i++) await page.waitForTimeout(100);
       expect(questions).toEqual(['Discard changes?\n\nWhat you changed here has not been saved.']);
       // Kept: still on the form, the text in place.
       await expect(v.field('Name').inputValue()).resolves.toBe('Half typed');
+      expect(page.url()).toBe(formUrl);
 
       answer = true;
       await leave(page);
@@ -112,6 +125,25 @@ describe('nothing lost without asking', () => {
       expect(questions).toHaveLength(2);
     },
   );
+
+  it('asks the browser to confirm a reload that would drop a form with changes', async () => {
+    const page = await newPage();
+    await vaultWithProject(page);
+    const v = visible(page);
+    const asked: string[] = [];
+    page.on('dialog', (dialog) => {
+      asked.push(dialog.type());
+      void dialog.dismiss();
+    });
+    await v.button('New key').click();
+    await v.button('Blank').click();
+    await v.field('Name').fill('Half typed');
+
+    await page.reload({ timeout: 3_000 }).catch(() => undefined);
+
+    expect(asked).toEqual(['beforeunload']);
+    await expect(v.field('Name').inputValue()).resolves.toBe('Half typed');
+  });
 
   it.each([
     ['a reload', (page: Page) => page.reload({ waitUntil: 'load' }).then(() => page)],

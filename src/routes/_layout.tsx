@@ -22,6 +22,9 @@ import { useScreenProtection } from '@/session/use-screen-protection';
 import { RootView } from '@/ui/components/root-view';
 import { ERROR_SCREEN_COLORS, ErrorScreen } from '@/ui/components/error-screen';
 import { ToastHost } from '@/ui/components/toast-host';
+// Loaded before the router starts listening to the browser's history, so a changed form hears of
+// the browser's Back first.
+import '@/ui/components/use-browser-back-hold';
 import { useLangStore } from '@/ui/i18n/i18n';
 import { useDocumentLanguage } from '@/ui/i18n/use-document-language';
 import { FONT_MAP, useAccentStore, useModeStore, useThemeColors, type ThemeMode } from '@/ui/theme';
