@@ -8,14 +8,13 @@ import { useState } from 'react';
 import { Alert, Text, TextInput, type AlertButton } from 'react-native';
 import { LeaveGuard } from './leave-guard';
 
-let prevented: boolean | undefined;
-
 function Form() {
   const [name, setName] = useState('');
   const { key } = useRoute();
-  prevented = usePreventRemoveContext().preventedRoutes[key]?.preventRemove;
+  const prevented = usePreventRemoveContext().preventedRoutes[key]?.preventRemove;
   return (
     <>
+      <Text testID="prevented">{String(Boolean(prevented))}</Text>
       <TextInput accessibilityLabel="Name" value={name} onChangeText={setName} />
       <LeaveGuard dirty={name !== ''} saving={() => false} />
     </>
@@ -27,7 +26,6 @@ let choice: string;
 
 beforeEach(() => {
   questions = [];
-  prevented = undefined;
   jest.spyOn(Alert, 'alert').mockImplementation((title, _body, buttons) => {
     questions.push(title);
     (buttons as AlertButton[]).find((b) => b.text === choice)?.onPress?.();
@@ -45,10 +43,12 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 const goBack = () => act(() => router.back());
+/** What the native stack reads to stop a swipe from dismissing the form. */
+const prevented = () => screen.getByTestId('prevented').props.children;
 
 describe('leaving a form on a phone', () => {
   it('goes without asking while nothing changed, and the native stack may dismiss it', () => {
-    expect(prevented).toBeFalsy();
+    expect(prevented()).toBe('false');
     goBack();
     expect(questions).toEqual([]);
     expect(screen.getByText('project')).toBeTruthy();
@@ -56,7 +56,7 @@ describe('leaving a form on a phone', () => {
 
   it('asks once there are changes: Cancel keeps the form and its text, Discard leaves', async () => {
     fireEvent.changeText(screen.getByLabelText('Name'), 'Half typed');
-    expect(prevented).toBe(true);
+    expect(prevented()).toBe('true');
 
     choice = 'Cancel';
     goBack();
