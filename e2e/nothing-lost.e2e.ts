@@ -81,19 +81,21 @@ describe('nothing lost without asking', () => {
   const goBack = async (page: Page) => {
     void page.goBack({ timeout: 20_000 }).catch(() => undefined);
   };
+  const withApi = { navigationApi: true };
   it.each([
-    ['Escape', (page: Page) => page.keyboard.press('Escape')],
+    ['Escape', (page: Page) => page.keyboard.press('Escape'), withApi],
     [
       "the header's back",
       (page: Page) =>
         page.locator('[aria-label*="back" i]').filter({ visible: true }).first().click(),
+      withApi,
     ],
-    ["the browser's Back", goBack],
+    ["the browser's Back", goBack, withApi],
     // Browsers without the Navigation API, and a Back the browser does not let a page cancel.
     ["the browser's Back (no Navigation API)", goBack, { navigationApi: false }],
-  ] satisfies [string, (page: Page) => Promise<unknown>, { navigationApi: boolean }?][])(
+  ] satisfies [string, (page: Page) => Promise<unknown>, { navigationApi: boolean }][])(
     'asks before %s drops a form with changes',
-    async (_, leave, { navigationApi } = { navigationApi: true }) => {
+    async (_, leave, { navigationApi }) => {
       const page = await newPage();
       if (!navigationApi)
         await page.addInitScript(() =>
