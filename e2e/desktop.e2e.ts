@@ -140,20 +140,62 @@ describe('the app on a desktop', () => {
     await freshVault(page);
     const v = visible(page);
     await v.button('New project').click();
+    await v.field('Name').fill('Acme');
+    await v.button('Create project').click();
+    await v.button('Acme').waitFor();
+    await v.button('New project').click();
     const field = (await v.field('Name').boundingBox())!;
     // The header's back control sits at the sheet's edge, not the window's.
     const back = (await page
       .locator('[aria-label="Vaults, back"]')
       .filter({ visible: true })
       .boundingBox())!;
+    // The project list's row, drawn or not, and what a screen reader finds of it.
+    const row = page
+      .getByRole('button', { name: 'Acme', exact: true, includeHidden: true })
+      .filter({ visible: true });
+    const listed = page.getByRole('button', { name: 'Acme', exact: true });
     if (asSheet) {
       expect(field.width).toBeLessThan(640);
       expect(Math.abs(field.x + field.width / 2 - width / 2)).toBeLessThanOrEqual(2);
       expect(back.x).toBeGreaterThan((width - 640) / 2 - 1);
       expect(back.y).toBeGreaterThan(20);
+      // The list stays in view around the sheet, dimmed, but out of reach of pointer, keyboard
+      // and screen reader.
+      const sheetLeft = (width - 640) / 2;
+      const behind = (await row.boundingBox())!;
+      expect(behind.x).toBeLessThan(sheetLeft - 8);
+      await expect(listed.count()).resolves.toBe(0);
+      await page.mouse.click(behind.x + 4, behind.y + behind.height / 2);
+      await page.waitForTimeout(500);
+      await v.field('Name').waitFor();
+      await expect(v.text('No keys yet').count()).resolves.toBe(0);
+      // Backwards from the sheet's first field: past its header, the page before it in the
+      // document is the list.
+      await v.field('Name').focus();
+      const reached = new Set<string>();
+      for (let i = 0; i < 8; i++) {
+        await page.keyboard.press('Shift+Tab');
+        reached.add(
+          await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? ''),
+        );
+      }
+      expect(reached).toContain('Vaults, back');
+      for (const behind of ['Acme', 'New project', 'Search project', 'Import project'])
+        expect(reached).not.toContain(behind);
+      // Closed, the list is the page again, and the control that opened the sheet has focus.
+      await page.keyboard.press('Escape');
+      await v.field('Name').waitFor({ state: 'detached' });
+      await expect(listed.count()).resolves.toBe(1);
+      await expect(
+        page.evaluate(() => document.activeElement?.getAttribute('aria-label')),
+      ).resolves.toBe('New project');
+      await listed.click();
+      await v.text('No keys yet').waitFor();
     } else {
       expect(back.x).toBeLessThan(20);
       expect(field.width).toBeGreaterThan(width - 80);
+      await expect(row.count()).resolves.toBe(0);
     }
   });
 
