@@ -35,6 +35,8 @@ async function saveStripeKey(page: Page) {
   await v.button('Stripe').click();
   await v.field('Value').nth(1).fill(SECRET);
   await v.button('Save').click();
+  // The form closes once the key is on disk (the list behind a sheet shows it before that).
+  await v.button('Save').waitFor({ state: 'detached' });
   await v.text('1 key').waitFor();
 }
 
@@ -81,8 +83,7 @@ describe('nothing lost without asking', () => {
     ['Escape', (page: Page) => page.keyboard.press('Escape')],
     [
       "the header's back",
-      (page: Page) =>
-        page.locator('[aria-label*="back" i]').filter({ visible: true }).first().click(),
+      (page: Page) => page.locator('[aria-label="Acme, back"]').filter({ visible: true }).click(),
     ],
   ] satisfies [string, (page: Page) => Promise<unknown>][])(
     'asks before %s drops a form with changes',
