@@ -19,6 +19,7 @@ export function ProjectAvatar({ project, size = 40 }: ProjectAvatarProps) {
   return (
     <View
       style={[styles.box, { width: size, height: size, backgroundColor: projectColor(project) }]}
+      aria-hidden
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
     >

@@ -24,6 +24,7 @@ export const ServiceBadge = memo(function ServiceBadge({
   return (
     <View
       testID="service-badge"
+      aria-hidden
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
       style={[
