@@ -54,7 +54,7 @@ export default function AppLayout() {
         headerShown: true,
         headerStyle: { backgroundColor: colors.bg },
         headerShadowVisible: false,
-        headerTintColor: colors.primary,
+        headerTintColor: colors.primaryInk,
         headerTitleStyle: { fontFamily: fontFamily.sansSemibold, color: colors.text },
         contentStyle: {
           backgroundColor: colors.bg,
