@@ -142,7 +142,7 @@ describe('the app on a desktop', () => {
     await v.button('New project').click();
     await v.field('Name').fill('Acme');
     await v.button('Create project').click();
-    await v.button('Acme').waitFor();
+    await v.button(rowName('Acme')).waitFor();
     await v.button('New project').click();
     const field = (await v.field('Name').boundingBox())!;
     // The header's back control sits at the sheet's edge, not the window's.
@@ -152,9 +152,9 @@ describe('the app on a desktop', () => {
       .boundingBox())!;
     // The project list's row, drawn or not, and what a screen reader finds of it.
     const row = page
-      .getByRole('button', { name: 'Acme', exact: true, includeHidden: true })
-      .filter({ visible: true });
-    const listed = page.getByRole('button', { name: 'Acme', exact: true });
+      .getByRole('button', { includeHidden: true })
+      .filter({ has: page.getByText('Acme', { exact: true }), visible: true });
+    const listed = page.getByRole('button', { name: rowName('Acme') });
     if (asSheet) {
       expect(field.width).toBeLessThan(640);
       expect(Math.abs(field.x + field.width / 2 - width / 2)).toBeLessThanOrEqual(2);
@@ -173,16 +173,19 @@ describe('the app on a desktop', () => {
       // Backwards from the sheet's first field: past its header, the page before it in the
       // document is the list.
       await v.field('Name').focus();
-      const reached = new Set<string>();
+      const reached: string[] = [];
       for (let i = 0; i < 8; i++) {
         await page.keyboard.press('Shift+Tab');
-        reached.add(
-          await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? ''),
+        reached.push(
+          await page.evaluate(() => {
+            const el = document.activeElement;
+            return el?.getAttribute('aria-label') ?? el?.textContent ?? '';
+          }),
         );
       }
       expect(reached).toContain('Vaults, back');
-      for (const behind of ['Acme', 'New project', 'Search project', 'Import project'])
-        expect(reached).not.toContain(behind);
+      const outOfReach = ['Acme', 'New project', 'Search project', 'Import project'];
+      expect(reached.filter((name) => outOfReach.some((b) => name.startsWith(b)))).toEqual([]);
       // Closed, the list is the page again, and the control that opened the sheet has focus.
       await page.keyboard.press('Escape');
       await v.field('Name').waitFor({ state: 'detached' });

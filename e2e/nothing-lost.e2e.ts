@@ -109,6 +109,8 @@ describe('nothing lost without asking', () => {
 
       answer = true;
       await leave(page);
+      // The project stays drawn behind a sheet: the form's going is what shows the leave.
+      await v.field('Name').waitFor({ state: 'detached' });
       await v.text('No keys yet').waitFor();
       expect(questions).toHaveLength(2);
     },

@@ -60,6 +60,8 @@ describe('the web app', () => {
     await button(page, 'New project').click();
     await page.getByLabel('Name', { exact: true }).filter({ visible: true }).fill('Billing');
     await button(page, 'Create project').click();
+    // The form closes once the project is on disk (the list behind a sheet shows it before that).
+    await button(page, 'Create project').waitFor({ state: 'detached' });
     await button(page, rowName('Billing')).waitFor();
     // Well inside the old save's quiet time.
     await page.reload({ waitUntil: 'load' });
