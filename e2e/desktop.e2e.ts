@@ -1,6 +1,6 @@
 // The app in a desktop browser: keyboard and wheel count as work for the auto-lock (on the page
 // clock), and the document language follows the one chosen.
-import { appUrl, createVaultThroughSetup, newPage, type Page } from './harness';
+import { appUrl, createVaultThroughSetup, newPage, rowName, type Page } from './harness';
 
 const PASSWORD = 'correct horse battery staple';
 const PIN = '246810';
@@ -8,8 +8,8 @@ const PIN = '246810';
 jest.setTimeout(300_000);
 
 const visible = (page: Page) => ({
-  button: (name: string) =>
-    page.getByRole('button', { name, exact: true }).filter({ visible: true }),
+  button: (name: string | RegExp) =>
+    page.getByRole('button', { name, exact: typeof name === 'string' }).filter({ visible: true }),
   radio: (name: string) => page.getByRole('radio', { name, exact: true }).filter({ visible: true }),
   // A tab's name also holds its icon's glyph.
   tab: (name: string) =>
@@ -34,7 +34,7 @@ describe('the app on a desktop', () => {
     await v.button('New project').click();
     await v.field('Name').fill('Acme');
     await v.button('Create project').click();
-    await v.button('Acme').waitFor();
+    await v.button(rowName('Acme')).waitFor();
     const search = v.field('Search project');
     await search.focus();
 
@@ -76,12 +76,12 @@ describe('the app on a desktop', () => {
     await v.button('New project').click();
     await v.field('Name').fill('Acme');
     await v.button('Create project').click();
-    await v.button('Acme').waitFor();
+    await v.button(rowName('Acme')).waitFor();
     await v.field('Search project').fill('zebra');
     await v.text('No project matches "zebra"').waitFor();
     await expect(v.text('No projects yet').count()).resolves.toBe(0);
     await v.button('Clear search').click();
-    await v.button('Acme').waitFor();
+    await v.button(rowName('Acme')).waitFor();
     await expect(v.field('Search project').inputValue()).resolves.toBe('');
   });
 
@@ -107,13 +107,13 @@ describe('the app on a desktop', () => {
     await v.button('New project').click();
     await v.field('Name').fill('Acme');
     await v.field('Name').press('Enter');
-    await v.button('Acme').click();
+    await v.button(rowName('Acme')).click();
     await v.button('New key').click();
-    await v.button('Blank').click();
+    await v.button(rowName('Blank')).click();
     await v.field('Name').fill('Token');
     await v.field('Service').fill('Internal API');
     await v.field('Service').press('Enter');
-    await v.button('Token').waitFor();
+    await v.button(rowName('Token')).waitFor();
   });
 
   it('a wide window shows one centred column, tab bar included', async () => {
@@ -173,9 +173,9 @@ describe('the app on a desktop', () => {
     await v.button('New project').click();
     await v.field('Name').fill('Acme');
     await v.button('Create project').click();
-    await v.button('Acme').click();
+    await v.button(rowName('Acme')).click();
     await v.button('New key').click();
-    await v.button('Blank').click();
+    await v.button(rowName('Blank')).click();
     await measure('paste', v.button('Paste from clipboard').boundingBox());
     await measure('add', v.button('+ Add').boundingBox());
     await v.button('+ Add').click();
@@ -208,9 +208,9 @@ describe('the app on a desktop', () => {
     await v.button('New project').click();
     await v.field('Name').fill(name);
     await v.button('Create project').click();
-    await v.button(name).click();
+    await v.button(rowName(name)).click();
     await v.button('New key').click();
-    await v.button('Blank').click();
+    await v.button(rowName('Blank')).click();
     const chip = await page.getByRole('radio', { name, exact: true }).boundingBox();
     expect(chip!.x).toBeGreaterThanOrEqual(0);
     expect(chip!.x + chip!.width).toBeLessThanOrEqual(390);

@@ -1,7 +1,7 @@
 // Nothing a user confirmed is lost without asking: a field whose label was cleared keeps its
 // secret (the save is refused at that row), and a saved key is on disk before the form closes, so
 // a reload or a closed tab right after Save finds it after unlock.
-import { appUrl, createVaultThroughSetup, newPage, type Page } from './harness';
+import { appUrl, createVaultThroughSetup, newPage, rowName, type Page } from './harness';
 
 const PASSWORD = 'correct horse battery staple';
 const PIN = '246810';
@@ -10,8 +10,8 @@ const SECRET = 'sk_live_51Hq8e2Example9Z7wX';
 jest.setTimeout(300_000);
 
 const visible = (page: Page) => ({
-  button: (name: string) =>
-    page.getByRole('button', { name, exact: true }).filter({ visible: true }),
+  button: (name: string | RegExp) =>
+    page.getByRole('button', { name, exact: typeof name === 'string' }).filter({ visible: true }),
   field: (label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true }),
   text: (text: string | RegExp) =>
     page.getByText(text, { exact: typeof text === 'string' }).filter({ visible: true }),
@@ -24,7 +24,7 @@ async function vaultWithProject(page: Page) {
   await v.button('New project').click();
   await v.field('Name').fill('Acme');
   await v.button('Create project').click();
-  await v.button('Acme').click();
+  await v.button(rowName('Acme')).click();
   await v.text('No keys yet').waitFor();
 }
 
@@ -44,8 +44,8 @@ async function unlockAndOpenKey(page: Page) {
   // After a reload the browser asks for the master password (a PIN lasts only while the page does).
   await page.getByPlaceholder('Master password', { exact: true }).fill(PASSWORD);
   await v.button('Unlock').click();
-  await v.button('Acme').click({ timeout: 60_000 });
-  await v.button('Stripe').click();
+  await v.button(rowName('Acme')).click({ timeout: 60_000 });
+  await v.button(rowName('Stripe')).click();
 }
 
 describe('nothing lost without asking', () => {
@@ -54,7 +54,7 @@ describe('nothing lost without asking', () => {
     await vaultWithProject(page);
     await saveStripeKey(page);
     const v = visible(page);
-    await v.button('Stripe').click();
+    await v.button(rowName('Stripe')).click();
     await v.button('Edit').click();
     await v.field('Label').nth(1).fill('');
     await v.button('Save changes').click();
@@ -97,7 +97,7 @@ describe('nothing lost without asking', () => {
         void (answer ? dialog.accept() : dialog.dismiss());
       });
       await v.button('New key').click();
-      await v.button('Blank').click();
+      await v.button(rowName('Blank')).click();
       await v.field('Name').fill('Half typed');
 
       await leave(page);
