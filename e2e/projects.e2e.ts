@@ -116,6 +116,8 @@ describe('projects and keys in the browser', () => {
     await v.text(`••••••${MAIN_VALUE.slice(-4)}`).waitFor();
     await expect(v.text(MAIN_VALUE).count()).resolves.toBe(0);
     await v.text('1 key').waitFor();
+    // The row is named by all it shows: label, service and the masked tail.
+    await v.button(`Stripe Stripe ••••••${MAIN_VALUE.slice(-4)}`).waitFor();
 
     await v.button(rowName('Stripe')).click();
     await v.text('Project: Acme').waitFor();

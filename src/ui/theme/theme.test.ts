@@ -6,6 +6,7 @@ import {
   type ResolvedScheme,
   type ThemeMode,
 } from './palettes';
+import { contrastRatio } from './ink';
 import { projectColor, PROJECT_COLORS } from './project-color';
 
 describe('resolveThemeColors', () => {
@@ -95,30 +96,6 @@ describe('resolveThemeColors', () => {
   });
 });
 
-// WCAG 2.2 relative luminance and contrast ratio, for opaque #RRGGBB colours.
-function luminance(hex: string): number {
-  const [r, g, b] = [1, 3, 5].map((i) => {
-    const c = parseInt(hex.slice(i, i + 2), 16) / 255;
-    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-  });
-  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
-}
-
-function contrast(a: string, b: string): number {
-  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-  return (hi + 0.05) / (lo + 0.05);
-}
-
-describe('contrast', () => {
-  it.each([
-    { a: '#FFFFFF', b: '#000000', ratio: 21 },
-    { a: '#777777', b: '#FFFFFF', ratio: 4.48 },
-    { a: '#FFFFFF', b: '#767676', ratio: 4.54 },
-  ])('$a on $b is $ratio:1', ({ a, b, ratio }) => {
-    expect(contrast(a, b)).toBeCloseTo(ratio, 2);
-  });
-});
-
 describe('text colours reach 4.5:1 (WCAG AA)', () => {
   const SURFACES = ['bg', 'surface', 'surfaceAlt', 'surfaceSunken', 'pill'] as const;
   const cases = ACCENT_IDS.flatMap((accent) =>
@@ -129,7 +106,7 @@ describe('text colours reach 4.5:1 (WCAG AA)', () => {
 
   it.each(cases)('$scheme $accent ink on $surface', ({ accent, scheme, surface }) => {
     const c = resolveThemeColors(scheme, accent, null);
-    expect(contrast(c.primaryInk, c[surface])).toBeGreaterThanOrEqual(4.5);
+    expect(contrastRatio(c.primaryInk, c[surface])).toBeGreaterThanOrEqual(4.5);
   });
 
   it.each(
@@ -139,7 +116,7 @@ describe('text colours reach 4.5:1 (WCAG AA)', () => {
   )('$scheme $accent: its own text on the fill, at rest and pressed', ({ accent, scheme }) => {
     const c = resolveThemeColors(scheme, accent, null);
     expect(
-      Math.min(contrast(c.onPrimary, c.primary), contrast(c.onPrimary, c.primaryPressed)),
+      Math.min(contrastRatio(c.onPrimary, c.primary), contrastRatio(c.onPrimary, c.primaryPressed)),
     ).toBeGreaterThanOrEqual(4.5);
   });
 
@@ -150,9 +127,9 @@ describe('text colours reach 4.5:1 (WCAG AA)', () => {
       ),
     ),
   )('$scheme $token on $surface', ({ scheme, token, surface }) => {
-    expect(contrast(PALETTES[scheme][token], PALETTES[scheme][surface])).toBeGreaterThanOrEqual(
-      4.5,
-    );
+    expect(
+      contrastRatio(PALETTES[scheme][token], PALETTES[scheme][surface]),
+    ).toBeGreaterThanOrEqual(4.5);
   });
 });
 
