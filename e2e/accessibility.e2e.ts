@@ -1,11 +1,13 @@
 // Screens checked by axe-core in Chromium, light and dark: no serious or critical violation.
 // axe is read from the installed package and injected into the page (nothing is fetched).
 import { readFileSync } from 'node:fs';
-import { appUrl, createVaultThroughSetup, newPage, type Page } from './harness';
+import { ACCENT_IDS, ACCENTS } from '@/ui/theme/palettes';
+import { appUrl, createVaultThroughSetup, newPage, rowName, type Page } from './harness';
 
 const PASSWORD = 'correct horse battery staple';
 const PIN = '246810';
 const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+const SCHEMES = ['light', 'dark'] as const;
 
 jest.setTimeout(300_000);
 
@@ -33,8 +35,8 @@ async function violations(page: Page, leftOut: readonly string[] = []): Promise<
 }
 
 const visible = (page: Page) => ({
-  button: (name: string) =>
-    page.getByRole('button', { name, exact: true }).filter({ visible: true }),
+  button: (name: string | RegExp) =>
+    page.getByRole('button', { name, exact: typeof name === 'string' }).filter({ visible: true }),
   field: (label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true }),
 });
 
@@ -66,24 +68,22 @@ describe.each(['light', 'dark'] as const)('accessibility in the %s theme', (sche
     await check('new project');
     await v.field('Name').fill('Acme');
     await v.button('Create project').click();
-    await v.button('Acme').waitFor();
+    await v.button(rowName('Acme')).waitFor();
 
     await page.goto(appUrl('/'), { waitUntil: 'load' });
     await page.getByPlaceholder('Master password', { exact: true }).fill(PASSWORD);
     await check('unlock');
     await v.button('Unlock').click();
-    await v.button('Acme').waitFor({ timeout: 60_000 });
+    await v.button(rowName('Acme')).waitFor({ timeout: 60_000 });
 
     expect(seen).toEqual(Object.fromEntries(Object.keys(seen).map((name) => [name, []])));
   });
 });
 
-// The light accents are still below 4.5:1 as text on the light surfaces (the project list's links
-// and the tab bar's active label), so these screens are held to it in the dark theme for now.
-describe('accessibility of the vault screens in the dark theme', () => {
+describe.each(SCHEMES)('accessibility of the vault screens in the %s theme', (scheme) => {
   it('the empty project list, an empty project and the key form pass axe', async () => {
     const page = await newPage();
-    await page.emulateMedia({ colorScheme: 'dark' });
+    await page.emulateMedia({ colorScheme: scheme });
     const v = visible(page);
     const seen: Record<string, string[]> = {};
     const check = async (screen: string) => {
@@ -96,11 +96,11 @@ describe('accessibility of the vault screens in the dark theme', () => {
     await v.button('New project').click();
     await v.field('Name').fill('Acme');
     await v.button('Create project').click();
-    await v.button('Acme').click();
+    await v.button(rowName('Acme')).click();
     await page.getByText('No keys yet', { exact: true }).filter({ visible: true }).waitFor();
     await check('project, empty');
     await v.button('New key').click();
-    await v.button('Blank').click();
+    await v.button(rowName('Blank')).click();
     await v.field('Name').waitFor();
     await check('key form');
     expect(seen).toEqual({ 'project list, empty': [], 'project, empty': [], 'key form': [] });
@@ -117,53 +117,54 @@ async function backToTabs(page: Page) {
   await tab.waitFor();
 }
 
-describe('accessibility of the history, settings and transfer screens in the dark theme', () => {
-  it('the history list and a version, settings, backup, share, beam, import and .env import pass axe', async () => {
+describe.each(SCHEMES)('%s theme: lists, history, settings and transfer screens', (scheme) => {
+  it('the service chooser, key and project cards, the history list and a version, settings, backup, share, beam, import and .env import pass axe', async () => {
     const page = await newPage();
-    await page.emulateMedia({ colorScheme: 'dark' });
+    await page.emulateMedia({ colorScheme: scheme });
     const v = visible(page);
     const tab = (name: string) =>
       page.getByRole('tab', { name: new RegExp(`${name}$`) }).filter({ visible: true });
     const seen: Record<string, string[]> = {};
-    const check = async (screen: string, leftOut: readonly string[] = []) => {
+    const check = async (screen: string) => {
       await page.waitForTimeout(400);
-      seen[screen] = await violations(page, leftOut);
+      seen[screen] = await violations(page);
     };
-    // These rows are named by their title, which many tests find them by, with a caption under it
-    // inside the control; axe wants the whole visible text in the name.
-    const titledRows = ['label-content-name-mismatch'];
     await page.goto(appUrl('/'), { waitUntil: 'load' });
     await createVaultThroughSetup(page, PASSWORD, PIN);
     await v.button('New project').click();
     await v.field('Name').fill('Acme');
     await v.button('Create project').click();
-    await v.button('Acme').click();
+    await v.button(rowName('Acme')).click();
     await v.button('New key').click();
+    await v.field('Search service').waitFor();
+    await check('service chooser');
     await v.field('Search service').fill('stripe');
     await v.button('Stripe').click();
     await v.field('Main value (optional)').fill('sk_live_51HxAbCdEfGhIjKlMnOpQrStUv');
     await v.button('Save').click();
     await page.getByText('1 key', { exact: true }).filter({ visible: true }).waitFor();
+    await check('project with a key');
     await backToTabs(page);
+    await check('project list with a project');
 
     await tab('Audit').click();
     await page.getByRole('button', { name: /\d/ }).filter({ visible: true }).nth(1).waitFor();
-    await check('history list', titledRows);
+    await check('history list');
     await page.getByRole('button', { name: /\d/ }).filter({ visible: true }).nth(1).click();
     await v.button('Restore').waitFor();
     await check('history version');
     await page.goBack();
 
     await tab('Security').click();
-    await v.button('Backup').waitFor();
-    await check('settings', titledRows);
-    await v.button('Backup').click();
+    await v.button(rowName('Backup')).waitFor();
+    await check('settings');
+    await v.button(rowName('Backup')).click();
     await page.waitForTimeout(400);
     await check('backup');
     await page.goBack();
 
     await tab('Vaults').click();
-    await v.button('Acme').click();
+    await v.button(rowName('Acme')).click();
     await v.button('Share project').click();
     await v.field('Shared passphrase').waitFor();
     await check('share');
@@ -188,6 +189,58 @@ describe('accessibility of the history, settings and transfer screens in the dar
     await v.button('From a .env file').click();
     await v.button('Paste the text').waitFor();
     await check('.env import');
+
+    expect(seen).toEqual(Object.fromEntries(Object.keys(seen).map((name) => [name, []])));
+  });
+});
+
+// The accents differ most as text (links, "+ Add", the active tab), so each is held to it in the
+// light theme, where their contrast is lowest.
+describe('accessibility of every accent in the light theme', () => {
+  it('the project list, a project, a key and the key form pass axe with each accent', async () => {
+    const page = await newPage();
+    await page.emulateMedia({ colorScheme: 'light' });
+    const v = visible(page);
+    const tab = (name: string) =>
+      page.getByRole('tab', { name: new RegExp(`${name}$`) }).filter({ visible: true });
+    const seen: Record<string, string[]> = {};
+    const check = async (screen: string) => {
+      await page.waitForTimeout(400);
+      seen[screen] = await violations(page);
+    };
+    await page.goto(appUrl('/'), { waitUntil: 'load' });
+    await createVaultThroughSetup(page, PASSWORD, PIN);
+    await v.button('New project').click();
+    await v.field('Name').fill('Acme');
+    await v.button('Create project').click();
+    await v.button(rowName('Acme')).click();
+    await v.button('New key').click();
+    await v.field('Search service').fill('stripe');
+    await v.button('Stripe').click();
+    await v.field('Main value (optional)').fill('sk_live_51HxAbCdEfGhIjKlMnOpQrStUv');
+    await v.button('Save').click();
+    await page.getByText('1 key', { exact: true }).filter({ visible: true }).waitFor();
+    await backToTabs(page);
+
+    for (const id of ACCENT_IDS) {
+      await tab('Security').click();
+      await page.getByRole('radio', { name: ACCENTS[id].label, exact: true }).click();
+      await tab('Vaults').click();
+      await v.button(rowName('Acme')).waitFor();
+      await check(`${id}: project list`);
+      await v.button(rowName('Acme')).click();
+      await page.getByText('1 key', { exact: true }).filter({ visible: true }).waitFor();
+      await check(`${id}: project`);
+      await v.button(rowName('Stripe')).click();
+      await page.getByRole('link', { name: 'Project: Acme' }).filter({ visible: true }).waitFor();
+      await check(`${id}: key`);
+      await page.goBack();
+      await v.button('New key').click();
+      await v.button(rowName('Blank')).click();
+      await v.field('Name').waitFor();
+      await check(`${id}: key form`);
+      await backToTabs(page);
+    }
 
     expect(seen).toEqual(Object.fromEntries(Object.keys(seen).map((name) => [name, []])));
   });

@@ -1,6 +1,6 @@
 // The app in a desktop browser: keyboard and wheel count as work for the auto-lock (on the page
 // clock), and the document language follows the one chosen.
-import { appUrl, createVaultThroughSetup, newPage, type Page } from './harness';
+import { appUrl, createVaultThroughSetup, newPage, rowName, type Page } from './harness';
 
 const PASSWORD = 'correct horse battery staple';
 const PIN = '246810';
@@ -8,8 +8,8 @@ const PIN = '246810';
 jest.setTimeout(300_000);
 
 const visible = (page: Page) => ({
-  button: (name: string) =>
-    page.getByRole('button', { name, exact: true }).filter({ visible: true }),
+  button: (name: string | RegExp) =>
+    page.getByRole('button', { name, exact: typeof name === 'string' }).filter({ visible: true }),
   radio: (name: string) => page.getByRole('radio', { name, exact: true }).filter({ visible: true }),
   // A tab's name also holds its icon's glyph.
   tab: (name: string) =>
@@ -34,7 +34,7 @@ describe('the app on a desktop', () => {
     await v.button('New project').click();
     await v.field('Name').fill('Acme');
     await v.button('Create project').click();
-    await v.button('Acme').waitFor();
+    await v.button(rowName('Acme')).waitFor();
     const search = v.field('Search project');
     await search.focus();
 
@@ -76,12 +76,12 @@ describe('the app on a desktop', () => {
     await v.button('New project').click();
     await v.field('Name').fill('Acme');
     await v.button('Create project').click();
-    await v.button('Acme').waitFor();
+    await v.button(rowName('Acme')).waitFor();
     await v.field('Search project').fill('zebra');
     await v.text('No project matches "zebra"').waitFor();
     await expect(v.text('No projects yet').count()).resolves.toBe(0);
     await v.button('Clear search').click();
-    await v.button('Acme').waitFor();
+    await v.button(rowName('Acme')).waitFor();
     await expect(v.field('Search project').inputValue()).resolves.toBe('');
   });
 
@@ -107,13 +107,13 @@ describe('the app on a desktop', () => {
     await v.button('New project').click();
     await v.field('Name').fill('Acme');
     await v.field('Name').press('Enter');
-    await v.button('Acme').click();
+    await v.button(rowName('Acme')).click();
     await v.button('New key').click();
-    await v.button('Blank').click();
+    await v.button(rowName('Blank')).click();
     await v.field('Name').fill('Token');
     await v.field('Service').fill('Internal API');
     await v.field('Service').press('Enter');
-    await v.button('Token').waitFor();
+    await v.button(rowName('Token')).waitFor();
   });
 
   it('a wide window shows one centred column, tab bar included', async () => {
@@ -140,20 +140,65 @@ describe('the app on a desktop', () => {
     await freshVault(page);
     const v = visible(page);
     await v.button('New project').click();
+    await v.field('Name').fill('Acme');
+    await v.button('Create project').click();
+    await v.button(rowName('Acme')).waitFor();
+    await v.button('New project').click();
     const field = (await v.field('Name').boundingBox())!;
     // The header's back control sits at the sheet's edge, not the window's.
     const back = (await page
       .locator('[aria-label="Vaults, back"]')
       .filter({ visible: true })
       .boundingBox())!;
+    // The project list's row, drawn or not, and what a screen reader finds of it.
+    const row = page
+      .getByRole('button', { includeHidden: true })
+      .filter({ has: page.getByText('Acme', { exact: true }), visible: true });
+    const listed = page.getByRole('button', { name: rowName('Acme') });
     if (asSheet) {
       expect(field.width).toBeLessThan(640);
       expect(Math.abs(field.x + field.width / 2 - width / 2)).toBeLessThanOrEqual(2);
       expect(back.x).toBeGreaterThan((width - 640) / 2 - 1);
       expect(back.y).toBeGreaterThan(20);
+      // The list stays in view around the sheet, dimmed, but out of reach of pointer, keyboard
+      // and screen reader.
+      const sheetLeft = (width - 640) / 2;
+      const behind = (await row.boundingBox())!;
+      expect(behind.x).toBeLessThan(sheetLeft - 8);
+      await expect(listed.count()).resolves.toBe(0);
+      await page.mouse.click(behind.x + 4, behind.y + behind.height / 2);
+      await page.waitForTimeout(500);
+      await v.field('Name').waitFor();
+      await expect(v.text('No keys yet').count()).resolves.toBe(0);
+      // Backwards from the sheet's first field: past its header, the page before it in the
+      // document is the list.
+      await v.field('Name').focus();
+      const reached: string[] = [];
+      for (let i = 0; i < 8; i++) {
+        await page.keyboard.press('Shift+Tab');
+        reached.push(
+          await page.evaluate(() => {
+            const el = document.activeElement;
+            return el?.getAttribute('aria-label') ?? el?.textContent ?? '';
+          }),
+        );
+      }
+      expect(reached).toContain('Vaults, back');
+      const outOfReach = ['Acme', 'New project', 'Search project', 'Import project'];
+      expect(reached.filter((name) => outOfReach.some((b) => name.startsWith(b)))).toEqual([]);
+      // Closed, the list is the page again, and the control that opened the sheet has focus.
+      await page.keyboard.press('Escape');
+      await v.field('Name').waitFor({ state: 'detached' });
+      await expect(listed.count()).resolves.toBe(1);
+      await expect(
+        page.evaluate(() => document.activeElement?.getAttribute('aria-label')),
+      ).resolves.toBe('New project');
+      await listed.click();
+      await v.text('No keys yet').waitFor();
     } else {
       expect(back.x).toBeLessThan(20);
       expect(field.width).toBeGreaterThan(width - 80);
+      await expect(row.count()).resolves.toBe(0);
     }
   });
 
@@ -173,9 +218,9 @@ describe('the app on a desktop', () => {
     await v.button('New project').click();
     await v.field('Name').fill('Acme');
     await v.button('Create project').click();
-    await v.button('Acme').click();
+    await v.button(rowName('Acme')).click();
     await v.button('New key').click();
-    await v.button('Blank').click();
+    await v.button(rowName('Blank')).click();
     await measure('paste', v.button('Paste from clipboard').boundingBox());
     await measure('add', v.button('+ Add').boundingBox());
     await v.button('+ Add').click();
@@ -208,9 +253,9 @@ describe('the app on a desktop', () => {
     await v.button('New project').click();
     await v.field('Name').fill(name);
     await v.button('Create project').click();
-    await v.button(name).click();
+    await v.button(rowName(name)).click();
     await v.button('New key').click();
-    await v.button('Blank').click();
+    await v.button(rowName('Blank')).click();
     const chip = await page.getByRole('radio', { name, exact: true }).boundingBox();
     expect(chip!.x).toBeGreaterThanOrEqual(0);
     expect(chip!.x + chip!.width).toBeLessThanOrEqual(390);

@@ -244,6 +244,15 @@ export async function createVaultThroughSetup(
 }
 
 /**
+ * The name of a list row (a project or key card, a version, a settings row) as the browser reads
+ * it: the row's title, then the lines under it. Matches the row titled `title` only, not a control
+ * named by that word alone (the service of the same name in the chooser, say).
+ */
+export function rowName(title: string): RegExp {
+  return new RegExp(`^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')} \\S`);
+}
+
+/**
  * How many derivations the page's compiled key-derivation worker has answered (0 when the page
  * runs none): the proof that a flow derived its keys off the page's thread.
  */

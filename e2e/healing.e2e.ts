@@ -1,15 +1,15 @@
 // A vault file damaged between two sessions in the browser: the origin-private file system's
 // copy is overwritten while the app is locked, and the unlock brings back the newest version of
 // the history, names it, and sets the damaged file aside.
-import { createVaultThroughSetup, openApp, type Page } from './harness';
+import { createVaultThroughSetup, openApp, rowName, type Page } from './harness';
 
 const PASSWORD = 'correct horse battery staple';
 const PIN = '246810';
 
 jest.setTimeout(600_000);
 
-const button = (page: Page, name: string) =>
-  page.getByRole('button', { name, exact: true }).filter({ visible: true });
+const button = (page: Page, name: string | RegExp) =>
+  page.getByRole('button', { name, exact: typeof name === 'string' }).filter({ visible: true });
 
 /** Names and texts of the files in the app's document area (one directory level, `dir`). */
 function documentFiles(page: Page, dir = ''): Promise<Record<string, string>> {
@@ -45,7 +45,7 @@ describe('a damaged vault file in the browser', () => {
     await button(page, 'New project').click();
     await page.getByLabel('Name', { exact: true }).filter({ visible: true }).fill('Payments');
     await button(page, 'Create project').click();
-    await button(page, 'Payments').waitFor();
+    await button(page, rowName('Payments')).waitFor();
     // The save and its version land after the quiet time: the index and two snapshots, with no
     // write still going through its temporary file.
     for (let waited = 0; ; waited += 250) {
@@ -71,7 +71,7 @@ describe('a damaged vault file in the browser', () => {
       )
       .first()
       .waitFor({ timeout: 120_000 });
-    await button(page, 'Payments').waitFor();
+    await button(page, rowName('Payments')).waitFor();
 
     const files = await documentFiles(page);
     const aside = Object.keys(files).filter((name) =>
@@ -84,7 +84,7 @@ describe('a damaged vault file in the browser', () => {
     await page.reload({ waitUntil: 'load' });
     await page.getByPlaceholder('Master password', { exact: true }).fill(PASSWORD);
     await button(page, 'Unlock').click();
-    await button(page, 'Payments').waitFor({ timeout: 120_000 });
+    await button(page, rowName('Payments')).waitFor({ timeout: 120_000 });
     expect(await page.getByText(/was recovered from the history/).count()).toBe(0);
   });
 });

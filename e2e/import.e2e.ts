@@ -13,6 +13,7 @@ import {
   dropFile,
   launchProfile,
   newPage,
+  rowName,
   type BrowserContext,
   type Page,
 } from './harness';
@@ -61,7 +62,7 @@ async function makeProject(page: Page) {
   await v.button('New project').click();
   await v.labelled('Name').fill('Acme');
   await v.button('Create project').click();
-  await v.button('Acme').click();
+  await v.button(rowName('Acme')).click();
   await v.button('New key').click();
   await v.field('Search service').fill('stripe');
   await v.button('Stripe').click();
@@ -159,8 +160,8 @@ describe('bringing a project in', () => {
     await v.button('Import').click();
     await v.text('Project "Acme" imported').waitFor();
 
-    await v.button('Acme').click();
-    await v.button('Stripe').click();
+    await v.button(rowName('Acme')).click();
+    await v.button(rowName('Stripe')).click();
     await v.text(PUBLISHABLE).waitFor();
     await v.button('Reveal: Main value').click();
     await v.text(MAIN_VALUE).waitFor();
@@ -213,7 +214,7 @@ describe('bringing a project in', () => {
     await v.button('Import 45 variables').click();
     await v.text('45 variables imported').waitFor();
     for (const label of ['Variables .env (1)', 'Variables .env (2)', 'Variables .env (3)'])
-      await v.button(label).waitFor();
+      await v.button(rowName(label)).waitFor();
 
     await page.goto(appUrl('/'), { waitUntil: 'load' });
     await unlockWithPassword(page);

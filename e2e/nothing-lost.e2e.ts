@@ -1,7 +1,7 @@
 // Nothing a user confirmed is lost without asking: a field whose label was cleared keeps its
 // secret (the save is refused at that row), and a saved key is on disk before the form closes, so
 // a reload or a closed tab right after Save finds it after unlock.
-import { appUrl, createVaultThroughSetup, newPage, type Page } from './harness';
+import { appUrl, createVaultThroughSetup, newPage, rowName, type Page } from './harness';
 
 const PASSWORD = 'correct horse battery staple';
 const PIN = '246810';
@@ -10,8 +10,8 @@ const SECRET = 'sk_live_51Hq8e2Example9Z7wX';
 jest.setTimeout(300_000);
 
 const visible = (page: Page) => ({
-  button: (name: string) =>
-    page.getByRole('button', { name, exact: true }).filter({ visible: true }),
+  button: (name: string | RegExp) =>
+    page.getByRole('button', { name, exact: typeof name === 'string' }).filter({ visible: true }),
   field: (label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true }),
   text: (text: string | RegExp) =>
     page.getByText(text, { exact: typeof text === 'string' }).filter({ visible: true }),
@@ -24,7 +24,7 @@ async function vaultWithProject(page: Page) {
   await v.button('New project').click();
   await v.field('Name').fill('Acme');
   await v.button('Create project').click();
-  await v.button('Acme').click();
+  await v.button(rowName('Acme')).click();
   await v.text('No keys yet').waitFor();
 }
 
@@ -35,6 +35,8 @@ async function saveStripeKey(page: Page) {
   await v.button('Stripe').click();
   await v.field('Value').nth(1).fill(SECRET);
   await v.button('Save').click();
+  // The form closes once the key is on disk (the list behind a sheet shows it before that).
+  await v.button('Save').waitFor({ state: 'detached' });
   await v.text('1 key').waitFor();
 }
 
@@ -44,8 +46,8 @@ async function unlockAndOpenKey(page: Page) {
   // After a reload the browser asks for the master password (a PIN lasts only while the page does).
   await page.getByPlaceholder('Master password', { exact: true }).fill(PASSWORD);
   await v.button('Unlock').click();
-  await v.button('Acme').click({ timeout: 60_000 });
-  await v.button('Stripe').click();
+  await v.button(rowName('Acme')).click({ timeout: 60_000 });
+  await v.button(rowName('Stripe')).click();
 }
 
 describe('nothing lost without asking', () => {
@@ -54,7 +56,7 @@ describe('nothing lost without asking', () => {
     await vaultWithProject(page);
     await saveStripeKey(page);
     const v = visible(page);
-    await v.button('Stripe').click();
+    await v.button(rowName('Stripe')).click();
     await v.button('Edit').click();
     await v.field('Label').nth(1).fill('');
     await v.button('Save changes').click();
@@ -86,8 +88,7 @@ describe('nothing lost without asking', () => {
     ['Escape', (page: Page) => page.keyboard.press('Escape'), withApi],
     [
       "the header's back",
-      (page: Page) =>
-        page.locator('[aria-label*="back" i]').filter({ visible: true }).first().click(),
+      (page: Page) => page.locator('[aria-label="Acme, back"]').filter({ visible: true }).click(),
       withApi,
     ],
     ["the browser's Back", goBack, withApi],
@@ -110,7 +111,7 @@ describe('nothing lost without asking', () => {
         void (answer ? dialog.accept() : dialog.dismiss());
       });
       await v.button('New key').click();
-      await v.button('Blank').click();
+      await v.button(rowName('Blank')).click();
       await v.field('Name').fill('Half typed');
       const formUrl = page.url();
 
@@ -123,6 +124,8 @@ describe('nothing lost without asking', () => {
 
       answer = true;
       await leave(page);
+      // The project stays drawn behind a sheet: the form's going is what shows the leave.
+      await v.field('Name').waitFor({ state: 'detached' });
       await v.text('No keys yet').waitFor();
       expect(questions).toHaveLength(2);
     },
@@ -138,7 +141,7 @@ describe('nothing lost without asking', () => {
       void dialog.dismiss();
     });
     await v.button('New key').click();
-    await v.button('Blank').click();
+    await v.button(rowName('Blank')).click();
     await v.field('Name').fill('Half typed');
 
     await page.reload({ timeout: 3_000 }).catch(() => undefined);

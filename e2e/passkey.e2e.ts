@@ -10,6 +10,7 @@ import {
   launchProfile,
   localhostUrl,
   newPage,
+  rowName,
   type BrowserContext,
   type Page,
 } from './harness';
@@ -54,8 +55,11 @@ async function passkeyUses(cdp: Cdp, authenticatorId: string): Promise<number> {
 }
 
 const ui = (page: Page) => ({
-  button: (name: string) =>
-    page.getByRole('button', { name, exact: true }).filter({ visible: true }).first(),
+  button: (name: string | RegExp) =>
+    page
+      .getByRole('button', { name, exact: typeof name === 'string' })
+      .filter({ visible: true })
+      .first(),
   field: (label: string) => page.getByPlaceholder(label, { exact: true }).filter({ visible: true }),
   labelled: (label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true }),
   text: (text: string) => page.getByText(text, { exact: true }).filter({ visible: true }).first(),
@@ -106,14 +110,14 @@ async function addKey(page: Page): Promise<void> {
   await v.button('New project').click();
   await v.labelled('Name').fill('Acme');
   await v.button('Create project').click();
-  await v.button('Acme').click();
+  await v.button(rowName('Acme')).click();
   await v.button('New key').click();
-  await v.button('Blank').click();
+  await v.button(rowName('Blank')).click();
   await v.labelled('Name').fill('Token');
   await v.labelled('Service').fill('Internal API');
   await v.labelled('Main value (optional)').fill('sk_test_passkey_1234');
   await v.button('Save').click();
-  await v.button('Token').click();
+  await v.button(rowName('Token')).click();
 }
 
 /** Names of every stored row of the page's origin: IndexedDB items, private files, local storage. */

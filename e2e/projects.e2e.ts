@@ -2,7 +2,14 @@
 // key from its preset, the masked list row, a timed reveal, a copy that the clipboard forgets,
 // a move to the other project and the deletion. The page clock stands in for the 20 s and 30 s waits.
 import { resolveThemeColors } from '@/ui/theme/palettes';
-import { appUrl, createVaultThroughSetup, newPage, testContext, type Page } from './harness';
+import {
+  appUrl,
+  createVaultThroughSetup,
+  newPage,
+  testContext,
+  rowName,
+  type Page,
+} from './harness';
 
 const PASSWORD = 'correct horse battery staple';
 const PIN = '246810';
@@ -37,7 +44,7 @@ async function createProject(
   }
   if (submit === 'Enter') await v.field('Name').press('Enter');
   else await v.button('Create project').click();
-  await v.button(name).waitFor();
+  await v.button(rowName(name)).waitFor();
 }
 
 const readClipboard = (page: Page) => page.evaluate(() => navigator.clipboard.readText());
@@ -73,12 +80,13 @@ describe('projects and keys in the browser', () => {
     await createProject(page, 'Acme', 'button', 'Color 3/8');
 
     // The newest project stands first.
-    const cards = page.getByRole('button', { name: /^(Acme|Side)$/ }).filter({ visible: true });
-    await expect(
-      cards.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label'))),
-    ).resolves.toEqual(['Acme', 'Side']);
+    const cards = page
+      .getByRole('button', { name: /^(Acme|Side) 0 keys$/ })
+      .filter({ visible: true });
+    await expect(cards.count()).resolves.toBe(2);
+    await expect(cards.first().getByText('Acme', { exact: true }).count()).resolves.toBe(1);
 
-    await v.button('Acme').click();
+    await v.button(rowName('Acme')).click();
     await v.text('No keys yet').waitFor();
     await v.button('New key').click();
     await v.field('Search service').fill('stripe');
@@ -108,8 +116,10 @@ describe('projects and keys in the browser', () => {
     await v.text(`••••••${MAIN_VALUE.slice(-4)}`).waitFor();
     await expect(v.text(MAIN_VALUE).count()).resolves.toBe(0);
     await v.text('1 key').waitFor();
+    // The row is named by all it shows: label, service and the masked tail.
+    await v.button(`Stripe Stripe ••••••${MAIN_VALUE.slice(-4)}`).waitFor();
 
-    await v.button('Stripe').click();
+    await v.button(rowName('Stripe')).click();
     await v.text('Project: Acme').waitFor();
     await v.text(PUBLISHABLE).waitFor(); // a visible field shows in clear
     await v.text('•'.repeat(24)).waitFor(); // 27 characters, drawn as 24 bullets at most
@@ -149,7 +159,7 @@ describe('projects and keys in the browser', () => {
     await v.text('Project: Side').waitFor();
     await page.getByRole('link', { name: 'Project: Side' }).filter({ visible: true }).click();
     await v.text(`••••••${MAIN_VALUE.slice(-4)}`).waitFor();
-    await v.button('Stripe').click();
+    await v.button(rowName('Stripe')).click();
 
     // Delete: the browser has no biometrics, so the delete asks first; then back to the previous
     // screen, the project the key now belongs to, where it is gone.
@@ -172,9 +182,9 @@ describe('projects and keys in the browser', () => {
     await createVault(page);
     await createProject(page, 'Acme');
 
-    await v.button('Acme').click();
+    await v.button(rowName('Acme')).click();
     await v.button('New key').click();
-    await v.button('Blank').click();
+    await v.button(rowName('Blank')).click();
     await v.field('Name').fill('Token');
     await v.field('Service').fill('Internal API');
     await v.button('Save').click();
@@ -193,7 +203,7 @@ describe('projects and keys in the browser', () => {
 
     // Without its key the project goes, after the confirmation, and the list is shown.
     await page.goBack();
-    await v.button('Token').click();
+    await v.button(rowName('Token')).click();
     await v.button('Delete key').click();
     await v.text('No keys yet').waitFor();
     await v.button('Edit').click();

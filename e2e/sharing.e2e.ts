@@ -6,7 +6,7 @@ import jsQR from 'jsqr';
 import { openBundle } from '@/transfer/bundle';
 import { parseEnv } from '@/transfer/env';
 import { launchWithQrCamera, receiverShows, type FakeCamera } from './fake-camera';
-import { appUrl, createVaultThroughSetup, newPage, type Page } from './harness';
+import { appUrl, createVaultThroughSetup, newPage, rowName, type Page } from './harness';
 import { rasterizePath, toRgba } from './qr-image';
 
 jest.setTimeout(600_000);
@@ -29,7 +29,7 @@ async function projectWithStripeKey(page: Page, name: string) {
   await v.button('New project').click();
   await v.field('Name').fill(name);
   await v.button('Create project').click();
-  await v.button(name).click();
+  await v.button(rowName(name)).click();
   await v.button('New key').click();
   await v.field('Search service').fill('stripe');
   await v.button('Stripe').click();

@@ -1,6 +1,6 @@
 // Looking after the vault in the web build: its history browsed and restored, the settings that
 // take effect at once, locking by hand and by time, and a backup carried to a fresh browser.
-import { appUrl, createVaultThroughSetup, newPage, type Page } from './harness';
+import { appUrl, createVaultThroughSetup, newPage, rowName, type Page } from './harness';
 
 const PASSWORD = 'correct horse battery staple';
 const PIN = '246810';
@@ -50,7 +50,7 @@ async function addProjectWithKey(page: Page, name: string, value: string) {
   await v.button('New project').click();
   await v.field('Name').fill(name);
   await v.button('Create project').click();
-  await v.button(name).click();
+  await v.button(rowName(name)).click();
   await v.button('New key').click();
   await v.field('Search service').fill('stripe');
   await v.button('Stripe').click();
@@ -90,7 +90,7 @@ describe('looking after the vault in the browser', () => {
     await page.clock.fastForward(2000); // the save after the last change
 
     // Edit the key: the save records a new version.
-    await v.button('Stripe').click();
+    await v.button(rowName('Stripe')).click();
     await v.button('Edit').click();
     await v.field('Main value (optional)').fill(SECOND_VALUE);
     await v.button('Save changes').click();
@@ -140,13 +140,13 @@ describe('looking after the vault in the browser', () => {
     const now = await page.evaluate(() => Date.now());
     await page.clock.pauseAt(now + 50);
     await v.button('Create project').click();
-    await v.button('Unsaved').waitFor();
+    await v.button(rowName('Unsaved')).waitFor();
     await v.tab('Security').click();
     await v.button('Lock now').click();
     await v.text('The vault is locked.').waitFor();
     await page.clock.resume();
     await unlockWithPin(page);
-    await v.button('Unsaved').waitFor();
+    await v.button(rowName('Unsaved')).waitFor();
   });
 });
 
@@ -162,7 +162,7 @@ describe('a backup carried to a fresh browser', () => {
     await addProjectWithKey(page, 'Acme', FIRST_VALUE);
     await backToTabs(page);
     await v.tab('Security').click();
-    await v.button('Backup').click();
+    await v.button(rowName('Backup')).click();
     await v.placeholder('Backup password').first().fill(BACKUP_PASSWORD);
     await v.placeholder('Repeat the password').fill(BACKUP_PASSWORD);
     const download = page.waitForEvent('download', SLOW);
@@ -186,9 +186,9 @@ describe('a backup carried to a fresh browser', () => {
     await v.button('New project').click();
     await v.field('Name').fill('Local only');
     await v.button('Create project').click();
-    await v.button('Local only').waitFor();
+    await v.button(rowName('Local only')).waitFor();
     await v.tab('Security').click();
-    await v.button('Backup').click();
+    await v.button(rowName('Backup')).click();
 
     const choose = async (password: string) => {
       await v.placeholder('Backup password').nth(1).fill(password);
@@ -223,9 +223,9 @@ describe('a backup carried to a fresh browser', () => {
     await until(() => dialogs.length === 3, 120_000);
     expect(dialogs[2]).toBe('Imported\n\n1 entries processed.');
 
-    await v.button('Acme').waitFor();
-    await expect(v.button('Local only').count()).resolves.toBe(0);
-    await v.button('Acme').click();
+    await v.button(rowName('Acme')).waitFor();
+    await expect(v.button(rowName('Local only')).count()).resolves.toBe(0);
+    await v.button(rowName('Acme')).click();
     await v.text(`••••••${FIRST_VALUE.slice(-4)}`).waitFor();
   });
 });

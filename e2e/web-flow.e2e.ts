@@ -1,6 +1,6 @@
 // The browser build's own ways of leaving and moving about: a reload straight after a change,
 // the history of the address bar, addresses that lead nowhere.
-import { appUrl, createVaultThroughSetup, newPage, type Page } from './harness';
+import { appUrl, createVaultThroughSetup, newPage, rowName, type Page } from './harness';
 
 const PASSWORD = 'correct horse battery staple';
 const PIN = '482915';
@@ -27,8 +27,11 @@ function field(page: Page, placeholder: string) {
   return page.getByPlaceholder(placeholder, { exact: true });
 }
 
-function button(page: Page, name: string) {
-  return page.getByRole('button', { name, exact: true }).filter({ visible: true }).first();
+function button(page: Page, name: string | RegExp) {
+  return page
+    .getByRole('button', { name, exact: typeof name === 'string' })
+    .filter({ visible: true })
+    .first();
 }
 
 async function createVault(page: Page) {
@@ -57,11 +60,13 @@ describe('the web app', () => {
     await button(page, 'New project').click();
     await page.getByLabel('Name', { exact: true }).filter({ visible: true }).fill('Billing');
     await button(page, 'Create project').click();
-    await button(page, 'Billing').waitFor();
+    // The form closes once the project is on disk (the list behind a sheet shows it before that).
+    await button(page, 'Create project').waitFor({ state: 'detached' });
+    await button(page, rowName('Billing')).waitFor();
     // Well inside the old save's quiet time.
     await page.reload({ waitUntil: 'load' });
     await unlockAfterReload(page);
-    await button(page, 'Billing').waitFor({ timeout: 15_000 });
+    await button(page, rowName('Billing')).waitFor({ timeout: 15_000 });
     expect(dialogs).toEqual([]);
   });
 

@@ -88,7 +88,7 @@ function AppTree({ mode }: { mode: ThemeMode }) {
   const base = colors.scheme === 'dark' ? DarkTheme : DefaultTheme;
   const navigationTheme = {
     ...base,
-    colors: { ...base.colors, background: colors.bg, card: colors.bg, primary: colors.primary },
+    colors: { ...base.colors, background: colors.bg, card: colors.bg, primary: colors.primaryInk },
   };
   return (
     <ThemeProvider value={navigationTheme}>

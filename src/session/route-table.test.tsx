@@ -134,7 +134,7 @@ describe('route table of the vault', () => {
 });
 
 describe('vault stack headers', () => {
-  it('sit on the screen background without a shadow, tinted with the accent, titled in the semibold face', async () => {
+  it('sit on the screen background without a shadow, tinted with the accent as text, titled in the semibold face', async () => {
     renderRouter(shellRoutes(), { initialUrl: '/' });
     expect(await screen.findByText('project list')).toBeTruthy();
     act(() => router.push('/history/v1'));
@@ -149,7 +149,7 @@ describe('vault stack headers', () => {
     }).toEqual({
       backgroundColor: '#EFECE6',
       hideShadow: true,
-      color: '#4E7D63',
+      color: '#436B55',
       titleFontFamily: 'PlusJakartaSans_600SemiBold',
       titleColor: '#212624',
     });
@@ -193,9 +193,9 @@ describe('tab bar', () => {
     renderRouter(shellRoutes(), { initialUrl: '/' });
     expect(await screen.findByText('project list')).toBeTruthy();
     const tabs = [
-      { label: 'Vaults', glyph: 'archive', tint: '#4E7D63' },
-      { label: 'Audit', glyph: 'clock', tint: '#606863' },
-      { label: 'Security', glyph: 'shield', tint: '#606863' },
+      { label: 'Vaults', glyph: 'archive', tint: '#436B55' },
+      { label: 'Audit', glyph: 'clock', tint: '#5D6560' },
+      { label: 'Security', glyph: 'shield', tint: '#5D6560' },
     ];
     tabs.forEach(({ label, glyph, tint }, i) => {
       const item = screen.getByLabelText(`${label}, tab, ${i + 1} of 3`);
@@ -209,8 +209,8 @@ describe('tab bar', () => {
       // The bar cross-fades an active and an inactive copy of each glyph.
       const icons = item.findAll((n) => n.type === Feather && n.props.name === glyph);
       expect(icons.map((icon) => [icon.props.size, icon.props.color])).toEqual([
-        [22, '#4E7D63'],
-        [22, '#606863'],
+        [22, '#436B55'],
+        [22, '#5D6560'],
       ]);
       // The item's own style sits on the view that wraps its pressable area.
       let wrapper: ReactTestInstance | null = item;

@@ -209,8 +209,10 @@ describe('file helpers', () => {
     env.files.failNext('writeText', new Error('disk full'));
     const failed = writeTextAtomic(file, 'lost', env.files);
     const next = writeTextAtomic(file, 'kept', env.files);
-    const other = writeTextAtomic(docFile('other.txt'), 'other', env.files);
+    // Started once the failure is spent: begun together, the other file's write can reach the
+    // disk first and take the failure meant for the first one.
     await expect(failed).rejects.toThrow('disk full');
+    const other = writeTextAtomic(docFile('other.txt'), 'other', env.files);
     await expect(Promise.all([next, other])).resolves.toEqual([undefined, undefined]);
     expect(await readTextOrNull(file, env.files)).toBe('kept');
     expect(await readTextOrNull(docFile('other.txt'), env.files)).toBe('other');

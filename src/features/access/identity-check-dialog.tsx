@@ -107,7 +107,7 @@ function IdentityCheckDialog({
               }}
               hitSlop={8}
             >
-              <Text style={[type.label, { color: colors.primary }]}>{t(SWITCH_TO[other])}</Text>
+              <Text style={[type.label, { color: colors.primaryInk }]}>{t(SWITCH_TO[other])}</Text>
             </Pressable>
           ) : null}
           <View style={styles.buttons}>

@@ -36,7 +36,7 @@ export function UnlockLinks({
       {ways.map((way) => (
         <Pressable key={way} accessibilityRole="button" disabled={busy} onPress={() => onPick(way)}>
           <Text
-            style={[accessStyles.link, { color: colors.primary }, busy ? styles.inactive : null]}
+            style={[accessStyles.link, { color: colors.primaryInk }, busy ? styles.inactive : null]}
           >
             {t((passkey ? PASSKEY_LINK_LABEL : LINK_LABEL)[way])}
           </Text>

@@ -74,6 +74,12 @@ describe('HistoryList', () => {
     expect(await screen.findByText('+1 proyecto, +1')).toBeTruthy();
     expect(screen.getByText('Vault creado  · manual')).toBeTruthy();
     expect(screen.getAllByText(/★$/)).toHaveLength(1);
+    // Each row is read as its title, then the line under it.
+    const names = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel as string);
+    expect(names).toEqual([
+      expect.stringMatching(/^[^,]*\d.*, \+1 proyecto, \+1$/),
+      expect.stringMatching(/^[^,]*\d.* ★, Vault creado {2}· manual$/),
+    ]);
   });
 
   it('shows the empty state when the history cannot be read', async () => {

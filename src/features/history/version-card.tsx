@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { SnapshotMeta } from '@/history/history-store';
-import { Card, Icon } from '@/ui/components';
+import { Card, contentName, Icon } from '@/ui/components';
 import { formatDateTime } from '@/ui/i18n/format-date';
 import { useI18n } from '@/ui/i18n/use-i18n';
 import { space, type, useThemeColors } from '@/ui/theme';
@@ -20,7 +20,7 @@ export const VersionCard = memo(function VersionCard({ meta, onOpen }: VersionCa
   const { t } = useI18n();
   const { title, detail } = versionCardLines(meta, t, formatDateTime);
   return (
-    <Card onPress={() => onOpen(meta.id)} accessibilityLabel={title} style={styles.card}>
+    <Card onPress={() => onOpen(meta.id)} {...contentName([title, detail])} style={styles.card}>
       <View style={styles.text}>
         <Text style={[type.heading, { color: colors.text }]} numberOfLines={1}>
           {title}

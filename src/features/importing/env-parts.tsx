@@ -130,8 +130,8 @@ function VariableRow({ variable, onToggle }: { variable: EnvVar; onToggle: () =>
         hitSlop={8}
         style={styles.toggle}
       >
-        <Icon name={variable.secret ? 'eye-off' : 'eye'} color={colors.primary} />
-        <Text style={[type.label, { color: colors.primary }]}>{label}</Text>
+        <Icon name={variable.secret ? 'eye-off' : 'eye'} color={colors.primaryInk} />
+        <Text style={[type.label, { color: colors.primaryInk }]}>{label}</Text>
       </Pressable>
     </View>
   );

@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Card } from '@/ui/components';
+import { Card, contentName } from '@/ui/components';
 import { ServiceBadge } from '@/ui/components/service-badge';
 import { useI18n } from '@/ui/i18n/use-i18n';
 import { fontFamily, radius, space, type, useThemeColors } from '@/ui/theme';
@@ -21,7 +21,11 @@ export const KeyCard = memo(function KeyCard({ entry, onOpen }: KeyCardProps) {
       ? listMask(entry.value)
       : t('projectDetail.fieldCount', { count: entry.extraFields?.length ?? 0 });
   return (
-    <Card onPress={() => onOpen(entry.id)} accessibilityLabel={entry.label} style={styles.card}>
+    <Card
+      onPress={() => onOpen(entry.id)}
+      {...contentName([entry.label, entry.provider, right])}
+      style={styles.card}
+    >
       <ServiceBadge serviceId={entry.serviceId} fallbackText={entry.provider} size={36} />
       <View style={styles.text}>
         <Text style={[type.heading, { color: colors.text }]} numberOfLines={1}>

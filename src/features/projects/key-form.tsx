@@ -182,7 +182,7 @@ export function KeyForm({
         onPress={() => void paste()}
         style={[styles.paste, styles.target]}
       >
-        <Text style={[type.label, { color: colors.primary }]}>{t('keyForm.paste')}</Text>
+        <Text style={[type.label, { color: colors.primaryInk }]}>{t('keyForm.paste')}</Text>
       </Pressable>
 
       <FieldLabel>{t('keyForm.notes')}</FieldLabel>
@@ -202,7 +202,7 @@ export function KeyForm({
           onPress={() => set({ extraFields: [...values.extraFields, newExtraField()] })}
           style={styles.target}
         >
-          <Text style={[type.label, { color: colors.primary }]}>{t('keyForm.add')}</Text>
+          <Text style={[type.label, { color: colors.primaryInk }]}>{t('keyForm.add')}</Text>
         </Pressable>
       </View>
       {values.extraFields.map((field) => (

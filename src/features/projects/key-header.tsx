@@ -31,7 +31,7 @@ export function KeyHeader({
           </Text>
           {project ? (
             <Pressable accessibilityRole="link" onPress={() => onOpenProject(project)} hitSlop={6}>
-              <Text style={[type.label, { color: colors.primary }]}>
+              <Text style={[type.label, { color: colors.primaryInk }]}>
                 {t('keyDetail.projectPrefix', { name: project.name })}
               </Text>
             </Pressable>

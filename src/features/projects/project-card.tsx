@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Card, Icon, ProjectAvatar } from '@/ui/components';
+import { Card, contentName, Icon, ProjectAvatar } from '@/ui/components';
 import { useI18n } from '@/ui/i18n/use-i18n';
 import { projectColor, space, type, useThemeColors } from '@/ui/theme';
 import type { Project } from '@/vault/model';
@@ -20,8 +20,13 @@ export const ProjectCard = memo(function ProjectCard({
   const colors = useThemeColors();
   const { t } = useI18n();
   const description = project.description ?? '';
+  const keys = t('projects.keyCount', { count: keyCount });
   return (
-    <Card onPress={() => onOpen(project.id)} accessibilityLabel={project.name} style={styles.card}>
+    <Card
+      onPress={() => onOpen(project.id)}
+      {...contentName([project.name, description, keys])}
+      style={styles.card}
+    >
       <View style={[styles.stripe, { backgroundColor: projectColor(project) }]} />
       <ProjectAvatar project={project} size={44} />
       <View style={styles.text}>
@@ -29,7 +34,7 @@ export const ProjectCard = memo(function ProjectCard({
           {project.name}
         </Text>
         <Text style={[type.caption, { color: colors.textMuted }]} numberOfLines={1}>
-          {description !== '' ? description : t('projects.keyCount', { count: keyCount })}
+          {description !== '' ? description : keys}
         </Text>
       </View>
       {description !== '' ? (

@@ -43,6 +43,20 @@ describe('ProjectDetail', () => {
     expect(screen.queryByText('Elsewhere')).toBeNull();
   });
 
+  it('names each key row by its label, service and mask or field count', async () => {
+    await open();
+    const names = screen
+      .getAllByRole('button')
+      .map((b) => b.props.accessibilityLabel as string)
+      .filter((name) => name?.includes(', '));
+    expect(names).toEqual([
+      'Live key, Stripe, ••••••WXYZ',
+      'Short, Custom API, ••••••abc',
+      'Database, PostgreSQL, 2 fields',
+      'Nothing, Other, 0 fields',
+    ]);
+  });
+
   it.each([
     ['billing', ['Live key']], // tag only
     ['custom', ['Short']], // provider only

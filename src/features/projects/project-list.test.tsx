@@ -64,13 +64,26 @@ describe('ProjectList', () => {
     expect(screen.queryByText('2 keys')).toBeNull();
   });
 
+  it('names each card by the texts it shows, the bare count read with its noun', async () => {
+    await seedVault(PROJECTS, ENTRIES);
+    renderProjects('/');
+    const names = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
+    expect(names).toEqual(
+      expect.arrayContaining([
+        'Acme Shop, 1 key',
+        'Side gig, Billing for a client, 2 keys',
+        'Zeta, 0 keys',
+      ]),
+    );
+  });
+
   it('follows the store live and opens a project', async () => {
     await seedVault(PROJECTS, ENTRIES);
     const router = renderProjects('/');
     act(() => void useVaultStore.getState().addProject({ name: 'Newest' }));
     const labels = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
-    expect(labels.indexOf('Newest')).toBeLessThan(labels.indexOf('Acme Shop'));
-    fireEvent.press(screen.getByRole('button', { name: 'Zeta' }));
+    expect(labels.indexOf('Newest, 0 keys')).toBeLessThan(labels.indexOf('Acme Shop, 1 key'));
+    fireEvent.press(screen.getByRole('button', { name: 'Zeta, 0 keys' }));
     expect(router.getPathname()).toBe('/project/p3');
   });
 
@@ -85,9 +98,9 @@ describe('ProjectList', () => {
   it('renders only a window of a thousand projects and filters them', async () => {
     await seedVault(Array.from({ length: 1000 }, (_, i) => project(`p${i}`, `Project ${i}`)));
     renderProjects('/');
-    const rows = () => screen.getAllByRole('button', { name: /^Project \d+$/ });
+    const rows = () => screen.getAllByRole('button', { name: /^Project \d+, 0 keys$/ });
     expect(rows().length).toBeLessThan(60);
     fireEvent.changeText(screen.getByPlaceholderText('Search project'), 'project 999');
-    expect(rows().map((r) => r.props.accessibilityLabel)).toEqual(['Project 999']);
+    expect(rows().map((r) => r.props.accessibilityLabel)).toEqual(['Project 999, 0 keys']);
   });
 });

@@ -39,7 +39,7 @@ export const SecretRow = memo(function SecretRow({
         ]}
       >
         {!filled ? (
-          <Text style={[type.mono, { color: colors.textFaint }]}>{t('keyDetail.unfilled')}</Text>
+          <Text style={[type.mono, { color: colors.textMuted }]}>{t('keyDetail.unfilled')}</Text>
         ) : revealed ? (
           <Text selectable style={[type.mono, { color: colors.text }]}>
             {value}

@@ -9,6 +9,7 @@ import {
   type ListRenderItem,
 } from 'react-native';
 import { SERVICE_CATALOG, type ServicePreset } from '@/catalog/service-catalog';
+import { contentName } from '@/ui/components/content-name';
 import { ServiceBadge } from '@/ui/components/service-badge';
 import { useI18n } from '@/ui/i18n/use-i18n';
 import { radius, space, type, useThemeColors } from '@/ui/theme';
@@ -66,7 +67,8 @@ export function ServiceChooser({ onBlank, onPick }: ServiceChooserProps) {
       />
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={t('newKey.blank')}
+        {...contentName([t('newKey.blank')])}
+        accessibilityHint={t('newKey.blankHint')}
         onPress={onBlank}
         style={[styles.blank, { borderColor: colors.border }]}
       >
@@ -102,7 +104,7 @@ const ServiceCell = memo(function ServiceCell({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={preset.name}
+      {...contentName([preset.name])}
       onPress={() => onPick(preset)}
       style={({ pressed }) => [
         styles.cell,

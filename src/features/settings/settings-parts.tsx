@@ -3,7 +3,7 @@ import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { updates } from '@/platform/updates';
-import { Button, Card, Icon } from '@/ui/components';
+import { Button, Card, contentName, Icon } from '@/ui/components';
 import { formatDateTime } from '@/ui/i18n/format-date';
 import { useI18n } from '@/ui/i18n/use-i18n';
 import { ACCENT_IDS, ACCENTS, type AccentId } from '@/ui/theme/palettes';
@@ -18,13 +18,13 @@ export interface NavRowProps {
   onPress: () => void;
 }
 
-/** A full-width row that opens another screen: text over hint, a chevron at the end. */
+/** A full-width row that opens another screen: text over hint (read as the hint), a chevron at the end. */
 export function NavRow({ text, hint, onPress }: NavRowProps) {
   const colors = useThemeColors();
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={text}
+      {...contentName([text])}
       accessibilityHint={hint}
       onPress={onPress}
       style={({ pressed }) => [styles.navRow, pressed ? styles.pressed : null]}

@@ -29,6 +29,8 @@ export default function AppLayout() {
   const handedOff = useRef<string | null>(null);
   useEscapeCloses();
   const sheet = useModalSheetOptions(colors.bg);
+  // The scanner has no title bar; its sheet is the camera's picture on black.
+  const scanSheet = useModalSheetOptions('#000', { bare: true });
 
   useEffect(() => {
     void maybeShowUpdateNotice((version, build) =>
@@ -54,7 +56,7 @@ export default function AppLayout() {
         headerShown: true,
         headerStyle: { backgroundColor: colors.bg },
         headerShadowVisible: false,
-        headerTintColor: colors.primary,
+        headerTintColor: colors.primaryInk,
         headerTitleStyle: { fontFamily: fontFamily.sansSemibold, color: colors.text },
         contentStyle: {
           backgroundColor: colors.bg,
@@ -83,7 +85,7 @@ export default function AppLayout() {
       <Stack.Screen name="import/index" options={{ ...modal, title: t('nav.importProject') }} />
       <Stack.Screen
         name="import/scan"
-        options={{ presentation: 'fullScreenModal', headerShown: false }}
+        options={{ presentation: 'fullScreenModal', headerShown: false, ...scanSheet }}
       />
       <Stack.Screen name="env-import" options={{ ...modal, title: t('nav.importEnv') }} />
       <Stack.Screen name="history/[id]" options={{ title: t('nav.version') }} />

@@ -55,7 +55,7 @@ export function buttonLook(variant: ButtonVariant, c: ThemeColors): VariantLook 
       return {
         background: 'transparent',
         pressedBackground: c.surfaceSunken,
-        foreground: c.primary,
+        foreground: c.primaryInk,
         raised: false,
       };
     case 'ghostDanger':

@@ -73,7 +73,7 @@ describe('Button', () => {
     { variant: 'primary', background: '#375A47', shadow: SUNKEN, label: '#FFFFFF' },
     { variant: 'secondary', background: '#E5E1D8', shadow: SUNKEN, label: '#212624' },
     { variant: 'danger', background: '#8F3E39', shadow: SUNKEN, label: '#FFFFFF' },
-    { variant: 'ghost', background: '#E5E1D8', shadow: undefined, label: '#4E7D63' },
+    { variant: 'ghost', background: '#E5E1D8', shadow: undefined, label: '#436B55' },
     { variant: 'ghostDanger', background: '#E5E1D8', shadow: undefined, label: '#A4433D' },
   ] as const)('$variant while pressed', ({ variant, background, shadow, label }) => {
     render(<Button label="Go" onPress={() => undefined} variant={variant} />);

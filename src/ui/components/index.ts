@@ -1,3 +1,5 @@
+/** The accessibility name of a pressable made of the lines of text it shows. */
+export { contentName } from './content-name';
 /** The app's button in its variants (primary, secondary, ghost, danger), with a loading state. */
 export { Button, buttonLook, type ButtonProps, type ButtonVariant } from './button';
 /** A raised surface for list rows and panels. */

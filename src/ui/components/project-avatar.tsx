@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 import type { Project } from '@/vault/model';
-import { fontFamily, projectColor, radius } from '@/ui/theme';
+import { fontFamily, inkOn, projectColor, radius } from '@/ui/theme';
 
 /** Up to two initials from the first two words of the name; "·" when the name has none. */
 export function projectInitials(name: string): string {
@@ -16,13 +16,18 @@ export interface ProjectAvatarProps {
 }
 
 export function ProjectAvatar({ project, size = 40 }: ProjectAvatarProps) {
+  const color = projectColor(project);
   return (
     <View
-      style={[styles.box, { width: size, height: size, backgroundColor: projectColor(project) }]}
+      style={[styles.box, { width: size, height: size, backgroundColor: color }]}
+      aria-hidden
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
     >
-      <Text style={[styles.initials, { fontSize: size * 0.4 }]} numberOfLines={1}>
+      <Text
+        style={[styles.initials, { fontSize: size * 0.4, color: inkOn(color) }]}
+        numberOfLines={1}
+      >
         {projectInitials(project.name)}
       </Text>
     </View>
@@ -31,5 +36,5 @@ export function ProjectAvatar({ project, size = 40 }: ProjectAvatarProps) {
 
 const styles = StyleSheet.create({
   box: { borderRadius: radius.badge, alignItems: 'center', justifyContent: 'center' },
-  initials: { color: '#FFFFFF', fontFamily: fontFamily.sansBold },
+  initials: { fontFamily: fontFamily.sansBold },
 });

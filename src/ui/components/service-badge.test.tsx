@@ -17,13 +17,15 @@ function drawn() {
 }
 
 it.each([
-  ['stripe', 'Anything', 36, '#635BFF', 'glyph', 12],
-  ['aws', 'My AWS', 48, '#FF9900', 'AW', 15],
-  [undefined, 'My API', 32, '#4CA9A0', 'MA', 10],
-  ['not-in-catalog', 'abc', 36, '#C77DBB', 'AB', 12],
-] satisfies [string | undefined, string, number, string, string, number][])(
+  ['stripe', 'Anything', 36, '#635BFF', 'glyph', 12, null],
+  ['workos', 'WorkOS', 36, '#6363F1', 'WO', 12, '#FFFFFF'],
+  // Initials in black where white would fall below 4.5:1.
+  ['aws', 'My AWS', 48, '#FF9900', 'AW', 15, '#000000'],
+  [undefined, 'My API', 32, '#4CA9A0', 'MA', 10, '#000000'],
+  ['not-in-catalog', 'abc', 36, '#C77DBB', 'AB', 12, '#000000'],
+] satisfies [string | undefined, string, number, string, string, number, string | null][])(
   'service %p with fallback %p at %i points',
-  (serviceId, fallbackText, size, color, content, corner) => {
+  (serviceId, fallbackText, size, color, content, corner, ink) => {
     render(<ServiceBadge serviceId={serviceId} fallbackText={fallbackText} size={size} />);
     const { style, glyph, text, textStyle } = drawn();
     expect(style).toMatchObject({
@@ -38,7 +40,7 @@ it.each([
     } else {
       expect(glyph).toBeNull();
       expect(text).toBe(content);
-      expect(textStyle).toMatchObject({ color: '#fff', fontSize: size * 0.4 });
+      expect(textStyle).toMatchObject({ color: ink, fontSize: size * 0.4 });
     }
   },
 );

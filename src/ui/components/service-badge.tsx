@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 import { badgeContent } from '@/catalog/service-badge';
-import { fontFamily } from '@/ui/theme';
+import { fontFamily, inkOn } from '@/ui/theme';
 
 export interface ServiceBadgeProps {
   /** Catalog id of the key's service, if it was made from a preset. */
@@ -24,6 +24,7 @@ export const ServiceBadge = memo(function ServiceBadge({
   return (
     <View
       testID="service-badge"
+      aria-hidden
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
       style={[
@@ -41,7 +42,10 @@ export const ServiceBadge = memo(function ServiceBadge({
           <Path d={content.path} fill="#fff" />
         </Svg>
       ) : (
-        <Text style={[styles.initials, { fontSize: size * 0.4 }]} numberOfLines={1}>
+        <Text
+          style={[styles.initials, { fontSize: size * 0.4, color: inkOn(content.color) }]}
+          numberOfLines={1}
+        >
           {content.initials}
         </Text>
       )}
@@ -51,5 +55,5 @@ export const ServiceBadge = memo(function ServiceBadge({
 
 const styles = StyleSheet.create({
   box: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
-  initials: { color: '#fff', fontFamily: fontFamily.sansBold },
+  initials: { fontFamily: fontFamily.sansBold },
 });

@@ -35,13 +35,14 @@ export const PALETTES: Readonly<Record<ResolvedScheme, BasePalette>> = {
     border: '#DFDACE',
     hairline: 'rgba(255,255,255,0.6)',
     text: '#212624',
-    textMuted: '#606863',
+    // This and the message colours below: deep enough for 4.5:1 as text on every light surface,
+    // the pressed-in wells included.
+    textMuted: '#5D6560',
     textFaint: '#8E9690',
-    // Deep enough for 4.5:1 as text on every light surface.
     danger: '#A4433D',
     dangerPressed: '#8F3E39',
-    success: '#4E7D63',
-    warning: '#B47A2E',
+    success: '#436B55',
+    warning: '#855A22',
     shadowCard:
       '0px 10px 24px -4px rgba(135,126,110,0.16), 0px 2px 6px 0px rgba(135,126,110,0.08), inset 0px 2px 2px 0px rgba(255,255,255,0.95)',
     shadowSunken:
@@ -77,6 +78,12 @@ export interface AccentColors {
   pressed: string;
   on: string;
   soft: string;
+  /**
+   * The accent as text or a meaningful icon on the mode's surfaces: `base` where that already
+   * reaches 4.5:1 on every one of them, else a deeper (dark mode: lighter) shade of the same hue.
+   * Fills keep `base`, so buttons and the brand images do not change.
+   */
+  ink: string;
 }
 
 export interface Accent {
@@ -95,32 +102,92 @@ export const ACCENTS: Readonly<Record<AccentId, Accent>> = {
   sage: {
     label: 'Salvia',
     swatch: '#4E7D63',
-    light: { base: '#4E7D63', pressed: '#375A47', on: '#FFFFFF', soft: 'rgba(78,125,99,0.14)' },
-    dark: { base: '#5EA880', pressed: '#7DC49F', on: '#0E1612', soft: 'rgba(94,168,128,0.16)' },
+    light: {
+      base: '#4E7D63',
+      pressed: '#375A47',
+      on: '#FFFFFF',
+      soft: 'rgba(78,125,99,0.14)',
+      ink: '#436B55',
+    },
+    dark: {
+      base: '#5EA880',
+      pressed: '#7DC49F',
+      on: '#0E1612',
+      soft: 'rgba(94,168,128,0.16)',
+      ink: '#5EA880',
+    },
   },
   terracotta: {
     label: 'Terracota',
     swatch: '#C96A32',
-    light: { base: '#B65F2E', pressed: '#8F4922', on: '#FFFFFF', soft: 'rgba(201,106,50,0.14)' },
-    dark: { base: '#D98A5A', pressed: '#E6A57D', on: '#1B120C', soft: 'rgba(217,138,90,0.16)' },
+    light: {
+      base: '#B65F2E',
+      pressed: '#8F4922',
+      on: '#FFFFFF',
+      soft: 'rgba(201,106,50,0.14)',
+      ink: '#984F26',
+    },
+    dark: {
+      base: '#D98A5A',
+      pressed: '#E6A57D',
+      on: '#1B120C',
+      soft: 'rgba(217,138,90,0.16)',
+      ink: '#D98A5A',
+    },
   },
   slate: {
     label: 'Pizarra',
     swatch: '#3B5F7D',
-    light: { base: '#3B5F7D', pressed: '#2C4860', on: '#FFFFFF', soft: 'rgba(59,95,125,0.13)' },
-    dark: { base: '#6E97BA', pressed: '#8FB2CE', on: '#0C1620', soft: 'rgba(110,151,186,0.16)' },
+    light: {
+      base: '#3B5F7D',
+      pressed: '#2C4860',
+      on: '#FFFFFF',
+      soft: 'rgba(59,95,125,0.13)',
+      ink: '#3B5F7D',
+    },
+    dark: {
+      base: '#6E97BA',
+      pressed: '#8FB2CE',
+      on: '#0C1620',
+      soft: 'rgba(110,151,186,0.16)',
+      ink: '#6E97BA',
+    },
   },
   indigo: {
     label: 'Índigo',
     swatch: '#4F52A7',
-    light: { base: '#4F52A7', pressed: '#3C3F86', on: '#FFFFFF', soft: 'rgba(79,82,167,0.13)' },
-    dark: { base: '#8688D6', pressed: '#A6A7E4', on: '#0E0F1C', soft: 'rgba(134,136,214,0.16)' },
+    light: {
+      base: '#4F52A7',
+      pressed: '#3C3F86',
+      on: '#FFFFFF',
+      soft: 'rgba(79,82,167,0.13)',
+      ink: '#4F52A7',
+    },
+    dark: {
+      base: '#8688D6',
+      pressed: '#A6A7E4',
+      on: '#0E0F1C',
+      soft: 'rgba(134,136,214,0.16)',
+      ink: '#898BD7',
+    },
   },
   stone: {
     label: 'Piedra',
     swatch: '#7B7263',
-    light: { base: '#6E6555', pressed: '#544D40', on: '#FFFFFF', soft: 'rgba(110,101,85,0.14)' },
-    dark: { base: '#A79C89', pressed: '#C3B9A6', on: '#181510', soft: 'rgba(167,156,137,0.16)' },
+    light: {
+      base: '#6E6555',
+      pressed: '#544D40',
+      on: '#FFFFFF',
+      soft: 'rgba(110,101,85,0.14)',
+      ink: '#6B6253',
+    },
+    dark: {
+      base: '#A79C89',
+      pressed: '#C3B9A6',
+      on: '#181510',
+      soft: 'rgba(167,156,137,0.16)',
+      ink: '#A79C89',
+    },
   },
 };
 
@@ -136,6 +203,8 @@ export interface ThemeColors extends BasePalette {
   primaryPressed: string;
   onPrimary: string;
   primarySoft: string;
+  /** The accent for text and meaningful icons; `primary` stays the fill. */
+  primaryInk: string;
   scheme: ResolvedScheme;
 }
 
@@ -175,6 +244,7 @@ export function resolveThemeColors(
     primaryPressed: tint.pressed,
     onPrimary: tint.on,
     primarySoft: tint.soft,
+    primaryInk: tint.ink,
     scheme,
   };
   resolved.set(cacheKey, colors);

@@ -1,4 +1,12 @@
-import { resolveThemeColors, type AccentId, type ThemeMode } from './palettes';
+import {
+  ACCENT_IDS,
+  PALETTES,
+  resolveThemeColors,
+  type AccentId,
+  type ResolvedScheme,
+  type ThemeMode,
+} from './palettes';
+import { contrastRatio } from './ink';
 import { projectColor, PROJECT_COLORS } from './project-color';
 
 describe('resolveThemeColors', () => {
@@ -85,6 +93,43 @@ describe('resolveThemeColors', () => {
       'rgba(94,168,128,0.16)',
       '#D98A82',
     ]);
+  });
+});
+
+describe('text colours reach 4.5:1 (WCAG AA)', () => {
+  const SURFACES = ['bg', 'surface', 'surfaceAlt', 'surfaceSunken', 'pill'] as const;
+  const cases = ACCENT_IDS.flatMap((accent) =>
+    (['light', 'dark'] as const).flatMap((scheme) =>
+      SURFACES.map((surface) => ({ accent, scheme, surface })),
+    ),
+  ) satisfies { accent: AccentId; scheme: ResolvedScheme; surface: string }[];
+
+  it.each(cases)('$scheme $accent ink on $surface', ({ accent, scheme, surface }) => {
+    const c = resolveThemeColors(scheme, accent, null);
+    expect(contrastRatio(c.primaryInk, c[surface])).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it.each(
+    ACCENT_IDS.flatMap((accent) =>
+      (['light', 'dark'] as const).map((scheme) => ({ accent, scheme })),
+    ),
+  )('$scheme $accent: its own text on the fill, at rest and pressed', ({ accent, scheme }) => {
+    const c = resolveThemeColors(scheme, accent, null);
+    expect(
+      Math.min(contrastRatio(c.onPrimary, c.primary), contrastRatio(c.onPrimary, c.primaryPressed)),
+    ).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it.each(
+    (['light', 'dark'] as const).flatMap((scheme) =>
+      (['text', 'textMuted', 'danger', 'success', 'warning'] as const).flatMap((token) =>
+        SURFACES.map((surface) => ({ scheme, token, surface })),
+      ),
+    ),
+  )('$scheme $token on $surface', ({ scheme, token, surface }) => {
+    expect(
+      contrastRatio(PALETTES[scheme][token], PALETTES[scheme][surface]),
+    ).toBeGreaterThanOrEqual(4.5);
   });
 });
 

@@ -31,7 +31,7 @@ export default function TabsLayout() {
     <Tabs
       screenOptions={{
         headerShown: false,
-        tabBarActiveTintColor: colors.primary,
+        tabBarActiveTintColor: colors.primaryInk,
         // Muted, not faint: inactive labels must still reach 4.5:1 against the bar.
         tabBarInactiveTintColor: colors.textMuted,
         tabBarStyle: {

@@ -62,7 +62,7 @@ export default function ProjectDetail() {
             router.push({ pathname: '/(app)/project/[id]/edit', params: { id: project.id } })
           }
         >
-          <Text style={[type.label, { color: colors.primary }]}>{t('common.edit')}</Text>
+          <Text style={[type.label, { color: colors.primaryInk }]}>{t('common.edit')}</Text>
         </Pressable>
       </View>
       {description !== '' ? (
