@@ -118,7 +118,7 @@ async function backToTabs(page: Page) {
 }
 
 describe.each(SCHEMES)('%s theme: lists, history, settings and transfer screens', (scheme) => {
-  it('the service chooser, key and project cards, the history list and a version, settings, backup, share, beam, import and .env import pass axe', async () => {
+  it('the service chooser, a key, key and project cards, the history list and a version, settings, backup, share, beam, import and .env import pass axe', async () => {
     const page = await newPage();
     await page.emulateMedia({ colorScheme: scheme });
     const v = visible(page);
@@ -144,6 +144,9 @@ describe.each(SCHEMES)('%s theme: lists, history, settings and transfer screens'
     await v.button('Save').click();
     await page.getByText('1 key', { exact: true }).filter({ visible: true }).waitFor();
     await check('project with a key');
+    await v.button(rowName('Stripe')).click();
+    await page.getByRole('link', { name: 'Project: Acme' }).filter({ visible: true }).waitFor();
+    await check('key');
     await backToTabs(page);
     await check('project list with a project');
 

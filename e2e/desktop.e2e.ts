@@ -156,6 +156,14 @@ describe('the app on a desktop', () => {
       .filter({ has: page.getByText('Acme', { exact: true }), visible: true });
     const listed = page.getByRole('button', { name: rowName('Acme') });
     if (asSheet) {
+      // A modal dialog named by its title, holding the focus the opener had.
+      const sheet = page.getByRole('dialog', { name: 'New project' });
+      await expect(sheet.count()).resolves.toBe(1);
+      await page.waitForFunction(
+        () => document.querySelector('[role="dialog"]')?.contains(document.activeElement),
+        undefined,
+        { timeout: 5_000 },
+      );
       expect(field.width).toBeLessThan(640);
       expect(Math.abs(field.x + field.width / 2 - width / 2)).toBeLessThanOrEqual(2);
       expect(back.x).toBeGreaterThan((width - 640) / 2 - 1);
@@ -196,6 +204,7 @@ describe('the app on a desktop', () => {
       await listed.click();
       await v.text('No keys yet').waitFor();
     } else {
+      await expect(page.getByRole('dialog').count()).resolves.toBe(0);
       expect(back.x).toBeLessThan(20);
       expect(field.width).toBeGreaterThan(width - 80);
       await expect(row.count()).resolves.toBe(0);

@@ -33,7 +33,7 @@ export function useModalSheetOptions(
     // The header slot always holds the sheet's top: the margin above it, and the title bar.
     headerShown: true,
     header: ({ options, route, back }) => (
-      <SheetTop>
+      <SheetTop label={getHeaderTitle(options, route.name)}>
         {bare ? null : (
           <View style={[styles.headerBox, { backgroundColor: sheetColor }]}>
             <Header {...options} back={back} title={getHeaderTitle(options, route.name)} />
@@ -59,9 +59,9 @@ export function useModalSheetOptions(
   };
 }
 
-function SheetTop({ children }: { children: ReactNode }) {
+function SheetTop({ children, label }: { children: ReactNode; label: string }) {
   const top = useRef<View>(null);
-  useSheetModality(top);
+  useSheetModality(top, label);
   return (
     <View ref={top} style={styles.top}>
       {children}

@@ -3,4 +3,4 @@ import type { RefObject } from 'react';
 import type { View } from 'react-native';
 
 /** Keeps the screens behind a modal sheet out of reach; nothing to do off the browser. */
-export function useSheetModality(_sheetTop: RefObject<View | null>): void {}
+export function useSheetModality(_sheetTop: RefObject<View | null>, _label: string): void {}
