@@ -82,21 +82,9 @@ describe.each(['light', 'dark'] as const)('accessibility in the %s theme', (sche
 
 describe.each(SCHEMES)('accessibility of the vault screens in the %s theme', (scheme) => {
   it('the empty project list, an empty project and the key form pass axe', async () => {
-    const page = await newPage();
-    await page.emulateMedia({ colorScheme: scheme });
-    const v = visible(page);
-    const seen: Record<string, string[]> = {};
-    const check = async (screen: string) => {
-      await page.waitForTimeout(400);
-      seen[screen] = await violations(page);
-    };
-    await page.goto(appUrl('/'), { waitUntil: 'load' });
-    await createVaultThroughSetup(page, PASSWORD, PIN);
+    const { page, v, seen, check } = await newVaultPage(scheme);
     await check('project list, empty');
-    await v.button('New project').click();
-    await v.field('Name').fill('Acme');
-    await v.button('Create project').click();
-    await v.button(rowName('Acme')).click();
+    await openNewProject(v);
     await page.getByText('No keys yet', { exact: true }).filter({ visible: true }).waitFor();
     await check('project, empty');
     await v.button('New key').click();
@@ -117,24 +105,44 @@ async function backToTabs(page: Page) {
   await tab.waitFor();
 }
 
+/**
+ * A page in `scheme` on a new vault's empty project list; `check` records axe's findings on the
+ * screen shown, by name, in `seen`.
+ */
+async function newVaultPage(scheme: (typeof SCHEMES)[number]) {
+  const page = await newPage();
+  await page.emulateMedia({ colorScheme: scheme });
+  const v = visible(page);
+  const tab = (name: string) =>
+    page.getByRole('tab', { name: new RegExp(`${name}$`) }).filter({ visible: true });
+  const seen: Record<string, string[]> = {};
+  const check = async (screen: string) => {
+    await page.waitForTimeout(400);
+    seen[screen] = await violations(page);
+  };
+  await page.goto(appUrl('/'), { waitUntil: 'load' });
+  await createVaultThroughSetup(page, PASSWORD, PIN);
+  return { page, v, tab, seen, check };
+}
+
+/** Creates the project "Acme" from the project list and opens it. */
+async function openNewProject(v: ReturnType<typeof visible>) {
+  await v.button('New project').click();
+  await v.field('Name').fill('Acme');
+  await v.button('Create project').click();
+  await v.button(rowName('Acme')).click();
+}
+
+/** `newVaultPage` on the screen of the vault's one project, "Acme". */
+async function vaultWithProject(scheme: (typeof SCHEMES)[number]) {
+  const opened = await newVaultPage(scheme);
+  await openNewProject(opened.v);
+  return opened;
+}
+
 describe.each(SCHEMES)('%s theme: lists, history, settings and transfer screens', (scheme) => {
   it('the service chooser, a key, key and project cards, the history list and a version, settings, backup, share, beam, import and .env import pass axe', async () => {
-    const page = await newPage();
-    await page.emulateMedia({ colorScheme: scheme });
-    const v = visible(page);
-    const tab = (name: string) =>
-      page.getByRole('tab', { name: new RegExp(`${name}$`) }).filter({ visible: true });
-    const seen: Record<string, string[]> = {};
-    const check = async (screen: string) => {
-      await page.waitForTimeout(400);
-      seen[screen] = await violations(page);
-    };
-    await page.goto(appUrl('/'), { waitUntil: 'load' });
-    await createVaultThroughSetup(page, PASSWORD, PIN);
-    await v.button('New project').click();
-    await v.field('Name').fill('Acme');
-    await v.button('Create project').click();
-    await v.button(rowName('Acme')).click();
+    const { page, v, tab, seen, check } = await vaultWithProject(scheme);
     await v.button('New key').click();
     await v.field('Search service').waitFor();
     await check('service chooser');
@@ -201,22 +209,7 @@ describe.each(SCHEMES)('%s theme: lists, history, settings and transfer screens'
 // light theme, where their contrast is lowest.
 describe('accessibility of every accent in the light theme', () => {
   it('the project list, a project, a key and the key form pass axe with each accent', async () => {
-    const page = await newPage();
-    await page.emulateMedia({ colorScheme: 'light' });
-    const v = visible(page);
-    const tab = (name: string) =>
-      page.getByRole('tab', { name: new RegExp(`${name}$`) }).filter({ visible: true });
-    const seen: Record<string, string[]> = {};
-    const check = async (screen: string) => {
-      await page.waitForTimeout(400);
-      seen[screen] = await violations(page);
-    };
-    await page.goto(appUrl('/'), { waitUntil: 'load' });
-    await createVaultThroughSetup(page, PASSWORD, PIN);
-    await v.button('New project').click();
-    await v.field('Name').fill('Acme');
-    await v.button('Create project').click();
-    await v.button(rowName('Acme')).click();
+    const { page, v, tab, seen, check } = await vaultWithProject('light');
     await v.button('New key').click();
     await v.field('Search service').fill('stripe');
     await v.button('Stripe').click();
