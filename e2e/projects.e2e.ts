@@ -175,6 +175,22 @@ describe('projects and keys in the browser', () => {
     await expect(v.text('Stripe').count()).resolves.toBe(0);
   }, 240000);
 
+  it('names a card with a description by everything it shows, the count with its word', async () => {
+    const page = await newPage();
+    await page.goto(appUrl('/'), { waitUntil: 'load' });
+    const v = visible(page);
+    await createVault(page);
+    await v.button('New project').click();
+    await v.field('Name').fill('Side gig');
+    await v.field('Description (optional)').fill('Billing for a client');
+    await v.button('Create project').click();
+
+    // Drawn: the description in place of the count line, the bare number in its pill.
+    const card = v.button('Side gig Billing for a client 0 keys');
+    await card.waitFor();
+    await expect(card.getByText('0', { exact: true }).count()).resolves.toBe(1);
+  });
+
   it('refuses to delete a project that holds a key and deletes an empty one after confirmation', async () => {
     const page = await newPage();
     await page.goto(appUrl('/'), { waitUntil: 'load' });

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import { Card, contentName, Icon, ProjectAvatar } from '@/ui/components';
 import { useI18n } from '@/ui/i18n/use-i18n';
 import { projectColor, space, type, useThemeColors } from '@/ui/theme';
@@ -39,7 +39,11 @@ export const ProjectCard = memo(function ProjectCard({
       </View>
       {description !== '' ? (
         <View style={[styles.count, { backgroundColor: colors.pill }]}>
-          <Text style={[type.label, { color: colors.text }]}>{keyCount}</Text>
+          <Text style={[type.label, { color: colors.text }]} aria-hidden={Platform.OS === 'web'}>
+            {keyCount}
+          </Text>
+          {/* A browser names the card by what it shows: the bare number is heard with its word. */}
+          {Platform.OS === 'web' ? <Text style={styles.unseen}>{keys}</Text> : null}
         </View>
       ) : null}
       <Icon name="chevron-right" size={20} color={colors.textFaint} />
@@ -59,6 +63,7 @@ const styles = StyleSheet.create({
   },
   stripe: { position: 'absolute', left: 0, top: 0, bottom: 0, width: 5 },
   text: { flex: 1, minWidth: 0 },
+  unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   count: {
     minWidth: 26,
     paddingHorizontal: space.sm,
