@@ -2,7 +2,7 @@
 // axe is read from the installed package and injected into the page (nothing is fetched).
 import { readFileSync } from 'node:fs';
 import { ACCENT_IDS, ACCENTS } from '@/ui/theme/palettes';
-import { appUrl, createVaultThroughSetup, newPage, rowName, type Page } from './harness';
+import { appUrl, createVaultThroughSetup, newPage, type Page, rowName, visible } from './harness';
 
 const PASSWORD = 'correct horse battery staple';
 const PIN = '246810';
@@ -33,12 +33,6 @@ async function violations(page: Page, leftOut: readonly string[] = []): Promise<
     .filter((v) => (v.impact === 'serious' || v.impact === 'critical') && !leftOut.includes(v.id))
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
-
-const visible = (page: Page) => ({
-  button: (name: string | RegExp) =>
-    page.getByRole('button', { name, exact: typeof name === 'string' }).filter({ visible: true }),
-  field: (label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true }),
-});
 
 describe.each(['light', 'dark'] as const)('accessibility in the %s theme', (scheme) => {
   it('setup, a form and unlock pass axe without serious or critical violations', async () => {
@@ -97,7 +91,7 @@ describe.each(SCHEMES)('accessibility of the vault screens in the %s theme', (sc
 
 /** Back through the stack to the tabs, as the browser's Back button does. */
 async function backToTabs(page: Page) {
-  const tab = page.getByRole('tab', { name: /Vaults$/ }).filter({ visible: true });
+  const tab = visible(page).tab('Vaults');
   for (let i = 0; i < 4 && !(await tab.isVisible()); i++) {
     await page.goBack();
     await tab.waitFor({ timeout: 3000 }).catch(() => undefined);
@@ -113,8 +107,6 @@ async function newVaultPage(scheme: (typeof SCHEMES)[number]) {
   const page = await newPage();
   await page.emulateMedia({ colorScheme: scheme });
   const v = visible(page);
-  const tab = (name: string) =>
-    page.getByRole('tab', { name: new RegExp(`${name}$`) }).filter({ visible: true });
   const seen: Record<string, string[]> = {};
   const check = async (screen: string) => {
     await page.waitForTimeout(400);
@@ -122,7 +114,7 @@ async function newVaultPage(scheme: (typeof SCHEMES)[number]) {
   };
   await page.goto(appUrl('/'), { waitUntil: 'load' });
   await createVaultThroughSetup(page, PASSWORD, PIN);
-  return { page, v, tab, seen, check };
+  return { page, v, tab: v.tab, seen, check };
 }
 
 /** Creates the project "Acme" from the project list and opens it. */

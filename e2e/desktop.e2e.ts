@@ -1,23 +1,11 @@
 // The app in a desktop browser: keyboard and wheel count as work for the auto-lock (on the page
 // clock), and the document language follows the one chosen.
-import { appUrl, createVaultThroughSetup, newPage, rowName, type Page } from './harness';
+import { appUrl, createVaultThroughSetup, newPage, type Page, rowName, visible } from './harness';
 
 const PASSWORD = 'correct horse battery staple';
 const PIN = '246810';
 
 jest.setTimeout(300_000);
-
-const visible = (page: Page) => ({
-  button: (name: string | RegExp) =>
-    page.getByRole('button', { name, exact: typeof name === 'string' }).filter({ visible: true }),
-  radio: (name: string) => page.getByRole('radio', { name, exact: true }).filter({ visible: true }),
-  // A tab's name also holds its icon's glyph.
-  tab: (name: string) =>
-    page.getByRole('tab', { name: new RegExp(`${name}$`) }).filter({ visible: true }),
-  field: (label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true }),
-  text: (text: string | RegExp) =>
-    page.getByText(text, { exact: typeof text === 'string' }).filter({ visible: true }),
-});
 
 async function freshVault(page: Page) {
   await page.goto(appUrl('/'), { waitUntil: 'load' });

@@ -243,6 +243,21 @@ export async function createVaultThroughSetup(
     .waitFor({ timeout: 150000 });
 }
 
+/** Controls and texts the user can see on `page`, found the way the user names them. */
+export const visible = (page: Page) => ({
+  button: (name: string | RegExp) =>
+    page.getByRole('button', { name, exact: typeof name === 'string' }).filter({ visible: true }),
+  radio: (name: string) => page.getByRole('radio', { name, exact: true }).filter({ visible: true }),
+  // A tab's name also holds its icon's glyph.
+  tab: (name: string) =>
+    page.getByRole('tab', { name: new RegExp(`${name}$`) }).filter({ visible: true }),
+  field: (label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true }),
+  placeholder: (text: string) =>
+    page.getByPlaceholder(text, { exact: true }).filter({ visible: true }),
+  text: (text: string | RegExp) =>
+    page.getByText(text, { exact: typeof text === 'string' }).filter({ visible: true }),
+});
+
 /**
  * The name of a list row (a project or key card, a version, a settings row) as the browser reads
  * it: the row's title, then the lines under it. Matches the row titled `title` only, not a control

@@ -1,21 +1,13 @@
 // Nothing a user confirmed is lost without asking: a field whose label was cleared keeps its
 // secret (the save is refused at that row), and a saved key is on disk before the form closes, so
 // a reload or a closed tab right after Save finds it after unlock.
-import { appUrl, createVaultThroughSetup, newPage, rowName, type Page } from './harness';
+import { appUrl, createVaultThroughSetup, newPage, type Page, rowName, visible } from './harness';
 
 const PASSWORD = 'correct horse battery staple';
 const PIN = '246810';
 const SECRET = 'sk_live_51Hq8e2Example9Z7wX';
 
 jest.setTimeout(300_000);
-
-const visible = (page: Page) => ({
-  button: (name: string | RegExp) =>
-    page.getByRole('button', { name, exact: typeof name === 'string' }).filter({ visible: true }),
-  field: (label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true }),
-  text: (text: string | RegExp) =>
-    page.getByText(text, { exact: typeof text === 'string' }).filter({ visible: true }),
-});
 
 async function vaultWithProject(page: Page) {
   await page.goto(appUrl('/'), { waitUntil: 'load' });

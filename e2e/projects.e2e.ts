@@ -6,9 +6,10 @@ import {
   appUrl,
   createVaultThroughSetup,
   newPage,
-  testContext,
-  rowName,
   type Page,
+  rowName,
+  testContext,
+  visible,
 } from './harness';
 
 const PASSWORD = 'correct horse battery staple';
@@ -16,15 +17,6 @@ const PIN = '246810';
 const MAIN_VALUE = 'sk_live_51Hq8e2Example9Z7wX';
 const PUBLISHABLE = 'pk_live_51Hq8e2PublicK3y';
 const WEBHOOK = 'whsec_Fake8Secret44';
-
-const visible = (page: Page) => ({
-  button: (name: string | RegExp) =>
-    page.getByRole('button', { name, exact: typeof name === 'string' }).filter({ visible: true }),
-  radio: (name: string) => page.getByRole('radio', { name, exact: true }).filter({ visible: true }),
-  field: (label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true }),
-  text: (text: string | RegExp) =>
-    page.getByText(text, { exact: typeof text === 'string' }).filter({ visible: true }),
-});
 
 const createVault = (page: Page) => createVaultThroughSetup(page, PASSWORD, PIN);
 

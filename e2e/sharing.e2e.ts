@@ -6,7 +6,7 @@ import jsQR from 'jsqr';
 import { openBundle } from '@/transfer/bundle';
 import { parseEnv } from '@/transfer/env';
 import { launchWithQrCamera, receiverShows, type FakeCamera } from './fake-camera';
-import { appUrl, createVaultThroughSetup, newPage, rowName, type Page } from './harness';
+import { appUrl, createVaultThroughSetup, newPage, type Page, rowName, visible } from './harness';
 import { rasterizePath, toRgba } from './qr-image';
 
 jest.setTimeout(600_000);
@@ -15,14 +15,6 @@ const PASSWORD = 'correct horse battery staple';
 const PIN = '246810';
 const MAIN_VALUE = 'sk_live_51Hq8e2Example9Z7wX';
 const WEBHOOK = 'whsec_Fake8Secret44';
-
-const visible = (page: Page) => ({
-  button: (name: string | RegExp) =>
-    page.getByRole('button', { name, exact: typeof name === 'string' }).filter({ visible: true }),
-  field: (label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true }),
-  text: (text: string | RegExp) =>
-    page.getByText(text, { exact: typeof text === 'string' }).filter({ visible: true }),
-});
 
 async function projectWithStripeKey(page: Page, name: string) {
   const v = visible(page);

@@ -1,6 +1,6 @@
 // Looking after the vault in the web build: its history browsed and restored, the settings that
 // take effect at once, locking by hand and by time, and a backup carried to a fresh browser.
-import { appUrl, createVaultThroughSetup, newPage, rowName, type Page } from './harness';
+import { appUrl, createVaultThroughSetup, newPage, type Page, rowName, visible } from './harness';
 
 const PASSWORD = 'correct horse battery staple';
 const PIN = '246810';
@@ -11,20 +11,6 @@ const SECOND_VALUE = 'sk_live_second_value_0002';
 // Derivations run with the app's real cost.
 const SLOW = { timeout: 120_000 };
 jest.setTimeout(600_000);
-
-const visible = (page: Page) => ({
-  button: (name: string | RegExp) =>
-    page.getByRole('button', { name, exact: typeof name === 'string' }).filter({ visible: true }),
-  radio: (name: string) => page.getByRole('radio', { name, exact: true }).filter({ visible: true }),
-  // A tab's name also holds its icon's glyph.
-  tab: (name: string) =>
-    page.getByRole('tab', { name: new RegExp(`${name}$`) }).filter({ visible: true }),
-  field: (label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true }),
-  placeholder: (text: string) =>
-    page.getByPlaceholder(text, { exact: true }).filter({ visible: true }),
-  text: (text: string | RegExp) =>
-    page.getByText(text, { exact: typeof text === 'string' }).filter({ visible: true }),
-});
 
 /** Every browser box (alert, confirm) is recorded and answered yes. */
 function recordDialogs(page: Page): string[] {
