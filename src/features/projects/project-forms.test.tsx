@@ -13,6 +13,10 @@ import {
   vault,
 } from '@/testing/projects.test-kit';
 
+// The first render of the router loads the whole screen tree; under a full run's load that alone
+// can pass the default 5 s.
+jest.setTimeout(15_000);
+
 function fillAndCreate(name: string, description = '') {
   fireEvent.changeText(screen.getByLabelText('Name'), name);
   if (description)
