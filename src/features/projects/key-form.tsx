@@ -1,5 +1,5 @@
 import { useCallback, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import {
   emptyKeyForm,
   keyFormToInput,
@@ -16,9 +16,9 @@ import type { ExtraField, Project } from '@/vault/model';
 import type { KeyEntryInput, KeyEntryLimits } from '@/vault/validation';
 import { ExtraFieldRow } from './extra-field-row';
 import { Chip, FieldLabel, FormError, TextField } from '@/ui/components/form-parts';
-import { reportActivity, useActivityTouch } from '@/session/activity';
-import { LeaveGuard } from '@/ui/components/leave-guard';
+import { reportActivity } from '@/session/activity';
 import { useFormSubmit } from './use-form-submit';
+import { FormScroll } from './form-scroll';
 
 export interface KeyFormProps {
   initial?: KeyFormValues;
@@ -66,7 +66,6 @@ export function KeyForm({
   const [values, setValues] = useState<KeyFormValues>(() =>
     initialValues(initial, projects, defaultProjectId),
   );
-  const activity = useActivityTouch();
   const set = (patch: Partial<KeyFormValues>) => {
     reportActivity();
     setValues((v) => ({ ...v, ...patch }));
@@ -106,13 +105,7 @@ export function KeyForm({
 
   const plain = { autoCapitalize: 'none', autoCorrect: false } as const;
   return (
-    <ScrollView
-      style={{ backgroundColor: colors.bg }}
-      contentContainerStyle={styles.content}
-      keyboardShouldPersistTaps="handled"
-      {...activity}
-    >
-      <LeaveGuard dirty={dirty} saving={isSubmitting} />
+    <FormScroll dirty={dirty} saving={isSubmitting} contentStyle={styles.content}>
       <FieldLabel>{t('keyForm.project')}</FieldLabel>
       <View
         style={styles.chips}
@@ -222,7 +215,7 @@ export function KeyForm({
         loading={busy}
         disabled={projects.length === 0}
       />
-    </ScrollView>
+    </FormScroll>
   );
 }
 

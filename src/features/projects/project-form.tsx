@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import {
   emptyProjectForm,
   projectFormToInput,
@@ -10,9 +10,9 @@ import { useI18n } from '@/ui/i18n/use-i18n';
 import { PROJECT_COLORS, space, useThemeColors } from '@/ui/theme';
 import type { ProjectInput } from '@/vault/validation';
 import { FieldLabel, FormError, TextField } from '@/ui/components/form-parts';
-import { reportActivity, useActivityTouch } from '@/session/activity';
-import { LeaveGuard } from '@/ui/components/leave-guard';
+import { reportActivity } from '@/session/activity';
 import { useFormSubmit } from './use-form-submit';
+import { FormScroll } from './form-scroll';
 
 export interface ProjectFormProps {
   initial?: ProjectFormValues;
@@ -29,7 +29,6 @@ export function ProjectForm({ initial, submitLabel, onSubmit, externalError }: P
   const colors = useThemeColors();
   const { t } = useI18n();
   const [values, setValues] = useState<ProjectFormValues>(() => initial ?? emptyProjectForm());
-  const activity = useActivityTouch();
   const set = (patch: Partial<ProjectFormValues>) => {
     reportActivity();
     setValues((v) => ({ ...v, ...patch }));
@@ -44,13 +43,7 @@ export function ProjectForm({ initial, submitLabel, onSubmit, externalError }: P
   } = useFormSubmit(values, () => projectFormToInput(values), onSubmit);
 
   return (
-    <ScrollView
-      style={{ backgroundColor: colors.bg }}
-      contentContainerStyle={styles.content}
-      keyboardShouldPersistTaps="handled"
-      {...activity}
-    >
-      <LeaveGuard dirty={dirty} saving={isSubmitting} />
+    <FormScroll dirty={dirty} saving={isSubmitting} contentStyle={styles.content}>
       <FieldLabel>{t('projectForm.name')}</FieldLabel>
       <TextField
         label={t('projectForm.name')}
@@ -99,7 +92,7 @@ export function ProjectForm({ initial, submitLabel, onSubmit, externalError }: P
       </View>
       <FormError own={ownError} external={externalError} />
       <Button label={submitLabel} onPress={() => void submit()} loading={busy} />
-    </ScrollView>
+    </FormScroll>
   );
 }
 
