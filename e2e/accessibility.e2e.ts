@@ -2,7 +2,15 @@
 // axe is read from the installed package and injected into the page (nothing is fetched).
 import { readFileSync } from 'node:fs';
 import { ACCENT_IDS, ACCENTS } from '@/ui/theme/palettes';
-import { appUrl, createVaultThroughSetup, newPage, type Page, rowName, visible } from './harness';
+import {
+  appUrl,
+  createVaultThroughSetup,
+  newPage,
+  openNewProject,
+  type Page,
+  rowName,
+  visible,
+} from './harness';
 
 const PASSWORD = 'correct horse battery staple';
 const PIN = '246810';
@@ -78,7 +86,7 @@ describe.each(SCHEMES)('accessibility of the vault screens in the %s theme', (sc
   it('the empty project list, an empty project and the key form pass axe', async () => {
     const { page, v, seen, check } = await newVaultPage(scheme);
     await check('project list, empty');
-    await openNewProject(v);
+    await openNewProject(page, 'Acme');
     await page.getByText('No keys yet', { exact: true }).filter({ visible: true }).waitFor();
     await check('project, empty');
     await v.button('New key').click();
@@ -117,18 +125,10 @@ async function newVaultPage(scheme: (typeof SCHEMES)[number]) {
   return { page, v, tab: v.tab, seen, check };
 }
 
-/** Creates the project "Acme" from the project list and opens it. */
-async function openNewProject(v: ReturnType<typeof visible>) {
-  await v.button('New project').click();
-  await v.field('Name').fill('Acme');
-  await v.button('Create project').click();
-  await v.button(rowName('Acme')).click();
-}
-
 /** `newVaultPage` on the screen of the vault's one project, "Acme". */
 async function vaultWithProject(scheme: (typeof SCHEMES)[number]) {
   const opened = await newVaultPage(scheme);
-  await openNewProject(opened.v);
+  await openNewProject(opened.page, 'Acme');
   return opened;
 }
 

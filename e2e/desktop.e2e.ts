@@ -1,6 +1,15 @@
 // The app in a desktop browser: keyboard and wheel count as work for the auto-lock (on the page
 // clock), and the document language follows the one chosen.
-import { appUrl, createVaultThroughSetup, newPage, type Page, rowName, visible } from './harness';
+import {
+  appUrl,
+  createProject,
+  createVaultThroughSetup,
+  newPage,
+  openNewProject,
+  type Page,
+  rowName,
+  visible,
+} from './harness';
 
 const PASSWORD = 'correct horse battery staple';
 const PIN = '246810';
@@ -19,10 +28,7 @@ describe('the app on a desktop', () => {
     await freshVault(page);
     const v = visible(page);
     // The search shows once there is a project.
-    await v.button('New project').click();
-    await v.field('Name').fill('Acme');
-    await v.button('Create project').click();
-    await v.button(rowName('Acme')).waitFor();
+    await createProject(page, 'Acme');
     const search = v.field('Search project');
     await search.focus();
 
@@ -61,10 +67,7 @@ describe('the app on a desktop', () => {
     const page = await newPage();
     await freshVault(page);
     const v = visible(page);
-    await v.button('New project').click();
-    await v.field('Name').fill('Acme');
-    await v.button('Create project').click();
-    await v.button(rowName('Acme')).waitFor();
+    await createProject(page, 'Acme');
     await v.field('Search project').fill('zebra');
     await v.text('No project matches "zebra"').waitFor();
     await expect(v.text('No projects yet').count()).resolves.toBe(0);
@@ -127,10 +130,7 @@ describe('the app on a desktop', () => {
     await page.setViewportSize({ width, height: 800 });
     await freshVault(page);
     const v = visible(page);
-    await v.button('New project').click();
-    await v.field('Name').fill('Acme');
-    await v.button('Create project').click();
-    await v.button(rowName('Acme')).waitFor();
+    await createProject(page, 'Acme');
     await v.button('New project').click();
     const field = (await v.field('Name').boundingBox())!;
     // The header's back control sits at the sheet's edge, not the window's.
@@ -212,10 +212,7 @@ describe('the app on a desktop', () => {
       sizes[name] = [Math.min(44, Math.floor(b.width)), Math.min(44, Math.floor(b.height))];
     };
     await measure('import', v.button('Import project').first().boundingBox());
-    await v.button('New project').click();
-    await v.field('Name').fill('Acme');
-    await v.button('Create project').click();
-    await v.button(rowName('Acme')).click();
+    await openNewProject(page, 'Acme');
     await v.button('New key').click();
     await v.button(rowName('Blank')).click();
     await measure('paste', v.button('Paste from clipboard').boundingBox());
@@ -247,10 +244,7 @@ describe('the app on a desktop', () => {
     await freshVault(page);
     const v = visible(page);
     const name = 'Kundenportal Zahlungsabwicklung Produktionsumgebung Europa West';
-    await v.button('New project').click();
-    await v.field('Name').fill(name);
-    await v.button('Create project').click();
-    await v.button(rowName(name)).click();
+    await openNewProject(page, name);
     await v.button('New key').click();
     await v.button(rowName('Blank')).click();
     const chip = await page.getByRole('radio', { name, exact: true }).boundingBox();

@@ -267,6 +267,21 @@ export function rowName(title: string): RegExp {
   return new RegExp(`^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')} \\S`);
 }
 
+/** Creates the project `name` from the project list, which stays in view with the new row. */
+export async function createProject(page: Page, name: string): Promise<void> {
+  const v = visible(page);
+  await v.button('New project').click();
+  await v.field('Name').fill(name);
+  await v.button('Create project').click();
+  await v.button(rowName(name)).waitFor();
+}
+
+/** Creates the project `name` from the project list and opens it. */
+export async function openNewProject(page: Page, name: string): Promise<void> {
+  await createProject(page, name);
+  await visible(page).button(rowName(name)).click();
+}
+
 /**
  * How many derivations the page's compiled key-derivation worker has answered (0 when the page
  * runs none): the proof that a flow derived its keys off the page's thread.

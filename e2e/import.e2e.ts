@@ -8,14 +8,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import {
   appUrl,
+  type BrowserContext,
   closeProfile,
   createVaultThroughSetup,
   dropFile,
   launchProfile,
   newPage,
-  rowName,
-  type BrowserContext,
+  openNewProject,
   type Page,
+  rowName,
 } from './harness';
 import { rasterizePath, writeQrVideo } from './qr-video';
 
@@ -59,10 +60,7 @@ async function openImport(page: Page) {
 /** The sender makes "Acme" with a Stripe key from its preset and a field of their own. */
 async function makeProject(page: Page) {
   const v = visible(page);
-  await v.button('New project').click();
-  await v.labelled('Name').fill('Acme');
-  await v.button('Create project').click();
-  await v.button(rowName('Acme')).click();
+  await openNewProject(page, 'Acme');
   await v.button('New key').click();
   await v.field('Search service').fill('stripe');
   await v.button('Stripe').click();

@@ -1,7 +1,15 @@
 // Nothing a user confirmed is lost without asking: a field whose label was cleared keeps its
 // secret (the save is refused at that row), and a saved key is on disk before the form closes, so
 // a reload or a closed tab right after Save finds it after unlock.
-import { appUrl, createVaultThroughSetup, newPage, type Page, rowName, visible } from './harness';
+import {
+  appUrl,
+  createVaultThroughSetup,
+  newPage,
+  openNewProject,
+  type Page,
+  rowName,
+  visible,
+} from './harness';
 
 const PASSWORD = 'correct horse battery staple';
 const PIN = '246810';
@@ -13,10 +21,7 @@ async function vaultWithProject(page: Page) {
   await page.goto(appUrl('/'), { waitUntil: 'load' });
   await createVaultThroughSetup(page, PASSWORD, PIN);
   const v = visible(page);
-  await v.button('New project').click();
-  await v.field('Name').fill('Acme');
-  await v.button('Create project').click();
-  await v.button(rowName('Acme')).click();
+  await openNewProject(page, 'Acme');
   await v.text('No keys yet').waitFor();
 }
 

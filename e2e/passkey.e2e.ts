@@ -6,13 +6,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import {
+  type BrowserContext,
   closeProfile,
   launchProfile,
   localhostUrl,
   newPage,
-  rowName,
-  type BrowserContext,
+  openNewProject,
   type Page,
+  rowName,
 } from './harness';
 
 const PASSWORD = 'correct horse battery staple';
@@ -107,10 +108,7 @@ async function unlockWithPassword(page: Page): Promise<void> {
 
 async function addKey(page: Page): Promise<void> {
   const v = ui(page);
-  await v.button('New project').click();
-  await v.labelled('Name').fill('Acme');
-  await v.button('Create project').click();
-  await v.button(rowName('Acme')).click();
+  await openNewProject(page, 'Acme');
   await v.button('New key').click();
   await v.button(rowName('Blank')).click();
   await v.labelled('Name').fill('Token');

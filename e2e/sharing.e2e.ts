@@ -6,7 +6,14 @@ import jsQR from 'jsqr';
 import { openBundle } from '@/transfer/bundle';
 import { parseEnv } from '@/transfer/env';
 import { launchWithQrCamera, receiverShows, type FakeCamera } from './fake-camera';
-import { appUrl, createVaultThroughSetup, newPage, type Page, rowName, visible } from './harness';
+import {
+  appUrl,
+  createVaultThroughSetup,
+  newPage,
+  openNewProject,
+  type Page,
+  visible,
+} from './harness';
 import { rasterizePath, toRgba } from './qr-image';
 
 jest.setTimeout(600_000);
@@ -18,10 +25,7 @@ const WEBHOOK = 'whsec_Fake8Secret44';
 
 async function projectWithStripeKey(page: Page, name: string) {
   const v = visible(page);
-  await v.button('New project').click();
-  await v.field('Name').fill(name);
-  await v.button('Create project').click();
-  await v.button(rowName(name)).click();
+  await openNewProject(page, name);
   await v.button('New key').click();
   await v.field('Search service').fill('stripe');
   await v.button('Stripe').click();

@@ -1,6 +1,15 @@
 // Looking after the vault in the web build: its history browsed and restored, the settings that
 // take effect at once, locking by hand and by time, and a backup carried to a fresh browser.
-import { appUrl, createVaultThroughSetup, newPage, type Page, rowName, visible } from './harness';
+import {
+  appUrl,
+  createProject,
+  createVaultThroughSetup,
+  newPage,
+  openNewProject,
+  type Page,
+  rowName,
+  visible,
+} from './harness';
 
 const PASSWORD = 'correct horse battery staple';
 const PIN = '246810';
@@ -33,10 +42,7 @@ async function until(condition: () => Promise<boolean> | boolean, timeout = 15_0
 /** A project with one Stripe key holding `value`. */
 async function addProjectWithKey(page: Page, name: string, value: string) {
   const v = visible(page);
-  await v.button('New project').click();
-  await v.field('Name').fill(name);
-  await v.button('Create project').click();
-  await v.button(rowName(name)).click();
+  await openNewProject(page, name);
   await v.button('New key').click();
   await v.field('Search service').fill('stripe');
   await v.button('Stripe').click();
@@ -169,10 +175,7 @@ describe('a backup carried to a fresh browser', () => {
     const dialogs = recordDialogs(page);
     const v = visible(page);
     await createVaultThroughSetup(page, 'another master password', '135790');
-    await v.button('New project').click();
-    await v.field('Name').fill('Local only');
-    await v.button('Create project').click();
-    await v.button(rowName('Local only')).waitFor();
+    await createProject(page, 'Local only');
     await v.tab('Security').click();
     await v.button(rowName('Backup')).click();
 
